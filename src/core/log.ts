@@ -1,0 +1,52 @@
+// Console diagnostics. Every line passes through `redact`, so a token, a password or a device
+// token never reaches the console, not even quoted inside an error's text (JSON.parse and
+// fetch errors echo their input).
+
+const secrets = new Set<string>();
+
+/** Marks a value (a token, a password, a device token) as never to be printed. */
+export function registerSecret(value: string | null | undefined): void {
+  // Very short values would blank out ordinary words; those are not tokens anyway.
+  if (value && value.length >= 6) secrets.add(value);
+}
+
+/** Forgets a value registered with `registerSecret` (after sign-out). */
+export function forgetSecret(value: string | null | undefined): void {
+  if (value) secrets.delete(value);
+}
+
+const MASK = '[hidden]';
+
+// A JWT: three base64url segments, the first two starting with "eyJ" ('{"' encoded).
+const JWT_PATTERN = /eyJ[A-Za-z0-9_-]{4,}\.eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
+// "JWT <token>" / "Bearer <token>" as written in an authorisation header.
+const AUTH_PATTERN = /\b(JWT|Bearer)\s+[A-Za-z0-9._~+/=-]{8,}/g;
+// Sensitive keys in JSON text or key=value text, quoted or not.
+const KEY_PATTERN =
+  /(["']?(?:access|refresh|token|device_token|password|new_password|current_password|re_new_password|old_password|confirm_password)["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,}&]+)/gi;
+
+export function redact(text: string): string {
+  let out = text;
+  for (const secret of secrets) {
+    if (out.includes(secret)) out = out.split(secret).join(MASK);
+  }
+  return out
+    .replace(JWT_PATTERN, MASK)
+    .replace(AUTH_PATTERN, (_m, scheme: string) => `${scheme} ${MASK}`)
+    .replace(KEY_PATTERN, (_m, key: string) => `${key}"${MASK}"`);
+}
+
+function describe(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return part.message ? `${part.name}: ${part.message}` : part.name;
+  try {
+    return JSON.stringify(part) ?? String(part);
+  } catch {
+    return String(part);
+  }
+}
+
+/** Writes one console line; the parts are joined without separator, like string concatenation. */
+export function log(...parts: unknown[]): void {
+  console.log(redact(parts.map(describe).join('')));
+}
