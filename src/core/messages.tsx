@@ -1,0 +1,234 @@
+import { signal } from '@preact/signals';
+import { useRef } from 'preact/hooks';
+import './messages.css';
+
+/** What a transient message's colours say. */
+export type MessageKind = 'error' | 'success' | 'warning' | 'neutral' | 'notice' | 'removedFavorite';
+
+export interface MessageRequest {
+  title: string;
+  message: string;
+  kind: MessageKind;
+  /** Display time; 3 s unless given. */
+  durationMs?: number;
+  /** Address of a small picture shown before the texts. */
+  icon?: string;
+  /** Runs when the member taps the message; the message then closes. */
+  onTap?: () => void;
+  /** False for a bar that only the program may close (no swipe). */
+  dismissible?: boolean;
+}
+
+export interface Message extends Required<Pick<MessageRequest, 'title' | 'message' | 'kind'>> {
+  readonly id: number;
+  readonly durationMs: number;
+  readonly icon?: string;
+  readonly onTap?: () => void;
+  readonly dismissible: boolean;
+}
+
+export interface MessageHandle {
+  /** Closes the message when it is on screen, or takes it out of the queue while it waits. */
+  close(): void;
+}
+
+export const DEFAULT_DURATION_MS = 3000;
+/** How long the leaving animation runs before the next message comes in. */
+export const LEAVE_MS = 250;
+
+interface Timers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+const realTimers: Timers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
+/** One at a time, in the order asked for; a message asked for while another shows waits. */
+export class MessageQueue {
+  /** The message on screen, or null. */
+  readonly current = signal<Message | null>(null);
+  /** True while the current message animates out. */
+  readonly leaving = signal(false);
+  private readonly waiting: Message[] = [];
+  private nextId = 1;
+  private hideTimer: unknown = null;
+  private leaveTimer: unknown = null;
+
+  constructor(
+    private readonly defaultDurationMs = DEFAULT_DURATION_MS,
+    private readonly timers: Timers = realTimers,
+  ) {}
+
+  show(request: MessageRequest): MessageHandle {
+    const message: Message = {
+      id: this.nextId++,
+      title: request.title,
+      message: request.message,
+      kind: request.kind,
+      durationMs: request.durationMs ?? this.defaultDurationMs,
+      icon: request.icon,
+      onTap: request.onTap,
+      dismissible: request.dismissible ?? true,
+    };
+    this.waiting.push(message);
+    if (!this.current.value) this.showNext();
+    return { close: () => this.close(message.id) };
+  }
+
+  /** A message is on screen (and not already leaving). */
+  isShowing(): boolean {
+    return this.current.value !== null && !this.leaving.value;
+  }
+
+  /** Closes the message on screen; the next one waiting follows. */
+  closeCurrent(): boolean {
+    if (!this.isShowing()) return false;
+    this.startLeaving();
+    return true;
+  }
+
+  /** Closes the message on screen and drops every waiting one. */
+  cancelAll(): void {
+    this.waiting.length = 0;
+    if (this.isShowing()) this.startLeaving();
+  }
+
+  private close(id: number): void {
+    if (this.current.value?.id === id) {
+      if (!this.leaving.value) this.startLeaving();
+      return;
+    }
+    const index = this.waiting.findIndex((m) => m.id === id);
+    if (index >= 0) this.waiting.splice(index, 1);
+  }
+
+  private showNext(): void {
+    const next = this.waiting.shift() ?? null;
+    this.leaving.value = false;
+    this.current.value = next;
+    if (next) this.hideTimer = this.timers.setTimeout(() => this.startLeaving(), next.durationMs);
+  }
+
+  private startLeaving(): void {
+    if (this.hideTimer !== null) this.timers.clearTimeout(this.hideTimer);
+    this.hideTimer = null;
+    this.leaving.value = true;
+    if (this.leaveTimer !== null) this.timers.clearTimeout(this.leaveTimer);
+    this.leaveTimer = this.timers.setTimeout(() => {
+      this.leaveTimer = null;
+      this.showNext();
+    }, LEAVE_MS);
+  }
+}
+
+/** Transient messages at the top of the screen. */
+export const messages = new MessageQueue();
+
+/** The bottom message bar: text only, 4 s. */
+export const messageBar = new MessageQueue(4000);
+
+/** Shows `text` in the bottom message bar. */
+export function showMessageBar(text: string): MessageHandle {
+  return messageBar.show({ title: '', message: text, kind: 'neutral' });
+}
+
+const SWIPE_DISTANCE = 70;
+
+function TransientMessage({ queue, message }: { queue: MessageQueue; message: Message }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ x: number; y: number; dx: number; dy: number; moved: boolean } | null>(null);
+
+  const setOffset = (dx: number, dy: number) => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.transform = dx || dy ? `translate(${dx}px, ${Math.min(dy, 0)}px)` : '';
+    el.style.opacity = dx || dy ? String(Math.max(0.2, 1 - Math.max(Math.abs(dx), -dy) / 200)) : '';
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    drag.current = { x: e.clientX, y: e.clientY, dx: 0, dy: 0, moved: false };
+    if (message.dismissible) (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || !message.dismissible) return;
+    d.dx = e.clientX - d.x;
+    d.dy = e.clientY - d.y;
+    if (Math.abs(d.dx) > 6 || d.dy < -6) d.moved = true;
+    if (d.moved) setOffset(d.dx, d.dy);
+  };
+  const onPointerUp = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    if (d.moved) {
+      if (Math.abs(d.dx) > SWIPE_DISTANCE || d.dy < -SWIPE_DISTANCE / 2) {
+        queue.closeCurrent();
+      } else {
+        setOffset(0, 0);
+      }
+      return;
+    }
+    if (message.onTap) {
+      queue.closeCurrent();
+      message.onTap();
+    }
+  };
+
+  const leaving = queue.leaving.value;
+  return (
+    <div
+      ref={ref}
+      class={`transient-message transient-message--${message.kind}${leaving ? ' is-leaving' : ''}${message.onTap ? ' is-tappable' : ''}`}
+      role={message.kind === 'error' || message.kind === 'warning' ? 'alert' : 'status'}
+      aria-live={message.kind === 'error' ? 'assertive' : 'polite'}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => {
+        drag.current = null;
+        setOffset(0, 0);
+      }}
+    >
+      {message.icon ? (
+        <img class="transient-message__icon" src={message.icon} alt="" width={30} height={30} />
+      ) : null}
+      <div class="transient-message__texts">
+        {message.title ? <div class="transient-message__title">{message.title}</div> : null}
+        <div class="transient-message__text">{message.message}</div>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the transient message and the bottom message bar of the frame. */
+export function MessageLayer({
+  queue = messages,
+  bar = messageBar,
+}: {
+  queue?: MessageQueue;
+  bar?: MessageQueue;
+}) {
+  const current = queue.current.value;
+  const barMessage = bar.current.value;
+  return (
+    <>
+      <div class="transient-layer">
+        {current ? <TransientMessage key={current.id} queue={queue} message={current} /> : null}
+      </div>
+      {barMessage ? (
+        <div
+          key={barMessage.id}
+          class={`message-bar${bar.leaving.value ? ' is-leaving' : ''}`}
+          role="status"
+          aria-live="polite"
+        >
+          {barMessage.message}
+        </div>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,290 @@
+import { type Signal, signal } from '@preact/signals';
+import { type ComponentChild, createContext } from 'preact';
+import { useContext, useEffect, useRef } from 'preact/hooks';
+import { type MessageQueue, messages } from './messages';
+import { type ControllerType, type Registry, registry } from './registry';
+import './navigator.css';
+
+export type RouteKind = 'page' | 'dialog';
+
+export interface RouteOptions {
+  /** A name for diagnostics and tests. */
+  name?: string;
+  /** Controllers that live exactly as long as this route: removed from the registry when it leaves. */
+  controllers?: ControllerType[];
+}
+
+export interface DialogOptions extends RouteOptions {
+  /** A tap outside closes the dialog (confirmation, information and error dialogs); false for input dialogs. */
+  dismissible?: boolean;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly name: string;
+  readonly dismissible: boolean;
+  readonly render: () => ComponentChild;
+  readonly controllers: readonly ControllerType[];
+  /** Handlers that may take the system back action; the latest registered is asked first. */
+  readonly backHandlers: Array<() => boolean>;
+  resolve: (result: unknown) => void;
+}
+
+/** Renders a dialog's body; `close` pops it with a result. */
+export type DialogBuilder<T> = (close: (result?: T) => void) => ComponentChild;
+
+/** A named page's screen, registered by the app's entry so controllers need not import screens. */
+export type PageFactory = (args: unknown) => ComponentChild;
+
+/** The page stack with its dialogs, the back step and the system back action. */
+export class Navigator {
+  readonly routes: Signal<readonly Route[]> = signal([]);
+  private nextId = 1;
+  private readonly namedPages = new Map<string, PageFactory>();
+
+  constructor(
+    private readonly messageQueue: MessageQueue = messages,
+    private readonly controllerRegistry: Registry = registry,
+  ) {}
+
+  get top(): Route | undefined {
+    const routes = this.routes.value;
+    return routes[routes.length - 1];
+  }
+
+  /** Pushes a page; the promise settles with the result it is popped with. */
+  push<T = unknown>(render: () => ComponentChild, options: RouteOptions = {}): Promise<T | undefined> {
+    return this.add<T>('page', render, options, false);
+  }
+
+  /** Opens a dialog over the top route; the promise settles with the dialog's result. */
+  showDialog<T = unknown>(build: DialogBuilder<T>, options: DialogOptions = {}): Promise<T | undefined> {
+    let id = 0;
+    const close = (result?: T) => this.removeRoute(id, result);
+    const promise = this.add<T>('dialog', () => build(close), options, options.dismissible ?? true);
+    id = this.top!.id;
+    return promise;
+  }
+
+  /** Closes the top route when something lies beneath it. */
+  pop(result?: unknown): boolean {
+    const routes = this.routes.value;
+    if (routes.length <= 1) return false;
+    this.removeRoute(routes[routes.length - 1].id, result);
+    return true;
+  }
+
+  /** Replaces the whole stack, the root's page included, with one page. */
+  replaceAll(render: () => ComponentChild, options: RouteOptions = {}): void {
+    const leaving = this.routes.value;
+    const route = this.makeRoute('page', render, options, false, () => {});
+    this.routes.value = [route];
+    for (const old of [...leaving].reverse()) this.retire(old, undefined);
+  }
+
+  /**
+   * The back step: a transient message on screen is closed first, and nothing else; otherwise
+   * the top dialog or page above the root closes.
+   */
+  back(result?: unknown): boolean {
+    if (this.messageQueue.closeCurrent()) return true;
+    return this.pop(result);
+  }
+
+  /**
+   * The system back action (browser back, a phone's back button). The top route may take it;
+   * otherwise the top route closes. Returns false when nothing is left to close: the app leaves.
+   */
+  systemBack(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    for (const handler of [...top.backHandlers].reverse()) {
+      if (handler()) return true;
+    }
+    return this.pop();
+  }
+
+  /** Names a page so that code which must not import screens can open it. */
+  registerPage(name: string, factory: PageFactory): void {
+    this.namedPages.set(name, factory);
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const factory = this.namedPages.get(name);
+    if (!factory) throw new Error(`No page is registered under the name "${name}"`);
+    return this.push<T>(() => factory(args), { name });
+  }
+
+  replaceAllNamed(name: string, args?: unknown): void {
+    const factory = this.namedPages.get(name);
+    if (!factory) throw new Error(`No page is registered under the name "${name}"`);
+    this.replaceAll(() => factory(args), { name });
+  }
+
+  private add<T>(
+    kind: RouteKind,
+    render: () => ComponentChild,
+    options: RouteOptions,
+    dismissible: boolean,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const route = this.makeRoute(kind, render, options, dismissible, resolve as (r: unknown) => void);
+      this.routes.value = [...this.routes.value, route];
+    });
+  }
+
+  private makeRoute(
+    kind: RouteKind,
+    render: () => ComponentChild,
+    options: RouteOptions,
+    dismissible: boolean,
+    resolve: (result: unknown) => void,
+  ): Route {
+    return {
+      id: this.nextId++,
+      kind,
+      name: options.name ?? kind,
+      dismissible,
+      render,
+      controllers: options.controllers ?? [],
+      backHandlers: [],
+      resolve,
+    };
+  }
+
+  private removeRoute(id: number, result: unknown): void {
+    const routes = this.routes.value;
+    const route = routes.find((r) => r.id === id);
+    if (!route) return;
+    this.routes.value = routes.filter((r) => r.id !== id);
+    this.retire(route, result);
+  }
+
+  private retire(route: Route, result: unknown): void {
+    for (const type of route.controllers) this.controllerRegistry.remove(type);
+    route.resolve(result);
+  }
+}
+
+/** The app's navigator. */
+export const appNavigator = new Navigator();
+
+const NavigatorContext = createContext<Navigator>(appNavigator);
+export const NavigatorProvider = NavigatorContext.Provider;
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): Navigator {
+  return useContext(NavigatorContext);
+}
+
+/**
+ * Lets the calling component take the system back action while its route is on top: the
+ * handler returns true to swallow it.
+ */
+export function useSystemBackHandler(handler: () => boolean): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!route) return;
+    const entry = () => latest.current();
+    route.backHandlers.push(entry);
+    return () => {
+      const index = route.backHandlers.indexOf(entry);
+      if (index >= 0) route.backHandlers.splice(index, 1);
+    };
+  }, [route]);
+}
+
+function RouteView({
+  navigator,
+  route,
+  covered,
+  hidden,
+}: {
+  navigator: Navigator;
+  route: Route;
+  covered: boolean;
+  hidden: boolean;
+}) {
+  if (route.kind === 'dialog') {
+    return (
+      <RouteContext.Provider value={route}>
+        <div class="dialog-route" inert={covered || undefined}>
+          <div
+            class="dialog-route__barrier"
+            data-testid="dialog-barrier"
+            onClick={() => {
+              if (route.dismissible) navigator.pop();
+            }}
+          />
+          <div class="dialog-route__box" role="dialog" aria-modal="true">
+            {route.render()}
+          </div>
+        </div>
+      </RouteContext.Provider>
+    );
+  }
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        class={`page-route${hidden ? ' is-covered' : ''}`}
+        inert={covered || undefined}
+        aria-hidden={hidden || undefined}
+        data-route={route.name}
+      >
+        {route.render()}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/**
+ * Draws the stack: every route stays mounted and only the top one takes input; a page is hidden
+ * only when a page lies above it (a dialog leaves what is beneath it visible).
+ */
+export function NavigatorView({ navigator = appNavigator }: { navigator?: Navigator }) {
+  const routes = navigator.routes.value;
+  let topPageIndex = -1;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (routes[i].kind === 'page') {
+      topPageIndex = i;
+      break;
+    }
+  }
+  return (
+    <>
+      {routes.map((route, index) => (
+        <RouteView
+          key={route.id}
+          navigator={navigator}
+          route={route}
+          covered={index < routes.length - 1}
+          hidden={route.kind === 'page' && index < topPageIndex}
+        />
+      ))}
+    </>
+  );
+}
+
+/**
+ * Routes the browser's back button into `systemBack`. A guard entry stays on the history so that
+ * back reaches the app; when the app has nothing left to close, the browser goes back for real.
+ */
+export function connectBrowserBack(navigator: Navigator = appNavigator, win: Window = window): () => void {
+  const guard = { mendora: 'guard' };
+  win.history.pushState(guard, '');
+  let leaving = false;
+  const onPopState = () => {
+    if (leaving) return;
+    if (navigator.systemBack()) {
+      win.history.pushState(guard, '');
+    } else {
+      leaving = true;
+      win.history.back();
+    }
+  };
+  win.addEventListener('popstate', onPopState);
+  return () => win.removeEventListener('popstate', onPopState);
+}
