@@ -99,7 +99,7 @@ function freePort() {
 
 function findChromium() {
   const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' });
-  const path = found.stdout.trim();
+  const path = (found.stdout ?? '').trim();
   if (found.status !== 0 || !path) {
     throw new Error(
       "chromium not found on PATH. Install Debian's: apt-get update && apt-get install -y chromium",
@@ -313,6 +313,9 @@ function serviceBrandsSection() {
   return lines.length ? [lines.at(-1)] : [];
 }
 
+/** In the order their lines are printed. */
+const SECTIONS = [firstScreenSection, serviceBrandsSection];
+
 // ---------------------------------------------------------------------------------------------
 
 async function main() {
@@ -343,8 +346,18 @@ async function main() {
     browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
     const setup = { browser, device: devices['Pixel 7'], baseUrl: service.url };
 
-    const lines = [...(await firstScreenSection(setup)), ...serviceBrandsSection()];
+    // One failing section does not hide the others' figures; the run still exits non-zero.
+    const lines = [];
+    const failures = [];
+    for (const section of SECTIONS) {
+      try {
+        lines.push(...(await section(setup)));
+      } catch (error) {
+        failures.push(`${section.name}: ${error.message}`);
+      }
+    }
     for (const line of lines) console.log(line);
+    if (failures.length) throw new Error(`some sections failed:\n  ${failures.join('\n  ')}`);
   } finally {
     await browser?.close().catch(() => {});
     await stopService(service?.child);
