@@ -1,0 +1,34 @@
+// The device services that the app takes from its surroundings, chosen once at start-up. A
+// phone wrapper brings its own implementations through the same interface.
+
+import { installedVersion } from './app_version';
+import { copyText } from './clipboard';
+import { type Connectivity, createConnectivity } from './connectivity';
+import { type ImageSource, pickImage } from './image_picker';
+import { createEncryptedStore, type KeyValueStore } from './secure_store';
+import { createUrlLauncher } from './url_launcher';
+
+export interface Platform {
+  /** The app's private, encrypted key-value store. */
+  store: KeyValueStore;
+  connectivity: Connectivity;
+  /** The installed application's version name. */
+  installedVersion(): string;
+  /** Opens a web, e-mail or phone address, or the store page; false when refused or failed. */
+  openUrl(url: string): Promise<boolean>;
+  /** One image from the camera or the gallery, or null when the member cancels. */
+  pickImage(source: ImageSource): Promise<File | null>;
+  /** Puts text on the system clipboard. */
+  copyText(text: string): Promise<void>;
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    store: createEncryptedStore(),
+    connectivity: createConnectivity(),
+    installedVersion,
+    openUrl: createUrlLauncher(),
+    pickImage: (source) => pickImage(source),
+    copyText: (text) => copyText(text),
+  };
+}
