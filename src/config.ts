@@ -1,6 +1,8 @@
 // Build settings. Each comes from Vite's env (VITE_ prefix) with a working local default, and
 // every one is checked at start: a wrong setting stops the app with the list of what is wrong.
 
+import { originProblem } from './core/http';
+
 /** Firebase project options; all five are set, or none (then the development push channel is used). */
 export interface PushOptions {
   apiKey: string;
@@ -24,24 +26,6 @@ export interface Settings {
 }
 
 export type Env = Record<string, string | boolean | undefined>;
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/** Why `value` is not a usable service origin, or null when it is one. */
-export function originProblem(value: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return 'is not an address';
-  }
-  if (url.origin !== value) {
-    return value.endsWith('/') ? 'must not end with "/"' : 'must be an origin only (scheme, host and port)';
-  }
-  if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return null;
-  return 'must use https (plain http only on loopback, for development)';
-}
 
 function text(env: Env, key: string): string {
   const value = env[key];

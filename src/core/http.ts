@@ -1,0 +1,202 @@
+// Request conventions: addresses under the service origin, the headers of each kind of request,
+// and the two answer conventions. No messages and no logging here: callers decide what the member
+// sees. Error texts carry the method, the path and the status, never a header or a body.
+
+import { parseJson } from './json';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Why `value` is not a usable service origin, or null when it is one. */
+export function originProblem(value: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'is not an address';
+  }
+  if (url.origin !== value) {
+    return value.endsWith('/') ? 'must not end with "/"' : 'must be an origin only (scheme, host and port)';
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return null;
+  return 'must use https (plain http only on loopback, for development)';
+}
+
+let currentBaseUrl: string | null = null;
+
+/** Sets the service origin, once at start; throws unless it is an https (or loopback http) origin. */
+export function setCurrentBaseUrl(url: string): void {
+  const problem = originProblem(url);
+  if (problem) throw new Error(`The base URL "${url}" ${problem}`);
+  currentBaseUrl = url;
+}
+
+export function getCurrentBaseUrl(): string {
+  if (currentBaseUrl === null) throw new Error('The base URL is not set');
+  return currentBaseUrl;
+}
+
+/**
+ * The address of an endpoint: the base URL followed directly by `path` (which begins and ends
+ * with "/"), then the record id in decimal and "/" when one is given.
+ */
+export function endpoint(path: string, id?: number): string {
+  if (!path.startsWith('/') || !path.endsWith('/')) {
+    throw new Error(`The path "${path}" must begin and end with "/"`);
+  }
+  if (id === undefined) return `${getCurrentBaseUrl()}${path}`;
+  if (!Number.isSafeInteger(id)) throw new Error(`The id in ${path} must be an integer`);
+  return `${getCurrentBaseUrl()}${path}${id}/`;
+}
+
+/** A private request made while nobody is signed in; nothing was sent. */
+export class NotSignedInError extends Error {
+  override name = 'NotSignedInError';
+  constructor(method: string, path: string) {
+    super(`${method} ${path}: nobody is signed in`);
+  }
+}
+
+/** An answer outside 200 to 299 to a "2xx only" request. */
+export class HttpStatusError extends Error {
+  override name = 'HttpStatusError';
+  constructor(
+    readonly status: number,
+    method: string,
+    path: string,
+  ) {
+    super(`${method} ${path} answered with status ${status}`);
+  }
+}
+
+/** The service could not be reached, the connection broke, or the request could not be built. */
+export class HttpNetworkError extends Error {
+  override name = 'HttpNetworkError';
+}
+
+let accessTokenSource: (() => string | null) | null = null;
+
+/** Set by the session: gives the signed-in member's access token, or null when nobody is. */
+export function setAccessTokenSource(source: (() => string | null) | null): void {
+  accessTokenSource = source;
+}
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+// Looked up at each call so a test's global stub is seen too.
+const defaultFetch: FetchFunction = (input, init) => globalThis.fetch(input, init);
+let fetchFunction: FetchFunction = defaultFetch;
+
+/** Replaces fetch (tests); null restores the platform's. */
+export function setFetch(fetch: FetchFunction | null): void {
+  fetchFunction = fetch ?? defaultFetch;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH';
+
+interface RequestBase {
+  method: HttpMethod;
+  /** The endpoint's path, beginning and ending with "/". */
+  path: string;
+  /** A record id appended to the path ("/api/products/" and 7 give "/api/products/7/"). */
+  id?: number;
+  /** A private request carries the signed-in member's access token. */
+  auth: 'public' | 'private';
+}
+
+export type HttpRequest = RequestBase &
+  (
+    | { json?: undefined; form?: undefined }
+    /** A JSON body: an object, or an array. */
+    | { json: unknown; form?: undefined }
+    /** A multipart body; fetch writes its content type with the boundary. */
+    | { form: FormData; json?: undefined }
+  );
+
+/** Every answer of a "checks status" request. */
+export interface HttpAnswer {
+  status: number;
+  text: string;
+  /** The body decoded with `parseJson`; throws `JsonDecodeError` on an undecodable body. */
+  json(): unknown;
+}
+
+function describe(req: HttpRequest): [string, string] {
+  return [req.method, req.id === undefined ? req.path : `${req.path}${req.id}/`];
+}
+
+function buildInit(req: HttpRequest): { init: RequestInit; token: string | null } {
+  const [method, path] = describe(req);
+  const headers: Record<string, string> = {};
+  let body: BodyInit | undefined;
+  let token: string | null = null;
+  if (req.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    try {
+      body = JSON.stringify(req.json);
+    } catch {
+      throw new HttpNetworkError(`${method} ${path}: the body cannot be encoded as JSON`);
+    }
+  } else if (req.form !== undefined) {
+    body = req.form;
+  }
+  if (req.auth === 'private') {
+    // Read now, not when the request was described: the token may have just been refreshed.
+    token = accessTokenSource?.() || null;
+    if (!token) throw new NotSignedInError(method, path);
+    headers.Authorization = `JWT ${token}`;
+  }
+  let checked: Headers;
+  try {
+    checked = new Headers(headers);
+  } catch {
+    // The platform's message would quote the header value, that is the token.
+    throw new HttpNetworkError(`${method} ${path}: a header value cannot be sent`);
+  }
+  return { init: { method: req.method, headers: checked, body }, token };
+}
+
+async function send(req: HttpRequest): Promise<{ status: number; text: string }> {
+  const [method, path] = describe(req);
+  const url = endpoint(req.path, req.id);
+  const { init, token } = buildInit(req);
+  try {
+    const response = await fetchFunction(url, init);
+    return { status: response.status, text: await response.text() };
+  } catch (e) {
+    let reason = e instanceof Error ? e.message : String(e);
+    if (token) reason = reason.split(token).join('[hidden]');
+    throw new HttpNetworkError(`${method} ${path} failed: ${reason}`, { cause: e });
+  }
+}
+
+/**
+ * "Checks status": resolves with every answer whatever its status; the caller decides. Rejects
+ * on a network failure, or with `NotSignedInError` (before sending) for a private request made
+ * while nobody is signed in.
+ */
+export async function requestChecked(req: HttpRequest): Promise<HttpAnswer> {
+  const { status, text } = await send(req);
+  let decoded: { value: unknown } | null = null;
+  return {
+    status,
+    text,
+    json() {
+      decoded ??= { value: parseJson(text) };
+      return decoded.value;
+    },
+  };
+}
+
+/**
+ * "2xx only": resolves with the decoded JSON body of a 2xx answer. Any other status rejects with
+ * `HttpStatusError`, the same path as a network failure; so does an undecodable body.
+ */
+export async function request2xx(req: HttpRequest): Promise<unknown> {
+  const { status, text } = await send(req);
+  if (status < 200 || status > 299) {
+    const [method, path] = describe(req);
+    throw new HttpStatusError(status, method, path);
+  }
+  return parseJson(text);
+}
