@@ -6,7 +6,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [preact()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version),
@@ -14,6 +14,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The end-to-end build adds the pages that show kit components alone.
+    ...(mode === 'e2e'
+      ? {
+          outDir: 'dist-e2e',
+          rollupOptions: { input: { main: 'index.html', kit: 'tests/e2e/fixtures/kit.html' } },
+        }
+      : {}),
   },
   test: {
     projects: [
@@ -36,4 +43,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -1,0 +1,74 @@
+import { execFileSync, execSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defineConfig, devices } from '@playwright/test';
+
+// Workers re-read this file: pick the port and the data folder once and hand them down.
+process.env.E2E_PORT ??= execFileSync(process.execPath, [
+  '-e',
+  "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
+]).toString();
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'mendora-e2e-'));
+
+function findChromium(): string {
+  const configured = process.env.MENDORA_CHROMIUM;
+  if (configured) return configured;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim()
+      .split('\n')[0];
+  } catch {
+    throw new Error(
+      "No chromium on PATH: install Debian's chromium (apt-get install chromium) or set MENDORA_CHROMIUM",
+    );
+  }
+}
+
+const port = Number(process.env.E2E_PORT);
+export const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  outputDir: 'test-results/e2e',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: 4,
+  timeout: 30_000,
+  reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL,
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [{ name: 'chromium-pixel7' }],
+  webServer: {
+    // The production build (plus the test fixtures page), served by the reference service.
+    command: 'npx vite build --mode e2e --logLevel warn && node --import tsx service/src/main.ts',
+    url: `${baseURL}/`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      MENDORA_HOST: '127.0.0.1',
+      MENDORA_PORT: String(port),
+      MENDORA_DATA_DIR: process.env.E2E_DATA_DIR,
+      MENDORA_CLIENT_DIR: 'dist-e2e',
+    },
+  },
+});

@@ -1,0 +1,52 @@
+import { useMemo } from 'preact/hooks';
+import { NavigationController } from '../../controllers/navigation_controller';
+import { useSystemBackHandler } from '../../core/navigator';
+import { useController } from '../../core/registry';
+import { ScrollController } from '../../core/scroll_controller';
+import { BrandsList } from '../brands/brands_list';
+import { HomeScreen } from '../Home/home_screen';
+import { ProfileScreen } from '../profile/profile_screen';
+import { QuizScreen } from '../quiz/quiz_screen';
+import { BottomNavBarWidget } from './bottom_nav_bar_widget';
+import './bottom_nav_bar.css';
+
+/** The shell page: the four tabs kept alive side by side, under the curved bar. */
+export function BottomNavBar() {
+  const navigation = useController(NavigationController);
+  // Created once with the page, like the tab pages that receive them.
+  const scrollControllers = useMemo(() => [0, 1, 2, 3].map(() => new ScrollController()), []);
+  const screens = useMemo(
+    () => [
+      <HomeScreen key="home" scrollController={scrollControllers[0]} />,
+      <BrandsList key="brands" scrollController={scrollControllers[1]} />,
+      <QuizScreen key="quiz" scrollController={scrollControllers[2]} />,
+      <ProfileScreen key="profile" scrollController={scrollControllers[3]} />,
+    ],
+    [scrollControllers],
+  );
+  const selected = navigation.selectedIndex.value;
+
+  // Back walks the tabs leftwards; only home lets the member leave.
+  useSystemBackHandler(() => {
+    const current = navigation.selectedIndex.value;
+    if (current === 0) return false;
+    navigation.changePage(current - 1);
+    return true;
+  });
+
+  return (
+    <div class="shell">
+      {screens.map((screen, k) => (
+        <div
+          key={k}
+          class={`shell__tab${k === selected ? '' : ' is-hidden'}`}
+          inert={k !== selected || undefined}
+          aria-hidden={k !== selected || undefined}
+        >
+          {screen}
+        </div>
+      ))}
+      <BottomNavBarWidget scrollControllers={scrollControllers} />
+    </div>
+  );
+}

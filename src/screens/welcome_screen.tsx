@@ -1,0 +1,22 @@
+import welcomeScreenUrl from '../assets/welcomescreen.svg';
+import { appNavigator } from '../core/navigator';
+import { ArrowForwardIcon } from '../tools/icons';
+import { BottomNavBar } from './common/bottom_nav_bar';
+import './welcome_screen.css';
+
+/** The onboarding page: the visitor continues without signing in. */
+export function OnboardingScreen() {
+  return (
+    <div class="onboarding">
+      <img class="onboarding__picture" src={welcomeScreenUrl} alt="" />
+      <button
+        type="button"
+        class="icon-button onboarding__next"
+        aria-label="Continuer"
+        onClick={() => appNavigator.replaceAll(() => <BottomNavBar />, { name: 'shell' })}
+      >
+        <ArrowForwardIcon size={24} color="rgb(60 32 1 / 95%)" />
+      </button>
+    </div>
+  );
+}
