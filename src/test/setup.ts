@@ -1,4 +1,8 @@
+import { cleanup } from '@testing-library/preact';
 import 'fake-indexeddb/auto';
+import { afterEach } from 'vitest';
+
+afterEach(cleanup);
 
 // jsdom lacks these; components only need them to exist.
 class NoopObserver {
