@@ -17,13 +17,18 @@ export function forgetSecret(value: string | null | undefined): void {
 
 const MASK = '[hidden]';
 
-// A JWT: three base64url segments, the first two starting with "eyJ" ('{"' encoded).
-const JWT_PATTERN = /eyJ[A-Za-z0-9_-]{4,}\.eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
+// A JWT: base64url segments, the first starting with "eyJ" ('{"' encoded). Cut-off tokens (no
+// signature, or a truncated payload) are masked too.
+const JWT_PATTERN = /eyJ[A-Za-z0-9_-]{4,}(?:\.[A-Za-z0-9_-]*){0,2}/g;
+// V8's JSON.parse message quotes a piece of its input: `Unexpected token 'x', ..."5c", "b": x}"
+// is not valid JSON`; the piece can be the tail of a token, too short to be recognised.
+const JSON_SNIPPET_PATTERN = /, (?:\.\.\.)?"[\s\S]*"(?:\.\.\.)? is not valid JSON/g;
 // "JWT <token>" / "Bearer <token>" as written in an authorisation header.
 const AUTH_PATTERN = /\b(JWT|Bearer)\s+[A-Za-z0-9._~+/=-]{8,}/g;
 // Sensitive keys in JSON text or key=value text, quoted or not.
+// JSON text that was itself quoted (a body inside a logged object) has its quotes escaped.
 const KEY_PATTERN =
-  /(["']?(?:access|refresh|token|device_token|password|new_password|current_password|re_new_password|old_password|confirm_password)["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,}&]+)/gi;
+  /((?:\\?["'])?(?:access|refresh|token|device_token|password|new_password|current_password|re_new_password|old_password|confirm_password)(?:\\?["'])?\s*[:=]\s*)(\\"(?:[^\\]|\\[^"])*\\"|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,}&]+)/gi;
 
 export function redact(text: string): string {
   let out = text;
@@ -31,6 +36,7 @@ export function redact(text: string): string {
     if (out.includes(secret)) out = out.split(secret).join(MASK);
   }
   return out
+    .replace(JSON_SNIPPET_PATTERN, `, ${MASK} is not valid JSON`)
     .replace(JWT_PATTERN, MASK)
     .replace(AUTH_PATTERN, (_m, scheme: string) => `${scheme} ${MASK}`)
     .replace(KEY_PATTERN, (_m, key: string) => `${key}"${MASK}"`);
