@@ -1,0 +1,33 @@
+import { type MessageHandle, type MessageKind, messages } from '../core/messages';
+
+/** The actions reserved to members, each with the message a visitor sees instead. */
+export const signInPrompts = {
+  favoriteFromBrandList: {
+    title: 'Connexion requise',
+    message: "Vous devez d'abord vous connecter pour effectuer cette action",
+    kind: 'error',
+  },
+  favoriteFromHome: {
+    title: 'Connexion requise',
+    message: "Vous devez d'abord vous connecter pour effectuer cette action.",
+    kind: 'error',
+  },
+  openQuiz: {
+    title: "S'il vous plait Connectez-vous d'abord",
+    message: 'Vous devez vous connecter pour jouer au quiz',
+    kind: 'error',
+  },
+  // Shown in the notice colours; the caller also selects the profile tab.
+  obtainCoupon: {
+    title: 'Vous devez vous connecter',
+    message: 'Vous devez vous connecter pour accéder à cette page',
+    kind: 'notice',
+  },
+} as const satisfies Record<string, { title: string; message: string; kind: MessageKind }>;
+
+export type SignInPrompt = keyof typeof signInPrompts;
+
+/** Tells a visitor that the action needs a member account. */
+export function showSignInPrompt(prompt: SignInPrompt): MessageHandle {
+  return messages.show({ ...signInPrompts[prompt] });
+}
