@@ -1,18 +1,154 @@
 import { relative } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { dataPaths, loadOrCreateSecret, prepareDataDir } from './data_dir';
+import { openDatabase } from './database';
+import { type AppEnv, detail, HttpError, type Service } from './http';
+import { outboxMailer } from './mail';
+import { PushHub } from './push';
+import { accountRoutes } from './routes/account';
+import { catalogueRoutes } from './routes/catalogue';
+import { couponRoutes } from './routes/coupons';
+import { pushRoutes } from './routes/push';
+import { quizRoutes } from './routes/quiz';
+import { subscribeRoutes } from './routes/subscribe';
+import { isSeeded, seedCatalogue, seedDemoMember, writeDefaultPictures } from './seed';
+import { defaultSettings, type ServiceSettings } from './settings';
+import { createTokenService } from './tokens';
 
 export interface AppOptions {
-  /** The built client (Vite's dist folder), served at "/". */
-  clientDir: string;
+  /** The built client (Vite's dist folder), served at "/"; none for an API-only service. */
+  clientDir?: string;
+  /** The data folder; overrides `settings.dataDir`. */
+  dataDir?: string;
+  settings?: Partial<ServiceSettings>;
+  /** Where request lines and notices go; the console by default. */
+  log?: (line: string) => void;
+  /** The clock, in milliseconds; tests move it to expire tokens and codes. */
+  now?: () => number;
+  /** How often the push outbox is polled, in milliseconds. */
+  pushPollMs?: number;
 }
 
-export function createApp(options: AppOptions): Hono {
-  const app = new Hono();
-  // serveStatic resolves its root against the working directory.
-  const root = relative(process.cwd(), options.clientDir) || '.';
-  app.use('/*', serveStatic({ root }));
-  // Client-side addresses all land on the app's page.
-  app.get('*', serveStatic({ root, path: 'index.html' }));
-  return app;
+export interface MendoraApp {
+  app: Hono<AppEnv>;
+  service: Service;
+  /** Stops the push poller, ends the event streams and closes the database. */
+  close(): void;
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const JSON_BODY_LIMIT = 64 * 1024;
+const UPLOAD_PATHS = new Set(['/api/signup/', '/api/update_avatar/']);
+
+export function createApp(options: AppOptions = {}): MendoraApp {
+  const settings: ServiceSettings = {
+    ...defaultSettings,
+    ...options.settings,
+    ...(options.dataDir ? { dataDir: options.dataDir } : {}),
+  };
+  const log = options.log ?? ((line: string) => console.log(line));
+  const now = options.now ?? (() => Date.now());
+  const paths = dataPaths(settings.dataDir);
+  prepareDataDir(paths);
+  const db = openDatabase(paths.root);
+  const secret = settings.jwtSecret || loadOrCreateSecret(paths.secret);
+
+  writeDefaultPictures(paths.media);
+  // Inside the write lock: the admin command may be starting on the same fresh folder.
+  db.transaction(() => {
+    if (isSeeded(db)) return;
+    seedCatalogue(db, paths.media, now());
+    seedDemoMember(db, { email: settings.demoEmail, password: settings.demoPassword });
+  }).immediate();
+
+  const push = new PushHub(db);
+  push.start(options.pushPollMs);
+  const service: Service = {
+    db,
+    settings,
+    paths,
+    tokens: createTokenService(
+      secret,
+      { access: settings.accessTokenLifetime, refresh: settings.refreshTokenLifetime },
+      now,
+    ),
+    secret,
+    mail: outboxMailer(paths.outbox, log),
+    push,
+    log,
+    now,
+  };
+
+  const app = new Hono<AppEnv>();
+
+  // One line per request: method, path (never the query, which may hold a device token), status, time.
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+  });
+
+  for (const prefix of ['/api/*', '/auth/*']) {
+    app.use(
+      prefix,
+      cors({
+        origin: (origin) => (LOOPBACK_ORIGIN.test(origin) ? origin : null),
+        allowHeaders: ['Authorization', 'Content-Type'],
+        allowMethods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
+      }),
+    );
+    app.use(prefix, async (c, next) => {
+      if (UPLOAD_PATHS.has(c.req.path)) return next();
+      return bodyLimit({
+        maxSize: JSON_BODY_LIMIT,
+        onError: (ctx) => ctx.json(detail('Le corps de la requête est trop volumineux.'), 413),
+      })(c, next);
+    });
+  }
+
+  accountRoutes(app, service);
+  catalogueRoutes(app, service);
+  couponRoutes(app, service);
+  quizRoutes(app, service);
+  subscribeRoutes(app, service);
+  pushRoutes(app, service);
+
+  app.use('/media/*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+  });
+  app.use(
+    '/media/*',
+    serveStatic({ root: paths.media, rewriteRequestPath: (path) => path.replace(/^\/media/, '') }),
+  );
+
+  for (const prefix of ['/api/*', '/auth/*', '/media/*']) {
+    app.all(prefix, (c) => c.json(detail('Introuvable.'), 404));
+  }
+
+  if (options.clientDir) {
+    // serveStatic resolves its root against the working directory.
+    const root = relative(process.cwd(), options.clientDir) || '.';
+    app.use('/*', serveStatic({ root }));
+    // Client-side addresses all land on the app's page.
+    app.get('*', serveStatic({ root, path: 'index.html' }));
+  }
+
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return c.json(error.body as object, error.status);
+    log(`error on ${c.req.method} ${c.req.path}: ${error.stack ?? error.message}`);
+    return c.json(detail('Erreur interne du serveur.'), 500);
+  });
+
+  return {
+    app,
+    service,
+    close() {
+      push.close();
+      db.close();
+    },
+  };
 }

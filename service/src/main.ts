@@ -1,22 +1,26 @@
 // Starts the reference service: `npm start` runs this after building the client.
 import { resolve } from 'node:path';
-import { serve } from '@hono/node-server';
-import { createApp } from './app';
+import { startServer } from './server';
+import { readSettings } from './settings';
 
-const host = process.env.MENDORA_HOST || '127.0.0.1';
-const port = Number(process.env.MENDORA_PORT ?? 8080);
+const { settings, problems } = readSettings(process.env);
+if (problems.length > 0) {
+  console.error(`Mendora cannot start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  process.exit(1);
+}
 const clientDir = resolve(process.env.MENDORA_CLIENT_DIR || 'dist');
 
-const app = createApp({ clientDir });
-const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
-  const shownHost = info.address.includes(':') ? `[${info.address}]` : info.address;
-  console.log(`Mendora is running at http://${shownHost}:${info.port}/`);
-});
+const running = await startServer({ settings, clientDir, host: settings.host, port: settings.port });
+console.log(`Mendora is running at ${running.url}/`);
+console.log(
+  `Demo member: ${settings.demoEmail} (password: the MENDORA_DEMO_PASSWORD setting, see the README)`,
+);
 
+let stopping = false;
 function stop(): void {
-  server.close(() => process.exit(0));
-  // Keep-alive sockets would hold the close for seconds.
-  (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+  if (stopping) return;
+  stopping = true;
+  running.stop().then(() => process.exit(0));
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -1,0 +1,103 @@
+// What every route shares: the service's parts, error answers, JSON bodies and the member check.
+import type { Context, MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { DataPaths } from './data_dir';
+import type { Db } from './database';
+import type { Mailer } from './mail';
+import { findMemberById, type MemberRow } from './members';
+import type { PushHub } from './push';
+import type { ServiceSettings } from './settings';
+import type { TokenService } from './tokens';
+
+export interface Service {
+  db: Db;
+  settings: ServiceSettings;
+  paths: DataPaths;
+  tokens: TokenService;
+  /** The signing secret, also the key of the reset-code hashes. */
+  secret: string;
+  mail: Mailer;
+  push: PushHub;
+  log: (line: string) => void;
+  now: () => number;
+}
+
+export type AppEnv = { Variables: { member: MemberRow } };
+export type AppContext = Context<AppEnv>;
+
+/** An answer other than success, thrown from a route and written by the app's error handler. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly body: unknown,
+  ) {
+    super(`HTTP ${status}`);
+  }
+}
+
+export const detail = (text: string) => ({ detail: text });
+export const errorList = (...details: string[]) => ({ errors: details.map((text) => ({ detail: text })) });
+
+export const NOT_JSON = 'Le corps de la requête doit être un objet JSON.';
+
+/** The body as JSON, or a 400 with `shape` around the reason. */
+export async function readJson(c: Context, shape: (text: string) => unknown = detail): Promise<unknown> {
+  const text = await c.req.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, shape(NOT_JSON));
+  }
+}
+
+export async function readJsonObject(
+  c: Context,
+  shape: (text: string) => unknown = detail,
+): Promise<Record<string, unknown>> {
+  const value = await readJson(c, shape);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new HttpError(400, shape(NOT_JSON));
+  return value as Record<string, unknown>;
+}
+
+/** A required text member; `label` names it in the French reason. */
+export function requireText(
+  body: Record<string, unknown>,
+  key: string,
+  label: string,
+  shape: (text: string) => unknown = detail,
+): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value.trim() === '')
+    throw new HttpError(400, shape(`${label} est obligatoire.`));
+  return value;
+}
+
+/** A path parameter that must be a record id. */
+export function idParam(c: Context, name: string): number {
+  const raw = c.req.param(name) ?? '';
+  if (!/^\d{1,15}$/.test(raw)) throw new HttpError(404, detail('Introuvable.'));
+  return Number(raw);
+}
+
+/** Absolute address of a picture of the object storage. */
+export function mediaBase(c: Context, settings: ServiceSettings): string {
+  return `${settings.publicUrl || new URL(c.req.url).origin}/media/`;
+}
+
+const AUTH_PATTERN = /^JWT ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
+
+/** Lets through requests with a valid access token in "Authorization: JWT …"; the member goes to `c.var.member`. */
+export function requireMember(service: Service): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const match = AUTH_PATTERN.exec(c.req.header('Authorization') ?? '');
+    const memberId = match ? await service.tokens.verify(match[1], 'access') : null;
+    const member = memberId === null ? undefined : findMemberById(service.db, memberId);
+    if (!member) {
+      c.header('WWW-Authenticate', 'JWT realm="api"');
+      return c.json(detail("Informations d'authentification absentes ou non valides."), 401);
+    }
+    c.set('member', member);
+    await next();
+  };
+}

@@ -1,0 +1,193 @@
+// Numbered schema changes. Append new ones; never edit one that has shipped.
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'members, catalogue, coupons, quizzes',
+    sql: `
+      CREATE TABLE members (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        first_name TEXT NOT NULL DEFAULT '',
+        last_name TEXT NOT NULL DEFAULT '',
+        mobile TEXT NOT NULL DEFAULT '',
+        birthday TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        gender TEXT NOT NULL DEFAULT '',
+        cin TEXT NOT NULL DEFAULT '',
+        referred_by TEXT NOT NULL DEFAULT '',
+        class_name TEXT NOT NULL DEFAULT '',
+        university TEXT NOT NULL DEFAULT '',
+        proof_type TEXT NOT NULL DEFAULT '',
+        proof_image TEXT NOT NULL DEFAULT '',
+        student_id INTEGER NOT NULL DEFAULT 0,
+        card_id TEXT UNIQUE,
+        status TEXT NOT NULL DEFAULT 'pending',
+        subscription INTEGER NOT NULL DEFAULT 0,
+        subscribed_until TEXT,
+        points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+        avatar TEXT NOT NULL DEFAULT '',
+        user_type TEXT NOT NULL DEFAULT 'student',
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, image TEXT);
+      CREATE TABLE shop_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+      CREATE TABLE brands (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        website TEXT,
+        email TEXT,
+        phone_number TEXT,
+        cover TEXT NOT NULL,
+        logo TEXT NOT NULL,
+        description_eng TEXT NOT NULL,
+        description_fr TEXT NOT NULL,
+        facebook TEXT,
+        instagram TEXT,
+        address TEXT NOT NULL,
+        zip_code TEXT NOT NULL,
+        city TEXT,
+        country TEXT,
+        active INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE TABLE brand_categories (
+        brand_id INTEGER NOT NULL REFERENCES brands(id) ON DELETE CASCADE,
+        category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (brand_id, category_id)
+      );
+      CREATE TABLE brand_shop_types (
+        brand_id INTEGER NOT NULL REFERENCES brands(id) ON DELETE CASCADE,
+        shop_type_id INTEGER NOT NULL REFERENCES shop_types(id) ON DELETE CASCADE,
+        PRIMARY KEY (brand_id, shop_type_id)
+      );
+      CREATE TABLE products (
+        id INTEGER PRIMARY KEY,
+        brand_id INTEGER NOT NULL REFERENCES brands(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        image TEXT
+      );
+      CREATE INDEX products_by_brand ON products (brand_id);
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY,
+        placement TEXT NOT NULL CHECK (placement IN ('top', 'bottom')),
+        title TEXT NOT NULL,
+        image TEXT NOT NULL,
+        position INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE universities (id INTEGER PRIMARY KEY, name TEXT NOT NULL, logo TEXT, address TEXT);
+
+      CREATE TABLE favorites (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        brand_id INTEGER NOT NULL REFERENCES brands(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (member_id, brand_id)
+      );
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        receiver_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        author TEXT NOT NULL,
+        message TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX notifications_by_receiver ON notifications (receiver_id);
+
+      CREATE TABLE coupons (
+        id INTEGER PRIMARY KEY,
+        brand_id INTEGER NOT NULL REFERENCES brands(id) ON DELETE CASCADE,
+        description TEXT NOT NULL,
+        expire_type TEXT NOT NULL,
+        expire_date TEXT,
+        created_at TEXT NOT NULL,
+        image TEXT NOT NULL,
+        price INTEGER NOT NULL CHECK (price >= 0),
+        policy TEXT NOT NULL
+      );
+      CREATE INDEX coupons_by_brand ON coupons (brand_id);
+      CREATE TABLE purchases (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+        code TEXT NOT NULL UNIQUE,
+        points INTEGER NOT NULL,
+        created_at TEXT NOT NULL,
+        UNIQUE (member_id, coupon_id)
+      );
+      CREATE TABLE transactions (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        operation TEXT NOT NULL CHECK (operation IN ('+', '-')),
+        points INTEGER NOT NULL,
+        message TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX transactions_by_member ON transactions (member_id);
+
+      CREATE TABLE quiz_categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, image TEXT NOT NULL);
+      CREATE TABLE quiz_questions (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES quiz_categories(id) ON DELETE CASCADE,
+        question TEXT NOT NULL,
+        choice_1 TEXT NOT NULL,
+        choice_2 TEXT NOT NULL,
+        choice_3 TEXT NOT NULL,
+        correct_answer TEXT NOT NULL
+      );
+      CREATE INDEX quiz_questions_by_category ON quiz_questions (category_id);
+      -- A question pays once per member, so replaying a quiz cannot mint points.
+      CREATE TABLE quiz_credits (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL REFERENCES quiz_questions(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (member_id, question_id)
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'password reset codes and payment sessions',
+    sql: `
+      CREATE TABLE reset_codes (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries_left INTEGER NOT NULL
+      );
+      CREATE TABLE payment_sessions (
+        id_hash TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'development push channel',
+    sql: `
+      CREATE TABLE devices (
+        token_hash TEXT PRIMARY KEY,
+        member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX devices_by_member ON devices (member_id);
+      CREATE TABLE push_outbox (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        image TEXT,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
+];

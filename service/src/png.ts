@@ -1,0 +1,63 @@
+// A small RGBA PNG encoder and a canvas with the few shapes our default pictures need.
+import { crc32, deflateSync } from 'node:zlib';
+
+export type Rgba = [number, number, number, number];
+
+export class Canvas {
+  readonly pixels: Uint8Array;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    background: Rgba,
+  ) {
+    this.pixels = new Uint8Array(width * height * 4);
+    for (let i = 0; i < width * height; i++) this.pixels.set(background, i * 4);
+  }
+
+  /** Fills the pixels whose centre satisfies `inside`. */
+  fill(color: Rgba, inside: (x: number, y: number) => boolean): void {
+    for (let y = 0; y < this.height; y++) {
+      for (let x = 0; x < this.width; x++) {
+        if (inside(x + 0.5, y + 0.5)) this.pixels.set(color, (y * this.width + x) * 4);
+      }
+    }
+  }
+
+  ellipse(cx: number, cy: number, rx: number, ry: number, color: Rgba): void {
+    this.fill(color, (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1);
+  }
+
+  rect(x0: number, y0: number, x1: number, y1: number, color: Rgba): void {
+    this.fill(color, (x, y) => x >= x0 && x < x1 && y >= y0 && y < y1);
+  }
+
+  toPng(): Buffer {
+    const rowLength = this.width * 4 + 1;
+    const raw = Buffer.alloc(rowLength * this.height);
+    for (let y = 0; y < this.height; y++) {
+      raw[y * rowLength] = 0; // filter: none
+      raw.set(this.pixels.subarray(y * this.width * 4, (y + 1) * this.width * 4), y * rowLength + 1);
+    }
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(this.width, 0);
+    header.writeUInt32BE(this.height, 4);
+    header[8] = 8; // bit depth
+    header[9] = 6; // colour type: RGBA
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(raw)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  }
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body) >>> 0);
+  return Buffer.concat([length, body, crc]);
+}
