@@ -3,8 +3,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import { dataPaths, loadOrCreateSecret, prepareDataDir } from './data_dir';
-import { openDatabase } from './database';
+import { openServiceData } from './bootstrap';
 import { type AppEnv, detail, HttpError, type Service } from './http';
 import { outboxMailer } from './mail';
 import { PushHub } from './push';
@@ -14,7 +13,6 @@ import { couponRoutes } from './routes/coupons';
 import { pushRoutes } from './routes/push';
 import { quizRoutes } from './routes/quiz';
 import { subscribeRoutes } from './routes/subscribe';
-import { isSeeded, seedCatalogue, seedDemoMember, writeDefaultPictures } from './seed';
 import { defaultSettings, type ServiceSettings } from './settings';
 import { createTokenService } from './tokens';
 
@@ -51,18 +49,7 @@ export function createApp(options: AppOptions = {}): MendoraApp {
   };
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? (() => Date.now());
-  const paths = dataPaths(settings.dataDir);
-  prepareDataDir(paths);
-  const db = openDatabase(paths.root);
-  const secret = settings.jwtSecret || loadOrCreateSecret(paths.secret);
-
-  writeDefaultPictures(paths.media);
-  // Inside the write lock: the admin command may be starting on the same fresh folder.
-  db.transaction(() => {
-    if (isSeeded(db)) return;
-    seedCatalogue(db, paths.media, now());
-    seedDemoMember(db, { email: settings.demoEmail, password: settings.demoPassword });
-  }).immediate();
+  const { paths, db, secret } = openServiceData(settings, now());
 
   const push = new PushHub(db);
   push.start(options.pushPollMs);

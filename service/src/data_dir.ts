@@ -27,7 +27,7 @@ export function dataPaths(root: string): DataPaths {
 
 export function prepareDataDir(paths: DataPaths): void {
   mkdirSync(paths.root, { recursive: true, mode: 0o700 });
-  mkdirSync(paths.media, { recursive: true });
+  mkdirSync(join(paths.media, 'avatars'), { recursive: true });
   mkdirSync(paths.proofs, { recursive: true, mode: 0o700 });
   mkdirSync(paths.outbox, { recursive: true, mode: 0o700 });
 }

@@ -1,0 +1,134 @@
+import { SignJWT } from 'jose';
+import { describe, expect, it } from 'vitest';
+import { claimsOf, TEST_SECRET, testService } from './test_support';
+
+// Every private row of the API, with a body that would be accepted.
+const PRIVATE: [string, string, unknown][] = [
+  ['GET', '/api/favorite_brands/', undefined],
+  ['POST', '/api/add_to_favorite/', { action: 'add', id: '1' }],
+  ['GET', '/api/notifications/', undefined],
+  ['GET', '/api/mycoupons/', undefined],
+  ['POST', '/api/purchase/1/', undefined],
+  ['GET', '/api/filtered_quiz/1/', undefined],
+  ['GET', '/api/quiz/', undefined],
+  ['POST', '/api/answer_quiz/', []],
+  ['GET', '/api/transactions/', undefined],
+  ['PATCH', '/api/update_info/', { first_name: 'Zoé' }],
+  ['POST', '/api/update_avatar/', undefined],
+  ['POST', '/auth/users/set_email/', { new_email: 'x@example.fr', current_password: 'mendora-demo' }],
+  ['POST', '/auth/users/set_password/', { new_password: 'nouveau-mdp1', current_password: 'mendora-demo' }],
+];
+
+describe('private endpoints', () => {
+  it('refuse every request whose token is missing, of another scheme, forged, expired or a refresh token', async () => {
+    const service = testService({ accessTokenLifetime: 60 });
+    const { access, refresh } = await service.signIn();
+    const forged = await new SignJWT({ ...claimsOf(access) })
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(new TextEncoder().encode('another-secret-another-secret-another-secret'));
+    const unsigned = `${access.split('.').slice(0, 2).join('.')}.`;
+    const before = service.service.db.prepare('SELECT points, first_name, email FROM members').all();
+
+    const refusals: [string, Record<string, string>][] = [
+      ['no header', {}],
+      ['Bearer scheme', { Authorization: `Bearer ${access}` }],
+      ['lower-case scheme', { Authorization: `jwt ${access}` }],
+      ['two spaces', { Authorization: `JWT  ${access}` }],
+      ['wrong signature', { Authorization: `JWT ${forged}` }],
+      ['no signature', { Authorization: `JWT ${unsigned}` }],
+      ['refresh token', { Authorization: `JWT ${refresh}` }],
+      ['garbage', { Authorization: 'JWT not.a.token' }],
+    ];
+    for (const [method, path, body] of PRIVATE) {
+      for (const [why, headers] of refusals) {
+        const response = await service.request(path, {
+          method,
+          headers: { 'Content-Type': 'application/json', ...headers },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        expect(response.status, `${method} ${path} with ${why}`).toBe(401);
+      }
+    }
+
+    service.advance(61_000);
+    for (const [method, path] of PRIVATE) {
+      const response = await service.request(path, { method, headers: { Authorization: `JWT ${access}` } });
+      expect(response.status, `${method} ${path} with an expired token`).toBe(401);
+    }
+    expect(service.service.db.prepare('SELECT points, first_name, email FROM members').all()).toEqual(before);
+  });
+
+  it('refuse a valid token of a member who no longer exists', async () => {
+    const service = testService();
+    const member = await service.member();
+    service.service.db.prepare('DELETE FROM members WHERE id = ?').run(member.id);
+    const response = await service.request('/api/transactions/', {
+      headers: { Authorization: `JWT ${member.access}` },
+    });
+    expect(response.status).toBe(401);
+  });
+
+  it('accept a token signed with the service secret, whoever issued it', async () => {
+    const service = testService();
+    const token = await new SignJWT({ user_id: 1, token_type: 'access' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setExpirationTime('1m')
+      .sign(new TextEncoder().encode(TEST_SECRET));
+    const response = await service.request('/api/transactions/', {
+      headers: { Authorization: `JWT ${token}` },
+    });
+    expect(response.status).toBe(200);
+  });
+});
+
+describe('request handling', () => {
+  it('logs one line per request without the query, tokens or passwords', async () => {
+    const service = testService();
+    const { access } = await service.signIn();
+    await service.request('/api/transactions/', { headers: { Authorization: `JWT ${access}` } });
+    await service.request('/api/dev_push/events/?device_token=abcdefghijklmnopqrstuvwxyz');
+    expect(service.logLines).toEqual([
+      expect.stringMatching(/^POST \/api\/token\/ 200 \d+ms$/),
+      expect.stringMatching(/^GET \/api\/transactions\/ 200 \d+ms$/),
+      expect.stringMatching(/^GET \/api\/dev_push\/events\/ 404 \d+ms$/),
+    ]);
+    expect(service.logLines.join('\n')).not.toContain(access);
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"email": '],
+    ['a JSON array', '[]'],
+    ['a JSON text', '"demo@mendora.fr"'],
+  ])('answers 400 to %s', async (_why, body) => {
+    const service = testService();
+    const response = await service.json('/api/token/', 'POST', body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toHaveProperty('detail');
+  });
+
+  it('refuses JSON bodies over 64 KB', async () => {
+    const service = testService();
+    const response = await service.json('/api/token/', 'POST', { email: 'a'.repeat(70_000), password: 'x' });
+    expect(response.status).toBe(413);
+  });
+
+  it('answers unknown API paths with a JSON 404', async () => {
+    const service = testService();
+    const response = await service.request('/api/nothing/');
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ detail: 'Introuvable.' });
+  });
+
+  it('allows loopback origins and no others', async () => {
+    const service = testService();
+    const preflight = (origin: string) =>
+      service.request('/api/brands/', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+      });
+    expect((await preflight('http://localhost:5173')).headers.get('Access-Control-Allow-Origin')).toBe(
+      'http://localhost:5173',
+    );
+    expect((await preflight('https://evil.example')).headers.get('Access-Control-Allow-Origin')).toBeNull();
+  });
+});
