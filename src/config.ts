@@ -82,3 +82,16 @@ export function readSettings(
 
   return { settings: { baseUrl, storageUrl, defaultBrandImage, push, appVersion }, problems };
 }
+
+let installed: Settings | null = null;
+
+/** Keeps the checked settings for the whole run (called once by the entry). */
+export function installSettings(settings: Settings): void {
+  installed = settings;
+}
+
+/** The checked settings of this run. */
+export function appSettings(): Settings {
+  if (!installed) throw new Error('The settings are read before the app installed them');
+  return installed;
+}

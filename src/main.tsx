@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { MyApp } from './app';
-import { readSettings } from './config';
+import { installSettings, readSettings } from './config';
 import { AuthController } from './controllers/auth_controller';
 import { BrandsController } from './controllers/brands_controller';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from './core/http';
@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     showSettingsProblems(problems);
     return;
   }
+  installSettings(settings);
   setCurrentBaseUrl(settings.baseUrl);
 
   const authController = registry.put(AuthController, new AuthController());
