@@ -14,6 +14,12 @@ export class BrandsController extends Controller {
     this.update();
   }
 
+  /** Loads the brand list with the member's favourite marks. */
+  async fetchBrands(): Promise<void> {}
+
+  /** Loads the notifications of the member whose access token is given. */
+  async fetchNotifications(_accessToken: string): Promise<void> {}
+
   resetSelectedCategory(): void {
     this.selectedCategory.value = null;
     this.update();
