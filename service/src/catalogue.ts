@@ -2,91 +2,44 @@
 // and answered as absolute addresses.
 import type { Db } from './database';
 
-interface BrandRow {
-  id: number;
-  name: string;
-  website: string | null;
-  email: string | null;
-  phone_number: string | null;
-  cover: string;
-  logo: string;
-  description_eng: string;
-  description_fr: string;
-  facebook: string | null;
-  instagram: string | null;
-  address: string;
-  zip_code: string;
-  city: string | null;
-  country: string | null;
-  active: number;
-}
-
 export type Json = Record<string, unknown>;
 
-const picture = (base: string, path: string | null) => (path ? base + path : null);
+// SQLite writes the JSON itself: for 2,000 brands that is about twice as fast as building the
+// objects in JS and stringifying them, and it keeps the full list well inside its time budget.
+const BRAND_JSON = `json_object(
+  'id', b.id,
+  'category', (SELECT json_group_array(json_object('id', c.id, 'name', c.name,
+                 'image', CASE WHEN c.image IS NULL THEN NULL ELSE @base || c.image END) ORDER BY bc.position)
+               FROM brand_categories bc JOIN categories c ON c.id = bc.category_id WHERE bc.brand_id = b.id),
+  'name', b.name, 'website', b.website, 'email', b.email, 'phone_number', b.phone_number,
+  'cover', @base || b.cover, 'logo', @base || b.logo,
+  'description_eng', b.description_eng, 'description_fr', b.description_fr,
+  'facebook', b.facebook, 'instagram', b.instagram, 'address', b.address, 'zip_code', b.zip_code,
+  'city', b.city, 'country', b.country,
+  'shop_type', (SELECT json_group_array(json_object('id', s.id, 'name', s.name) ORDER BY s.id)
+               FROM brand_shop_types bs JOIN shop_types s ON s.id = bs.shop_type_id WHERE bs.brand_id = b.id),
+  'active', json(CASE WHEN b.active THEN 'true' ELSE 'false' END))`;
 
-/**
- * The brands with their categories and shop types, keyed by id. `ids` limits the set; without it
- * every brand is read (three queries whatever the count, which keeps the full list fast).
- */
-export function brandsJson(db: Db, base: string, ids?: number[]): Map<number, Json> {
-  const filter = ids ? `WHERE b.id IN (SELECT value FROM json_each(?))` : '';
-  const args = ids ? [JSON.stringify(ids)] : [];
-  const rows = db.prepare(`SELECT b.* FROM brands b ${filter} ORDER BY b.id`).all(...args) as BrandRow[];
+/** Every brand with its categories and shop types, as the JSON text of a list ordered by id. */
+export function brandListText(db: Db, base: string): string {
+  return db
+    .prepare(`SELECT json_group_array(${BRAND_JSON} ORDER BY b.id) FROM brands b`)
+    .pluck()
+    .get({ base }) as string;
+}
 
-  const categories = new Map<number, Json[]>();
-  const categoryRows = db
-    .prepare(
-      `SELECT bc.brand_id, c.id, c.name, c.image FROM brand_categories bc JOIN categories c ON c.id = bc.category_id
-       ${ids ? 'WHERE bc.brand_id IN (SELECT value FROM json_each(?))' : ''} ORDER BY bc.brand_id, bc.position`,
-    )
-    .raw()
-    .all(...args) as [number, number, string, string | null][];
-  for (const [brandId, id, name, image] of categoryRows) {
-    const list = categories.get(brandId);
-    const category = { id, name, image: picture(base, image) };
-    if (list) list.push(category);
-    else categories.set(brandId, [category]);
-  }
-
-  const shopTypes = new Map<number, Json[]>();
-  const shopRows = db
-    .prepare(
-      `SELECT bs.brand_id, s.id, s.name FROM brand_shop_types bs JOIN shop_types s ON s.id = bs.shop_type_id
-       ${ids ? 'WHERE bs.brand_id IN (SELECT value FROM json_each(?))' : ''} ORDER BY bs.brand_id, s.id`,
-    )
-    .raw()
-    .all(...args) as [number, number, string][];
-  for (const [brandId, id, name] of shopRows) {
-    const list = shopTypes.get(brandId);
-    if (list) list.push({ id, name });
-    else shopTypes.set(brandId, [{ id, name }]);
-  }
-
-  const result = new Map<number, Json>();
-  for (const b of rows) {
-    result.set(b.id, {
-      id: b.id,
-      category: categories.get(b.id) ?? [],
-      name: b.name,
-      website: b.website,
-      email: b.email,
-      phone_number: b.phone_number,
-      cover: base + b.cover,
-      logo: base + b.logo,
-      description_eng: b.description_eng,
-      description_fr: b.description_fr,
-      facebook: b.facebook,
-      instagram: b.instagram,
-      address: b.address,
-      zip_code: b.zip_code,
-      city: b.city,
-      country: b.country,
-      shop_type: shopTypes.get(b.id) ?? [],
-      active: b.active === 1,
-    });
-  }
-  return result;
+/** The brands of `ids`, keyed by id. */
+export function brandsJson(db: Db, base: string, ids: number[]): Map<number, Json> {
+  const rows = db
+    .prepare(`SELECT ${BRAND_JSON} FROM brands b WHERE b.id IN (SELECT value FROM json_each(@ids))`)
+    .pluck()
+    .all({ base, ids: JSON.stringify(ids) }) as string[];
+  return new Map(
+    rows.map((text) => {
+      const brand = JSON.parse(text) as Json;
+      return [brand.id as number, brand];
+    }),
+  );
 }
 
 interface CouponRow {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../database';
+import { growBrands } from '../seed';
 import { tablesState, testService } from '../test_support';
 
 const BRAND_KEYS = [
@@ -55,6 +57,17 @@ describe('catalogue', () => {
     const logo = await service.request(new URL(body[0].logo).pathname);
     expect(logo.status).toBe(200);
     expect(logo.headers.get('Content-Type')).toMatch(/^image\/svg\+xml/);
+  });
+
+  it('answers a changed brand list at once, whichever process changed it', async () => {
+    const service = testService();
+    expect((await get(service, '/api/brands/')).body).toHaveLength(40);
+    growBrands(service.service.db, 45);
+    expect((await get(service, '/api/brands/')).body).toHaveLength(45);
+    const admin = openDatabase(service.dataDir);
+    admin.prepare("UPDATE brands SET name = 'Renommée' WHERE id = 1").run();
+    admin.close();
+    expect((await get(service, '/api/brands/')).body[0].name).toBe('Renommée');
   });
 
   it('names the picture addresses after the public origin when one is set', async () => {

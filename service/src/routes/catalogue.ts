@@ -1,6 +1,6 @@
 // Brands, categories, banners, products, favourites and in-app notifications.
 import type { Hono } from 'hono';
-import { brandsJson } from '../catalogue';
+import { brandListText, brandsJson } from '../catalogue';
 import { nowIso } from '../database';
 import {
   type AppEnv,
@@ -18,7 +18,21 @@ export function catalogueRoutes(app: Hono<AppEnv>, service: Service): void {
   const { db, settings } = service;
   const member = requireMember(service);
 
-  app.get('/api/brands/', (c) => c.json([...brandsJson(db, mediaBase(c, settings)).values()], 200));
+  // The full list is read far more often than the catalogue changes: keep the last answer until a
+  // write lands, ours (total_changes) or another process's such as the admin command (data_version).
+  const version = db
+    .prepare("SELECT (SELECT data_version FROM pragma_data_version) || ':' || total_changes()")
+    .pluck();
+  let cached: { version: unknown; base: string; body: Uint8Array } | null = null;
+  app.get('/api/brands/', (c) => {
+    const base = mediaBase(c, settings);
+    const current = version.get();
+    if (!cached || cached.version !== current || cached.base !== base) {
+      cached = { version: current, base, body: new TextEncoder().encode(brandListText(db, base)) };
+    }
+    c.header('Content-Type', 'application/json; charset=UTF-8');
+    return c.body(cached.body as Uint8Array<ArrayBuffer>, 200);
+  });
 
   app.get('/api/categories/', (c) => {
     const base = mediaBase(c, settings);

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../database';
+import { queuePush } from '../push';
+import { DEMO, testService } from '../test_support';
+
+/** Reads the event stream until `count` events of the given name have arrived. */
+async function readEvents(response: Response, name: string, count: number) {
+  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let text = '';
+  const events: { id?: string; data: string }[] = [];
+  while (events.length < count) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    text += value;
+    let end = text.indexOf('\n\n');
+    while (end !== -1) {
+      const block = text.slice(0, end);
+      text = text.slice(end + 2);
+      const fields = Object.fromEntries(
+        block
+          .split('\n')
+          .map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 1).trim()]),
+      );
+      if (fields.event === name) events.push({ id: fields.id, data: fields.data });
+      end = text.indexOf('\n\n');
+    }
+  }
+  await reader.cancel();
+  return events;
+}
+
+describe('development push channel', () => {
+  it('delivers a message written by another process to the devices of the member who signed in on them', async () => {
+    const service = testService();
+    const registered = await service.request('/api/dev_push/devices/', { method: 'POST' });
+    expect(registered.status).toBe(201);
+    const { device_token: deviceToken } = await registered.json();
+    await service.json('/api/token/', 'POST', { ...DEMO, device_token: deviceToken });
+
+    const controller = new AbortController();
+    const stream = await service.request(`/api/dev_push/events/?device_token=${deviceToken}`, {
+      signal: controller.signal,
+    });
+    expect(stream.status).toBe(200);
+    expect(stream.headers.get('Content-Type')).toMatch(/^text\/event-stream/);
+
+    // The admin command writes through its own connection.
+    const admin = openDatabase(service.dataDir);
+    const queued = queuePush(admin, 1, {
+      title: 'Soldes',
+      body: '-50 % ce soir',
+      image: 'http://127.0.0.1/x.png',
+    });
+    admin.close();
+    expect(queued.devices).toBe(1);
+
+    const [event] = await readEvents(stream, 'push', 1);
+    controller.abort();
+    expect(event.id).toBe(String(queued.id));
+    expect(JSON.parse(event.data)).toEqual({
+      message_id: String(queued.id),
+      sent_at: expect.any(String),
+      notification: {
+        title: 'Soldes',
+        body: '-50 % ce soir',
+        android: { imageUrl: 'http://127.0.0.1/x.png' },
+      },
+    });
+    // Device tokens are kept hashed.
+    expect(JSON.stringify(service.service.db.prepare('SELECT * FROM devices').all())).not.toContain(
+      deviceToken,
+    );
+  });
+
+  it('replays what a reconnecting stream missed, from its Last-Event-ID', async () => {
+    const service = testService();
+    const { device_token: deviceToken } = await (
+      await service.request('/api/dev_push/devices/', { method: 'POST' })
+    ).json();
+    await service.json('/api/token/', 'POST', { ...DEMO, device_token: deviceToken });
+    const first = queuePush(service.service.db, 1, { title: 'Un', body: '1' });
+    queuePush(service.service.db, 1, { title: 'Deux', body: '2' });
+    service.service.push.poll();
+    const stream = await service.request(`/api/dev_push/events/?device_token=${deviceToken}`, {
+      headers: { 'Last-Event-ID': String(first.id) },
+    });
+    const [event] = await readEvents(stream, 'push', 1);
+    expect(JSON.parse(event.data).notification.title).toBe('Deux');
+  });
+
+  it('refuses a stream for a device token it never issued', async () => {
+    const service = testService();
+    for (const token of ['', 'short', 'a'.repeat(43)]) {
+      expect((await service.request(`/api/dev_push/events/?device_token=${token}`)).status).toBe(404);
+    }
+  });
+});
