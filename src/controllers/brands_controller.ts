@@ -1,27 +1,368 @@
-import { signal } from '@preact/signals';
+import { batch, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
+import {
+  endpoint,
+  getCurrentBaseUrl,
+  type HttpAnswer,
+  type HttpRequest,
+  HttpStatusError,
+  requestChecked,
+} from '../core/http';
+import { asList, asObject, decodeList, type JsonObject, readStringOr } from '../core/json';
+import { log } from '../core/log';
+import { type MessageQueue, messages } from '../core/messages';
+import { registry } from '../core/registry';
+import { BannerItem } from '../models/banner_model';
+import { Brands, Category } from '../models/brand_model';
+import { NotificationsModel } from '../models/notifications_model';
+import { AuthController } from './auth_controller';
 
-/** The brand catalogue: the brands tab's view and category filter (the catalogue itself comes later). */
+/** The member's tokens, as far as the catalogue needs them. */
+export interface CatalogueUser {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
+/** What the catalogue needs of the session (`AuthController` in the app, a fake in tests). */
+export interface CatalogueSession {
+  readonly currentUser: CatalogueUser | null;
+  /** Refreshes an expired access token; signs out when the refresh token has expired too. */
+  checkAndRefreshToken(): Promise<void>;
+  refreshTokenRequest(refreshToken: string): Promise<void>;
+}
+
+export interface BrandsControllerOptions {
+  /** Uniform in [0, 1); the shuffles draw from it. */
+  random?: () => number;
+  /** Where the member's messages go. */
+  messages?: MessageQueue;
+}
+
+function describeFailure(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+const LOAD_FAILED_TEXT =
+  "Échec de la récupération des données. S'il vous plait, vérifiez votre connexion internet.";
+
+/** The brand catalogue: brands with favourite marks, categories, banners, product pictures, notifications. */
 export class BrandsController extends Controller {
+  private static brandsUrl: { base: string; url: string } | null = null;
+
+  /** The brand-list address, computed on first use. */
+  static get apiUrl(): string {
+    const base = getCurrentBaseUrl();
+    if (BrandsController.brandsUrl?.base !== base) {
+      BrandsController.brandsUrl = { base, url: endpoint('/api/brands/') };
+    }
+    return BrandsController.brandsUrl.url;
+  }
+
   /** The brands tab's view: index 0 all brands, index 1 favourites. */
   readonly selectedBody = signal<readonly boolean[]>([true, false]);
   /** The category chosen in the category strip, compared by id. */
-  readonly selectedCategory = signal<{ readonly id: number } | null>(null);
+  readonly selectedCategory = signal<Category | null>(null);
+  /** All categories, in the service's order. */
+  readonly categories = signal<readonly Category[]>([]);
+  /** Product picture addresses per brand id; the map is replaced on every write. */
+  readonly productsImages = signal<ReadonlyMap<number, readonly string[]>>(new Map());
+  /** The member's notifications, in the service's order. */
+  readonly notificationList = signal<readonly NotificationsModel[]>([]);
+  /** The last notifications load found some; the notifications page clears it. */
+  readonly hasNotifications = signal(false);
+  readonly topBanners = signal<readonly BannerItem[]>([]);
+  readonly bottomBanners = signal<readonly BannerItem[]>([]);
+  /** All brands, in a fresh random order at every load, each with its favourite mark. */
+  readonly brands = signal<readonly Brands[]>([]);
+  /** Results of the last search. */
+  readonly searchedBrands = signal<readonly Brands[]>([]);
 
-  /** Chooses the brands tab's view; an index outside 0 and 1 leaves both unselected. */
-  changeBody(index: number): void {
-    this.selectedBody.value = [index === 0, index === 1];
+  private sessionRef: CatalogueSession | null;
+  private readonly random: () => number;
+  private readonly messages: MessageQueue;
+
+  /** Without a session, the registered `AuthController` is used (looked up when first needed). */
+  constructor(session?: CatalogueSession, options: BrandsControllerOptions = {}) {
+    super();
+    this.sessionRef = session ?? null;
+    this.random = options.random ?? Math.random;
+    this.messages = options.messages ?? messages;
+  }
+
+  private get session(): CatalogueSession {
+    if (!this.sessionRef) this.sessionRef = registry.find(AuthController) as unknown as CatalogueSession;
+    return this.sessionRef;
+  }
+
+  /** "Checks status" for every request; answers outside 2xx fail like a broken connection. */
+  private async send(req: HttpRequest): Promise<HttpAnswer> {
+    const answer = await requestChecked(req);
+    if (answer.status < 200 || answer.status > 299) {
+      throw new HttpStatusError(
+        answer.status,
+        req.method,
+        req.id === undefined ? req.path : `${req.path}${req.id}/`,
+      );
+    }
+    return answer;
+  }
+
+  /** A uniformly random permutation (Fisher-Yates) of `items`, as a new list. */
+  private shuffled<T>(items: readonly T[]): T[] {
+    const out = [...items];
+    for (let i = out.length - 1; i > 0; i--) {
+      const j = Math.floor(this.random() * (i + 1));
+      [out[i], out[j]] = [out[j], out[i]];
+    }
+    return out;
+  }
+
+  override onInit(): void {
+    this.searchedBrands.value = [...this.brands.value];
+  }
+
+  /** Loads `brands` with the member's favourite marks; a failure shows the red "Error" message. */
+  async fetchBrands(): Promise<void> {
+    try {
+      const answer = await requestChecked({ method: 'GET', path: '/api/brands/', auth: 'public' });
+      log('status code from fetch brands ', answer.status);
+      if (answer.status !== 200) throw new Error('Failed to load Brands');
+      this.brands.value = [];
+      this.brands.value = decodeList(answer.json(), Brands.fromJsonWithModifiedUrls);
+      const favoriteIds = new Set((await this.fetchFavoriteBrands()).map((brand) => brand.id));
+      const marked = this.brands.value.map((brand) => brand.copyWithFavorite(favoriteIds.has(brand.id)));
+      batch(() => {
+        this.brands.value = this.shuffled(marked);
+        this.update();
+      });
+    } catch (e) {
+      log('fetchBrands error: ', e);
+      this.messages.show({ title: 'Error', message: LOAD_FAILED_TEXT, kind: 'error', durationMs: 5000 });
+    }
+  }
+
+  /** The signed-in member's favourites, shuffled, unmarked; empty on any failure or without a member. */
+  async fetchFavoriteBrands(): Promise<Brands[]> {
+    try {
+      log('fetching favorite brands');
+      await this.session.checkAndRefreshToken();
+      // Read after the check, so a refreshed token is used.
+      const user = this.session.currentUser;
+      if (!user) {
+        log('favoritebrandsfunction : user is null !!!');
+        return [];
+      }
+      const objects = await this._fetchFavoriteBrandsFromApi(user.accessToken);
+      return this.shuffled(objects).map(Brands.fromJsonWithModifiedUrls);
+    } catch (e) {
+      log('fetchFavoriteBrands error: ', e);
+      return [];
+    }
+  }
+
+  /** The favourites request; fails with "Failed to load favorite brands". */
+  async _fetchFavoriteBrandsFromApi(_accessToken: string): Promise<JsonObject[]> {
+    try {
+      const answer = await this.send({ method: 'GET', path: '/api/favorite_brands/', auth: 'private' });
+      if (answer.status !== 200) throw new HttpStatusError(answer.status, 'GET', '/api/favorite_brands/');
+      const objects = asList(answer.json(), 'the favourite brands').map((item, i) =>
+        asObject(item, `item ${i}`),
+      );
+      log('favorite brands fetched successfully');
+      return objects;
+    } catch (e) {
+      log('_fetchFavoriteBrandsFromApi error: ', e);
+      throw new Error('Failed to load favorite brands', { cause: e });
+    }
+  }
+
+  async fetchCategories(): Promise<void> {
+    try {
+      const answer = await this.send({ method: 'GET', path: '/api/categories/', auth: 'public' });
+      if (answer.status !== 200) throw new HttpStatusError(answer.status, 'GET', '/api/categories/');
+      this.categories.value = decodeList(answer.json(), Category.fromJson);
+    } catch (e) {
+      log('fetchCategories error: ', e);
+    }
+  }
+
+  async fetchTopBanners(): Promise<void> {
+    try {
+      const answer = await requestChecked({ method: 'GET', path: '/api/top_banners/', auth: 'public' });
+      log('top banners status code : ', answer.status);
+      if (answer.status !== 200 && answer.status !== 201) throw new Error('Failed to load banners');
+      this.topBanners.value = decodeList(answer.json(), BannerItem.fromJson);
+    } catch (e) {
+      log('Error in fetchTopBanners: ', e);
+    }
+  }
+
+  async fetchBottomBanners(): Promise<void> {
+    try {
+      const answer = await this.send({ method: 'GET', path: '/api/bottom_banners/', auth: 'public' });
+      if (answer.status !== 200) return;
+      const items = asList(answer.json(), 'the bottom banners');
+      // Unlike the other lists, a bad element keeps the banners decoded before it.
+      this.bottomBanners.value = [];
+      const decoded: BannerItem[] = [];
+      try {
+        for (const item of items) decoded.push(BannerItem.fromJson(item));
+      } finally {
+        this.bottomBanners.value = decoded;
+      }
+    } catch (e) {
+      log('fetchBottomBanners error: ', e);
+    }
+  }
+
+  /** Loads one brand's product pictures; fails with "Failed to load products for brand". */
+  async fetchProductsImages(brandId: number): Promise<string[]> {
+    try {
+      const answer = await this.send({ method: 'GET', path: '/api/products/', id: brandId, auth: 'public' });
+      if (answer.status !== 200) throw new HttpStatusError(answer.status, 'GET', `/api/products/${brandId}/`);
+      const images = asList(answer.json(), 'the products')
+        .map((item, i) => readStringOr(asObject(item, `item ${i}`), 'image', ''))
+        .filter((image) => image !== '');
+      // An empty answer keeps the pictures already shown.
+      if (images.length > 0) {
+        const next = new Map(this.productsImages.value);
+        next.set(brandId, images);
+        this.productsImages.value = next;
+      }
+      return images;
+    } catch (e) {
+      log('fetchProductsImages error : ', e);
+      throw new Error('Failed to load products for brand', { cause: e });
+    }
+  }
+
+  /**
+   * Loads the member's notifications. The request carries the session's current access token,
+   * which is the one given unless the check just refreshed it.
+   */
+  async fetchNotifications(_accessToken: string): Promise<void> {
+    try {
+      await this.session.checkAndRefreshToken();
+      const answer = await this.send({ method: 'GET', path: '/api/notifications/', auth: 'private' });
+      if (answer.status !== 200) return;
+      const list = decodeList(answer.json(), NotificationsModel.fromJson);
+      batch(() => {
+        this.notificationList.value = list;
+        this.hasNotifications.value = list.length > 0;
+        this.update();
+      });
+    } catch (e) {
+      log('fetchNotifications error: ', e);
+    }
+  }
+
+  /**
+   * Adds the brand to the member's favourites, or removes it when it is one. Callers do not wait:
+   * each successful answer flips the mark from the value it has when the answer arrives.
+   */
+  async toggleFavorite(brand: Brands, _accessToken: string): Promise<void> {
+    try {
+      const action = brand.isFavorite ? 'remove' : 'add';
+      const answer = await this.send({
+        method: 'POST',
+        path: '/api/add_to_favorite/',
+        auth: 'private',
+        json: { action, id: String(brand.id) },
+      });
+      if (answer.status !== 200) return;
+      brand.isFavorite = !brand.isFavorite;
+      if (!brand.isFavorite) {
+        const held = this.brands.value.find((b) => b.id === brand.id);
+        if (held) held.isFavorite = false;
+      }
+      this.update();
+      this.messages.cancelAll();
+      this.messages.show(
+        brand.isFavorite
+          ? {
+              title: 'Succès',
+              message: `${brand.name} a été ajouté à votre liste de favoris`,
+              kind: 'success',
+              durationMs: 1000,
+            }
+          : {
+              title: 'Succès',
+              message: `${brand.name} a été supprimé de votre liste de favoris`,
+              kind: 'removedFavorite',
+              durationMs: 1000,
+            },
+      );
+    } catch (e) {
+      this.messages.cancelAll();
+      log('toggleFavorite error: ', e);
+      this.messages.show({ title: 'Error', message: describeFailure(e), kind: 'error', durationMs: 5000 });
+    }
+  }
+
+  /** Pull-to-refresh of the home tab: brands, bottom banners, then the member's token and notifications. */
+  async refrech(): Promise<void> {
+    this.brands.value = [];
+    await this.fetchBrands();
+    await this.fetchBottomBanners();
+    const user = this.session.currentUser;
+    if (user) {
+      try {
+        // Renewed on every refresh, expired or not, so the points shown follow the service.
+        await this.session.refreshTokenRequest(user.refreshToken);
+      } catch (e) {
+        log('refrech error: ', e);
+      }
+      void this.fetchNotifications((this.session.currentUser ?? user).accessToken);
+    }
     this.update();
   }
 
-  /** Loads the brand list with the member's favourite marks. */
-  async fetchBrands(): Promise<void> {}
+  /** The brands of `selectedCategory`, or all brands; a new list at every call. */
+  filteredBrands(): Brands[] {
+    const selected = this.selectedCategory.value;
+    const brands = this.brands.value;
+    if (!selected) return [...brands];
+    const id = selected.id;
+    return brands.filter((brand) => brand.categories.some((category) => category.id === id));
+  }
 
-  /** Loads the notifications of the member whose access token is given. */
-  async fetchNotifications(_accessToken: string): Promise<void> {}
+  /** `searchedBrands` becomes the brands whose name contains `query`, ignoring case. */
+  searchBrands(query: string): void {
+    const needle = query.toLowerCase();
+    batch(() => {
+      this.searchedBrands.value = this.brands.value.filter((brand) =>
+        brand.name.toLowerCase().includes(needle),
+      );
+      this.update();
+    });
+  }
+
+  /** Position in `brands` of the very record shown as search result `index`, or -1. */
+  getOriginalIndex(index: number): number {
+    const results = this.searchedBrands.value;
+    if (!Number.isInteger(index) || index < 0 || index >= results.length) return -1;
+    return this.brands.value.indexOf(results[index]);
+  }
+
+  updateSelectedCategory(category: Category): void {
+    batch(() => {
+      this.selectedCategory.value = category;
+      this.update();
+    });
+  }
 
   resetSelectedCategory(): void {
-    this.selectedCategory.value = null;
-    this.update();
+    batch(() => {
+      this.selectedCategory.value = null;
+      this.update();
+    });
+  }
+
+  /** Chooses the brands tab's view; an index outside 0 and 1 leaves both unselected. */
+  changeBody(index: number): void {
+    batch(() => {
+      this.selectedBody.value = [index === 0, index === 1];
+      this.update();
+    });
   }
 }

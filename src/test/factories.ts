@@ -1,0 +1,106 @@
+// Small named test records, shared by unit, service and end-to-end tests. The `...Json` factories
+// give the objects as the service sends them; the `make...` ones decode those into records.
+import type { JsonObject } from '../core/json';
+import { BannerItem } from '../models/banner_model';
+import { Brands, Category } from '../models/brand_model';
+import { NotificationsModel } from '../models/notifications_model';
+
+let nextId = 1000;
+const freshId = () => nextId++;
+
+export function categoryJson(overrides: JsonObject = {}): JsonObject {
+  return {
+    id: freshId(),
+    name: 'Mode',
+    image: 'https://media.mendora.test/category_images/mode.png',
+    ...overrides,
+  };
+}
+
+export function shopTypeJson(overrides: JsonObject = {}): JsonObject {
+  return { id: freshId(), name: 'Boutique', ...overrides };
+}
+
+/** A brand object with every key, the optional ones filled; `name` also shapes the pictures. */
+export function brandJson(overrides: JsonObject = {}): JsonObject {
+  const id = typeof overrides.id === 'number' ? overrides.id : freshId();
+  const name = typeof overrides.name === 'string' ? overrides.name : `Marque ${id}`;
+  const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+  return {
+    id,
+    category: [categoryJson({ id: 1, name: 'Mode' })],
+    name,
+    website: `https://${slug}.example`,
+    email: `contact@${slug}.example`,
+    phone_number: '0102030405',
+    cover: `https://media.mendora.test/brands/${slug}-cover.png`,
+    logo: `https://media.mendora.test/brands/${slug}-logo.png`,
+    description_eng: `${name}, a partner brand.`,
+    description_fr: `${name}, une marque partenaire.`,
+    facebook: `https://facebook.com/${slug}`,
+    instagram: `https://instagram.com/${slug}`,
+    address: '1 rue de la Paix',
+    zip_code: '75002',
+    city: 'Paris',
+    country: 'France',
+    shop_type: [shopTypeJson({ id: 1, name: 'Boutique' })],
+    active: true,
+    ...overrides,
+  };
+}
+
+export function makeBrand(overrides: JsonObject = {}, isFavorite = false): Brands {
+  const brand = Brands.fromJson(brandJson(overrides));
+  brand.isFavorite = isFavorite;
+  return brand;
+}
+
+export function makeCategory(overrides: JsonObject = {}): Category {
+  return Category.fromJson(categoryJson(overrides));
+}
+
+export function bannerJson(overrides: JsonObject = {}): JsonObject {
+  const id = typeof overrides.id === 'number' ? overrides.id : freshId();
+  return { id, title: `Bannière ${id}`, image: `https://media.mendora.test/banners/${id}.png`, ...overrides };
+}
+
+export function makeBanner(overrides: JsonObject = {}): BannerItem {
+  return BannerItem.fromJson(bannerJson(overrides));
+}
+
+/** The member as the service embeds it in a notification. */
+export function receiverJson(overrides: JsonObject = {}): JsonObject {
+  return {
+    email: 'lea@example.fr',
+    first_name: 'Léa',
+    last_name: 'Martin',
+    avatar: '',
+    address: '3 rue des Écoles',
+    gender: 'female',
+    mobile: '0611223344',
+    birthday: '2003-04-05',
+    student_id: '20231234',
+    subscription: true,
+    points: 40,
+    ...overrides,
+  };
+}
+
+export function notificationJson(overrides: JsonObject = {}): JsonObject {
+  const id = typeof overrides.id === 'number' ? overrides.id : freshId();
+  return {
+    id,
+    title: `Nouveauté ${id}`,
+    author: 'Mendora',
+    message: 'Un nouveau partenaire vous attend.',
+    created_at: '2026-03-14T09:30:00Z',
+    readOnly: true,
+    unread: false,
+    receiver: null,
+    ...overrides,
+  };
+}
+
+export function makeNotification(overrides: JsonObject = {}): NotificationsModel {
+  return NotificationsModel.fromJson(notificationJson(overrides));
+}
