@@ -9,7 +9,7 @@ import { AuthBinding } from './tools/bindings';
 
 /** The root's home: onboarding for a visitor, the shell for a member, chosen at every change of user. */
 export function RootHome({ authController }: { authController: AuthController }) {
-  const user = authController.currentUser.value;
+  const user = authController.currentUser;
   if (!user) {
     return (
       <div class="safe-area">

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import type { ComponentChild } from 'preact';
 import { useRef } from 'preact/hooks';
 import './messages.css';
 
@@ -13,6 +14,10 @@ export interface MessageRequest {
   durationMs?: number;
   /** Address of a small picture shown before the texts. */
   icon?: string;
+  /** A drawn icon shown before the texts, instead of a picture. */
+  iconNode?: ComponentChild;
+  /** "flush": across the whole top edge, square corners, sliding in over one second. */
+  variant?: 'card' | 'flush';
   /** Runs when the member taps the message; the message then closes. */
   onTap?: () => void;
   /** False for a bar that only the program may close (no swipe). */
@@ -23,6 +28,8 @@ export interface Message extends Required<Pick<MessageRequest, 'title' | 'messag
   readonly id: number;
   readonly durationMs: number;
   readonly icon?: string;
+  readonly iconNode?: ComponentChild;
+  readonly variant: 'card' | 'flush';
   readonly onTap?: () => void;
   readonly dismissible: boolean;
 }
@@ -70,6 +77,8 @@ export class MessageQueue {
       kind: request.kind,
       durationMs: request.durationMs ?? this.defaultDurationMs,
       icon: request.icon,
+      iconNode: request.iconNode,
+      variant: request.variant ?? 'card',
       onTap: request.onTap,
       dismissible: request.dismissible ?? true,
     };
@@ -182,7 +191,7 @@ function TransientMessage({ queue, message }: { queue: MessageQueue; message: Me
   return (
     <div
       ref={ref}
-      class={`transient-message transient-message--${message.kind}${leaving ? ' is-leaving' : ''}${message.onTap ? ' is-tappable' : ''}`}
+      class={`transient-message transient-message--${message.kind}${message.variant === 'flush' ? ' transient-message--flush' : ''}${leaving ? ' is-leaving' : ''}${message.onTap ? ' is-tappable' : ''}`}
       role={message.kind === 'error' || message.kind === 'warning' ? 'alert' : 'status'}
       aria-live={message.kind === 'error' ? 'assertive' : 'polite'}
       onPointerDown={onPointerDown}
@@ -193,7 +202,8 @@ function TransientMessage({ queue, message }: { queue: MessageQueue; message: Me
         setOffset(0, 0);
       }}
     >
-      {message.icon ? (
+      {message.iconNode ? <span class="transient-message__icon">{message.iconNode}</span> : null}
+      {!message.iconNode && message.icon ? (
         <img class="transient-message__icon" src={message.icon} alt="" width={30} height={30} />
       ) : null}
       <div class="transient-message__texts">
@@ -216,7 +226,7 @@ export function MessageLayer({
   const barMessage = bar.current.value;
   return (
     <>
-      <div class="transient-layer">
+      <div class={`transient-layer${current?.variant === 'flush' ? ' transient-layer--flush' : ''}`}>
         {current ? <TransientMessage key={current.id} queue={queue} message={current} /> : null}
       </div>
       {barMessage ? (
