@@ -1,13 +1,16 @@
 import { render } from 'preact';
 import { MyApp } from './app';
 import { installSettings, readSettings } from './config';
-import { AuthController } from './controllers/auth_controller';
+import { AuthController, NOTIFICATIONS_PAGE } from './controllers/auth_controller';
 import { BrandsController } from './controllers/brands_controller';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from './core/http';
 import { log } from './core/log';
-import { connectBrowserBack } from './core/navigator';
+import { appNavigator, connectBrowserBack } from './core/navigator';
 import { registry } from './core/registry';
 import { installedVersion } from './platform/app_version';
+import { createPushMessaging, createWebPlatform } from './platform/platform';
+import { NoPushMessaging, type PushMessage, type PushMessaging } from './platform/push_messaging';
+import { NotificationsScreen } from './screens/Home/notifications_screen';
 import './tools/theme';
 
 function markFirstScreen(): void {
@@ -32,6 +35,23 @@ function showSettingsProblems(problems: readonly string[]): void {
   root.append(box);
 }
 
+/** Messages that arrive while the app is not in the foreground change nothing. */
+export function firebasemessagingBackgroundHandler(_message: PushMessage): Promise<void> {
+  return Promise.resolve();
+}
+
+async function startPush(options: Parameters<typeof createPushMessaging>[0]): Promise<PushMessaging> {
+  try {
+    const push = await createPushMessaging(options);
+    await push.initialize();
+    return push;
+  } catch (error) {
+    // Without push the app still works: sign-in then sends no device token.
+    log('push initialisation failed: ', error);
+    return new NoPushMessaging();
+  }
+}
+
 async function main(): Promise<void> {
   const { settings, problems } = readSettings(import.meta.env, window.location.origin, installedVersion());
   if (problems.length > 0) {
@@ -40,10 +60,35 @@ async function main(): Promise<void> {
     return;
   }
   installSettings(settings);
+  const push = await startPush(settings.push);
   setCurrentBaseUrl(settings.baseUrl);
 
-  const authController = registry.put(AuthController, new AuthController());
-  registry.put(BrandsController, new BrandsController());
+  appNavigator.registerPage(NOTIFICATIONS_PAGE, () => <NotificationsScreen />);
+
+  const platform = createWebPlatform();
+  const authController = registry.put(
+    AuthController,
+    new AuthController({
+      store: platform.store,
+      connectivity: platform.connectivity,
+      push,
+      catalogue: () => registry.find(BrandsController),
+      installedVersion: platform.installedVersion,
+      openUrl: platform.openUrl,
+    }),
+  );
+  const brandsController = registry.put(BrandsController, new BrandsController());
+  push.setBackgroundMessageHandler(firebasemessagingBackgroundHandler);
+
+  // Each load reports its own failures.
+  await brandsController.fetchBottomBanners();
+  await brandsController.fetchTopBanners();
+  await brandsController.fetchBrands();
+  await brandsController.fetchCategories();
+  await brandsController.fetchFavoriteBrands();
+
+  const user = authController.currentUser;
+  if (user) await brandsController.fetchNotifications(user.accessToken);
 
   log('****** Base URL: ', getCurrentBaseUrl(), '/api');
 

@@ -1,10 +1,13 @@
 // The device services that the app takes from its surroundings, chosen once at start-up. A
 // phone wrapper brings its own implementations through the same interface.
 
+import type { PushOptions } from '../config';
 import { installedVersion } from './app_version';
 import { copyText } from './clipboard';
 import { type Connectivity, createConnectivity } from './connectivity';
+import { createDevPushMessaging } from './dev_push';
 import { type ImageSource, pickImage } from './image_picker';
+import type { PushMessaging } from './push_messaging';
 import { createEncryptedStore, type KeyValueStore } from './secure_store';
 import { createUrlLauncher } from './url_launcher';
 
@@ -31,4 +34,16 @@ export function createWebPlatform(): Platform {
     pickImage: (source) => pickImage(source),
     copyText: (text) => copyText(text),
   };
+}
+
+/**
+ * The push service: Firebase Cloud Messaging when its options are set (its SDK is loaded only
+ * then), the reference service's development channel otherwise.
+ */
+export async function createPushMessaging(options: PushOptions | null): Promise<PushMessaging> {
+  if (options) {
+    const { createFirebasePushMessaging } = await import('./firebase_push');
+    return createFirebasePushMessaging(options);
+  }
+  return createDevPushMessaging();
 }

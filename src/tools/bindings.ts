@@ -8,7 +8,10 @@ export const AuthBinding = {
   dependencies(target: Registry = registry): void {
     // The entry registers the session and the catalogue before the root exists; these two
     // lines then keep the held instances.
-    target.lazyPut(AuthController, () => new AuthController());
+    target.lazyPut(
+      AuthController,
+      () => new AuthController({ catalogue: () => target.find(BrandsController) }),
+    );
     target.lazyPut(BrandsController, () => new BrandsController());
     // Looks the catalogue up, so it must come after the entry registered it.
     target.put(NavigationController, new NavigationController(target.find(BrandsController)));
