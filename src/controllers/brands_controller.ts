@@ -1,13 +1,6 @@
 import { batch, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
-import {
-  endpoint,
-  getCurrentBaseUrl,
-  type HttpAnswer,
-  type HttpRequest,
-  HttpStatusError,
-  requestChecked,
-} from '../core/http';
+import { endpoint, type HttpAnswer, type HttpRequest, HttpStatusError, requestChecked } from '../core/http';
 import { asList, asObject, decodeList, type JsonObject, readStringOr } from '../core/json';
 import { log } from '../core/log';
 import { type MessageQueue, messages } from '../core/messages';
@@ -42,20 +35,15 @@ function describeFailure(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+const BRANDS_PATH = '/api/brands/';
 const LOAD_FAILED_TEXT =
   "Échec de la récupération des données. S'il vous plait, vérifiez votre connexion internet.";
 
 /** The brand catalogue: brands with favourite marks, categories, banners, product pictures, notifications. */
 export class BrandsController extends Controller {
-  private static brandsUrl: { base: string; url: string } | null = null;
-
-  /** The brand-list address, computed on first use. */
+  /** The brand-list address. */
   static get apiUrl(): string {
-    const base = getCurrentBaseUrl();
-    if (BrandsController.brandsUrl?.base !== base) {
-      BrandsController.brandsUrl = { base, url: endpoint('/api/brands/') };
-    }
-    return BrandsController.brandsUrl.url;
+    return endpoint(BRANDS_PATH);
   }
 
   /** The brands tab's view: index 0 all brands, index 1 favourites. */
@@ -90,7 +78,7 @@ export class BrandsController extends Controller {
   }
 
   private get session(): CatalogueSession {
-    if (!this.sessionRef) this.sessionRef = registry.find(AuthController) as unknown as CatalogueSession;
+    if (!this.sessionRef) this.sessionRef = registry.find(AuthController);
     return this.sessionRef;
   }
 
@@ -124,7 +112,7 @@ export class BrandsController extends Controller {
   /** Loads `brands` with the member's favourite marks; a failure shows the red "Error" message. */
   async fetchBrands(): Promise<void> {
     try {
-      const answer = await requestChecked({ method: 'GET', path: '/api/brands/', auth: 'public' });
+      const answer = await requestChecked({ method: 'GET', path: BRANDS_PATH, auth: 'public' });
       log('status code from fetch brands ', answer.status);
       if (answer.status !== 200) throw new Error('Failed to load Brands');
       this.brands.value = [];
