@@ -82,7 +82,7 @@ export class BrandsController extends Controller {
     return this.sessionRef;
   }
 
-  /** "Checks status" for every request; answers outside 2xx fail like a broken connection. */
+  /** "2xx only", keeping the answer: some loads tell 200 apart from the other 2xx statuses. */
   private async send(req: HttpRequest): Promise<HttpAnswer> {
     const answer = await requestChecked(req);
     if (answer.status < 200 || answer.status > 299) {
