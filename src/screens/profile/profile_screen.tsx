@@ -1,42 +1,53 @@
-import { appNavigator } from '../../core/navigator';
-import type { ScrollController } from '../../core/scroll_controller';
-import { AboutUs, ConditionsGenerales, PolitiqueConfidentialite } from '../common/static_pages';
-import { TabPage } from '../common/tab_page';
+import type { ComponentChild } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { AuthController } from '../../controllers/auth_controller';
+import { useController } from '../../core/registry';
+import { ScrollController } from '../../core/scroll_controller';
+import { InkDropLoader } from './ink_drop_loader';
+import { ProfileContent } from './profile_content';
+import { SignInForm } from './sign_in_form';
+import '../common/tab_page.css';
 import './profile_screen.css';
 
-function Link({ text, open }: { text: string; open: () => void }) {
-  return (
-    <button type="button" class="legal-links__link" onClick={open}>
-      {text}
-    </button>
-  );
+/** The sign-in form of the profile tab. */
+export function buildSignInForm() {
+  return <SignInForm />;
 }
 
-/** The privacy, terms and about links that close the profile tab. */
-export function LegalLinks() {
-  return (
-    <div class="legal-links">
-      <div>
-        application est protégée par la{' '}
-        <Link
-          text="Politique de confidentialité"
-          open={() => appNavigator.push(() => <PolitiqueConfidentialite />)}
-        />{' '}
-        et les
+/** The signed-in member's profile page. */
+export function buildProfileContent() {
+  return <ProfileContent />;
+}
+
+/**
+ * The profile tab: a busy view while a sign-in runs, the sign-in form for a visitor, the profile
+ * page for a member. Opened without a scroll controller (outside the shell) it keeps its own.
+ */
+export function ProfileScreen({ scrollController }: { scrollController?: ScrollController }) {
+  const auth = useController(AuthController);
+  const own = useMemo(() => new ScrollController(), []);
+  const scroller = scrollController ?? own;
+
+  // The busy view comes first: during a sign-in it replaces the whole tab.
+  let content: ComponentChild;
+  if (auth.isLoading.value) {
+    content = (
+      <div class="profile-tab__busy">
+        <InkDropLoader size={56} />
       </div>
-      <div>
-        <Link text="Conditions Generales" open={() => appNavigator.push(() => <ConditionsGenerales />)} /> de{' '}
-        <Link text="Mendora" open={() => appNavigator.push(() => <AboutUs />)} />
+    );
+  } else if (!auth.currentUser) {
+    content = buildSignInForm();
+  } else {
+    content = buildProfileContent();
+  }
+
+  return (
+    <div class="profile-tab">
+      <div class="tab-page profile-tab__scroller" ref={scroller.attach}>
+        <h1 class="visually-hidden">Profil</h1>
+        <div class="tab-page__body profile-tab__body">{content}</div>
       </div>
     </div>
-  );
-}
-
-/** The profile tab. */
-export function ProfileScreen({ scrollController }: { scrollController: ScrollController }) {
-  return (
-    <TabPage title="Profil" scrollController={scrollController}>
-      <LegalLinks />
-    </TabPage>
   );
 }
