@@ -1,0 +1,570 @@
+// @vitest-environment node
+// The reference service runs in this process, which the browser environment cannot host.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMember } from '../../service/src/members';
+import { type RunningService, startServer } from '../../service/src/server';
+import { TEST_SECRET } from '../../service/src/test_support';
+import { type FetchFunction, setAccessTokenSource, setCurrentBaseUrl, setFetch } from '../core/http';
+import { type JsonObject, parseJson } from '../core/json';
+import { MessageQueue, type MessageRequest } from '../core/messages';
+import { Navigator } from '../core/navigator';
+import { Registry } from '../core/registry';
+import { isTokenExpired, UserModel } from '../models/user_model';
+import type { ConnectionKind, Connectivity } from '../platform/connectivity';
+import type { PushMessage, PushMessageListener, PushPermission } from '../platform/push_messaging';
+import { NoPushMessaging } from '../platform/push_messaging';
+import { createEncryptedStore, type KeyValueStore, UnreadableEntryError } from '../platform/secure_store';
+import { AuthController, type AuthControllerOptions, NOTIFICATIONS_PAGE, USER_KEY } from './auth_controller';
+
+const b64 = (text: string) => Buffer.from(text).toString('base64url');
+/** An unsigned token: the client never checks the signature. */
+const tokenOf = (claims: JsonObject) => `${b64('{"alg":"HS256"}')}.${b64(JSON.stringify(claims))}.signature`;
+const inSeconds = (s: number) => Math.floor(Date.now() / 1000) + s;
+
+class FakePush extends NoPushMessaging {
+  listeners = new Set<PushMessageListener>();
+  constructor(
+    private readonly permission: PushPermission,
+    private readonly token: string | null = 'device-token-0123456789abcdef',
+  ) {
+    super();
+  }
+  override async requestPermission(): Promise<PushPermission> {
+    return this.permission;
+  }
+  override async getToken(): Promise<string | null> {
+    return this.token;
+  }
+  override onMessage(listener: PushMessageListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  deliver(message: PushMessage): void {
+    for (const listener of this.listeners) listener(message);
+  }
+}
+
+class FakeConnectivity implements Connectivity {
+  listener: ((kind: ConnectionKind) => void) | null = null;
+  current(): ConnectionKind {
+    return 'wifi';
+  }
+  onChange(listener: (kind: ConnectionKind) => void): () => void {
+    this.listener = listener;
+    return () => {
+      this.listener = null;
+    };
+  }
+}
+
+class MemoryStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+  async read(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  async remove(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+interface Expected {
+  method: string;
+  path: string;
+  answer: (body: unknown) => Promise<Response> | Response;
+}
+
+/** Answers only the requests it was told to expect, in order; anything else fails the test. */
+class ScriptedPeer {
+  private readonly script: Expected[] = [];
+  readonly unexpected: string[] = [];
+  expect(method: string, path: string, answer: Expected['answer']): this {
+    this.script.push({ method, path, answer });
+    return this;
+  }
+  readonly fetch: FetchFunction = async (input, init) => {
+    const path = new URL(input).pathname;
+    const next = this.script.shift();
+    if (!next || next.method !== init.method || next.path !== path) {
+      this.unexpected.push(`${init.method} ${path}`);
+      throw new TypeError('unexpected request');
+    }
+    return next.answer(typeof init.body === 'string' ? JSON.parse(init.body) : undefined);
+  };
+  get pending(): number {
+    return this.script.length;
+  }
+}
+
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+let consoleLines: string[];
+let queue: MessageQueue;
+let navigator: Navigator;
+let connectivity: FakeConnectivity;
+let fetchBrands: ReturnType<typeof vi.fn>;
+const shown = () =>
+  vi.mocked(queue.show).mock.calls.map(([r]: [MessageRequest]) => [r.title, r.message, r.kind]);
+
+function newController(options: AuthControllerOptions = {}): AuthController {
+  return new AuthController({
+    store: new MemoryStore(),
+    connectivity,
+    push: new NoPushMessaging(),
+    catalogue: () => ({ fetchBrands, fetchNotifications: async () => {} }),
+    messages: queue,
+    navigator,
+    installedVersion: () => '1.0.0',
+    openUrl: async () => true,
+    ...options,
+  });
+}
+
+/** What the controller stored, decoded. */
+async function storedUser(store: KeyValueStore): Promise<UserModel | null> {
+  const text = await store.read(USER_KEY);
+  return text === null ? null : UserModel.fromJson(parseJson(text));
+}
+
+beforeEach(() => {
+  consoleLines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => {
+    consoleLines.push(line);
+  });
+  queue = new MessageQueue();
+  vi.spyOn(queue, 'show');
+  navigator = new Navigator(queue, new Registry());
+  connectivity = new FakeConnectivity();
+  fetchBrands = vi.fn(async () => {});
+});
+afterEach(() => {
+  setFetch(null);
+  setAccessTokenSource(null);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('AuthController against the reference service', () => {
+  let service: RunningService;
+  let dataDir: string;
+  let clockOffset = 0;
+  const now = () => Date.now() + clockOffset;
+  const password = 'motdepasse1';
+  let email: string;
+  let count = 0;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mendora-session-'));
+    service = await startServer({
+      dataDir,
+      settings: { jwtSecret: TEST_SECRET },
+      log: () => {},
+      now,
+      pushPollMs: 20,
+    });
+  });
+  afterAll(async () => {
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    clockOffset = 0;
+    setCurrentBaseUrl(service.url);
+    count++;
+    email = `session${count}@example.fr`;
+    await createMember(service.service.db, {
+      email,
+      password,
+      first_name: 'Léa',
+      status: 'active',
+      subscription: true,
+      student_id: 7000 + count,
+      points: 25,
+    });
+  });
+
+  /** Signs in through the controller and returns the tokens it stored. */
+  async function signedIn(controller: AuthController): Promise<UserModel> {
+    await controller.signIn(email, password);
+    expect(controller.isLoggedIn).toBe(true);
+    return controller.currentUser!;
+  }
+
+  it('signs in: the record from the claims, stored, brands reloaded, form emptied, no secret in the console', async () => {
+    const store = createEncryptedStore({ databaseName: `session-${count}` });
+    const push = new FakePush('granted');
+    const controller = newController({ store, push });
+    await controller.requestPermission();
+    controller.emailController.value = email;
+    controller.passwordController.value = password;
+
+    const busy: boolean[] = [];
+    const stop = controller.isLoading.subscribe((value) => busy.push(value));
+    await controller.signIn(email, password);
+    stop();
+
+    const user = controller.currentUser!;
+    expect(user).toMatchObject({
+      email,
+      first_name: 'Léa',
+      points: 25,
+      status: 'active',
+      subscription: true,
+    });
+    expect(await storedUser(store)).toEqual(user);
+    expect(fetchBrands).toHaveBeenCalledOnce();
+    expect(shown()).toEqual([['Connexion réussie', 'Vous vous êtes connecté avec succès.', 'success']]);
+    expect([controller.emailController.value, controller.passwordController.value]).toEqual(['', '']);
+    expect(busy).toEqual([false, true, false]);
+    expect(consoleLines).toContain('User has given permission for notifications');
+    for (const secret of [password, user.accessToken, user.refreshToken, 'device-token-0123456789abcdef']) {
+      expect(consoleLines.join('\n')).not.toContain(secret);
+    }
+  });
+
+  it.each<[PushPermission, string | null]>([
+    ['denied', null],
+    ['default', null],
+    ['granted', 'device-token-0123456789abcdef'],
+  ])('sends the device token at sign-in when permission is %s', async (permission, sent) => {
+    const bodies: unknown[] = [];
+    setFetch((input, init) => {
+      if (input.endsWith('/api/token/')) bodies.push(JSON.parse(String(init.body)));
+      return fetch(input, init);
+    });
+    const controller = newController({ push: new FakePush(permission) });
+    await controller.requestPermission();
+    await signedIn(controller);
+    expect(bodies).toEqual([{ email, password, device_token: sent }]);
+    expect(controller.pushToken).toBe(sent);
+  });
+
+  it('refuses a wrong password with its message; the busy flag comes back, the form keeps its texts', async () => {
+    const controller = newController();
+    controller.emailController.value = email;
+    controller.passwordController.value = 'wrong-password';
+    const signingIn = controller.signIn(email, 'wrong-password');
+    expect(controller.isLoading.value).toBe(true);
+    await signingIn;
+    expect(controller.isLoading.value).toBe(false);
+    expect(controller.isLoggedIn).toBe(false);
+    expect(shown()).toEqual([['Error', 'E-mail ou mot de passe incorrect.', 'error']]);
+    expect(controller.passwordController.value).toBe('wrong-password');
+    expect(consoleLines.join('\n')).not.toContain('wrong-password');
+  });
+
+  it('restores an expired access token with a valid refresh token: signed in, the entry renewed', async () => {
+    const store = createEncryptedStore({ databaseName: `restore-${count}` });
+    const first = newController({ store, now });
+    const old = await signedIn(first);
+
+    clockOffset = 16 * 60 * 1000; // past the access token's 15 minutes, on both sides
+    const controller = newController({ store, now });
+    await controller.init();
+
+    const user = controller.currentUser!;
+    expect(user.accessToken).not.toBe(old.accessToken);
+    expect(isTokenExpired(user.accessToken, now())).toBe(false);
+    expect(user).toMatchObject({ email, points: 25 });
+    expect(await storedUser(store)).toEqual(user);
+    expect(consoleLines).toEqual(
+      expect.arrayContaining([
+        'checkAndRefreshToken was called',
+        'isExpired : true',
+        'refreshTokenRequest was called',
+        'refresh access token was a success!!!!!!!!!!!!!!!!',
+      ]),
+    );
+    expect(consoleLines.join('\n')).not.toMatch(/eyJ/);
+  });
+
+  it('signs out during start-up when both tokens have expired, and removes the entry', async () => {
+    const store = new MemoryStore();
+    await signedIn(newController({ store, now }));
+    clockOffset = 8 * 24 * 3600 * 1000;
+    const controller = newController({ store, now });
+    await controller.init();
+    await vi.waitFor(() => expect(store.entries.has(USER_KEY)).toBe(false));
+    expect(controller.isLoggedIn).toBe(false);
+    expect(fetchBrands).toHaveBeenCalledTimes(2); // the sign-in, then the sign-out
+  });
+
+  it('keeps the member signed in when the service refuses the refresh', async () => {
+    const controller = newController({ now });
+    const user = await signedIn(controller);
+    const forged = `${user.refreshToken.slice(0, -4)}AAAA`;
+    await controller.refreshTokenRequest(forged);
+    expect(consoleLines).toContain('refreshTokenRequest failed: 401');
+    expect(controller.currentUser).toBe(user);
+  });
+
+  it('signs out offline: nothing is sent, the entry goes, the push token and text holders stay', async () => {
+    const store = new MemoryStore();
+    const controller = newController({ store, push: new FakePush('granted') });
+    await controller.requestPermission();
+    await signedIn(controller);
+    controller.firstNameController.value = 'Léa';
+    setFetch(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await controller.signOut();
+    expect(controller.isLoggedIn).toBe(false);
+    expect(store.entries.has(USER_KEY)).toBe(false);
+    expect(controller.pushToken).not.toBeNull();
+    expect(controller.firstNameController.value).toBe('Léa');
+  });
+});
+
+describe('AuthController with a scripted peer', () => {
+  let peer: ScriptedPeer;
+  const fresh = () => tokenOf({ user_id: 4, email: 'n@m.fr', points: 9, exp: inSeconds(900) });
+  const expiredUser = (refreshExp = inSeconds(3600)) =>
+    UserModel.fromJwt(
+      { user_id: 4 },
+      tokenOf({ user_id: 4, exp: inSeconds(-60) }),
+      tokenOf({ exp: refreshExp }),
+    );
+
+  beforeEach(() => {
+    setCurrentBaseUrl('http://127.0.0.1:9');
+    peer = new ScriptedPeer();
+    setFetch(peer.fetch);
+  });
+  afterEach(() => {
+    expect(peer.unexpected).toEqual([]);
+    expect(peer.pending).toBe(0);
+  });
+
+  async function restored(user: UserModel, store = new MemoryStore()): Promise<AuthController> {
+    store.entries.set(USER_KEY, JSON.stringify(user.toJson()));
+    const controller = newController({ store });
+    await controller.getUserFromLocalStorage();
+    return controller;
+  }
+
+  it('never refreshes a token without "exp"', async () => {
+    const user = UserModel.fromJwt({ user_id: 1 }, tokenOf({ user_id: 1 }), tokenOf({ user_id: 1 }));
+    const controller = await restored(user);
+    await controller.checkAndRefreshToken();
+    expect(controller.currentUser).toEqual(user);
+    expect(consoleLines).toEqual(['checkAndRefreshToken was called', 'isExpired : false']);
+  });
+
+  it('logs an undecodable token and leaves the member as they are', async () => {
+    const user = expiredUser().copyWith({ accessToken: '' });
+    const controller = await restored(user);
+    await controller.checkAndRefreshToken();
+    expect(controller.currentUser).toEqual(user);
+    expect(consoleLines.at(-1)).toMatch(/^checkAndRefreshToken error: /);
+  });
+
+  it('drops a refresh answer that arrives after the member signed out', async () => {
+    const store = new MemoryStore();
+    let release: () => void = () => {};
+    peer.expect('POST', '/api/token/refresh/', async () => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return json(200, { access: fresh(), refresh: tokenOf({ exp: inSeconds(3600) }) });
+    });
+    const controller = await restored(expiredUser(), store);
+    const checking = controller.checkAndRefreshToken();
+    await vi.waitFor(() => expect(peer.pending).toBe(0));
+    await controller.signOut();
+    release();
+    await checking;
+    expect(controller.isLoggedIn).toBe(false);
+    expect(store.entries.has(USER_KEY)).toBe(false);
+    expect(consoleLines).not.toContain('refresh access token was a success!!!!!!!!!!!!!!!!');
+  });
+
+  it('drops adopted tokens that arrive after the member signed out', async () => {
+    const store = new MemoryStore();
+    const controller = await restored(expiredUser(), store);
+    const stamp = controller.sessionStamp();
+    await controller.signOut();
+    await controller.adoptTokens({ access: fresh(), refresh: 'r' }, stamp);
+    expect(controller.isLoggedIn).toBe(false);
+    expect(store.entries.has(USER_KEY)).toBe(false);
+  });
+
+  it('adopts the tokens an answer carries: the record follows the new claims and is stored', async () => {
+    const store = new MemoryStore();
+    const controller = await restored(expiredUser(), store);
+    const access = fresh();
+    await controller.adoptTokens({ access, refresh: 'new-refresh', coupon: 3 });
+    expect(controller.currentUser).toMatchObject({ id: 4, email: 'n@m.fr', points: 9, accessToken: access });
+    expect(await storedUser(store)).toEqual(controller.currentUser);
+    await expect(controller.adoptTokens({ access: 5, refresh: 'x' })).rejects.toThrow();
+  });
+
+  it('shares one refresh request among token checks that run at the same time', async () => {
+    const access = fresh();
+    peer.expect('POST', '/api/token/refresh/', () =>
+      json(200, { access, refresh: tokenOf({ exp: inSeconds(3600) }) }),
+    );
+    const controller = await restored(expiredUser());
+    await Promise.all([controller.checkAndRefreshToken(), controller.checkAndRefreshToken()]);
+    expect(controller.currentUser?.accessToken).toBe(access);
+    expect(consoleLines.filter((line) => line === 'refreshTokenRequest was called')).toHaveLength(1);
+  });
+
+  it.each<[string, () => Response | Promise<Response>, string]>([
+    ['a status other than 200', () => json(500, {}), 'refreshTokenRequest failed: 500'],
+    ['an answer without "refresh"', () => json(200, { access: 'a' }), 'refreshTokenRequest error: '],
+    [
+      'no network',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'refreshTokenRequest error: ',
+    ],
+  ])('keeps the member after a refresh with %s', async (_name, answer, line) => {
+    peer.expect('POST', '/api/token/refresh/', answer);
+    const user = expiredUser();
+    const controller = await restored(user);
+    await controller.checkAndRefreshToken();
+    expect(controller.currentUser).toEqual(user);
+    expect(consoleLines.at(-1)).toContain(line);
+  });
+
+  it.each<[string, () => Response, string[][]]>([
+    ['a status the form does not know', () => json(500, {}), []],
+    [
+      'a body that is not JSON',
+      () => new Response('<html>', { status: 502 }),
+      [['Error', "Une erreur s'est produite lors de la connexion.", 'error']],
+    ],
+    [
+      'an invalid token',
+      () => json(200, { access: 'nope', refresh: 'r' }),
+      [['Error', "Une erreur s'est produite lors de la connexion.", 'error']],
+    ],
+  ])('signs nobody in on %s', async (_name, answer, messages) => {
+    peer.expect('POST', '/api/token/', answer);
+    const controller = newController();
+    await controller.signIn('a@b.fr', 'secret-password');
+    expect(controller.isLoggedIn).toBe(false);
+    expect(controller.isLoading.value).toBe(false);
+    expect(shown()).toEqual(messages);
+    expect(consoleLines.join('\n')).not.toContain('secret-password');
+  });
+
+  it.each<[string, (store: MemoryStore) => void]>([
+    ['text that is not JSON', (store) => store.entries.set(USER_KEY, '{"id":')],
+    ['a record of the wrong kind', (store) => store.entries.set(USER_KEY, '{"email":5}')],
+    [
+      'an entry that cannot be decrypted',
+      (store) => {
+        store.read = async () => {
+          throw new UnreadableEntryError(USER_KEY);
+        };
+      },
+    ],
+  ])('asks the member to sign in again when the stored entry is %s', async (_name, spoil) => {
+    const store = new MemoryStore();
+    spoil(store);
+    const controller = newController({ store });
+    await controller.getUserFromLocalStorage();
+    expect(controller.isLoggedIn).toBe(false);
+    expect(shown()).toEqual([['Error', 'veuillez vous reconnecter.', 'error']]);
+    expect(consoleLines[0]).toMatch(/^getUserFromLocalStorage error: /);
+  });
+
+  it('gives the access token to private requests', async () => {
+    const user = UserModel.fromJwt({}, fresh(), 'r');
+    const store = new MemoryStore();
+    store.entries.set(USER_KEY, JSON.stringify(user.toJson()));
+    peer.expect('GET', '/api/app_version/', () => json(200, { android: '1.0.0', ios: '1.0.0' }));
+    const controller = newController({ store });
+    controller.onInit();
+    await vi.waitFor(() => expect(peer.pending).toBe(0));
+    const { requestChecked } = await import('../core/http');
+    let header: string | null = null;
+    peer.expect('GET', '/api/coupons/', (_body) => json(200, []));
+    setFetch(async (input, init) => {
+      header = new Headers(init.headers).get('Authorization');
+      return peer.fetch(input, init);
+    });
+    await requestChecked({ method: 'GET', path: '/api/coupons/', auth: 'private' });
+    expect(header).toBe(`JWT ${user.accessToken}`);
+    controller.close();
+  });
+});
+
+describe('device services', () => {
+  it('shows a foreground message as a white notice whose tap opens the notifications page', async () => {
+    const push = new FakePush('granted');
+    const controller = newController({ push });
+    const opened = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
+    await controller.requestPermission();
+
+    push.deliver({ title: 'Promo', body: '-20 % chez Zara', imageUrl: 'https://img.test/z.png', data: {} });
+    push.deliver({ title: 'Sans image', body: 'texte', imageUrl: '', data: {} });
+    push.deliver({ title: null, body: 'sans titre', data: {} });
+    push.deliver({ title: 'Sans texte', body: null, data: {} });
+
+    const requests = vi.mocked(queue.show).mock.calls.map(([r]) => r);
+    expect(requests.map((r) => [r.title, r.message, r.kind, r.durationMs, r.icon])).toEqual([
+      ['Promo', '-20 % chez Zara', 'notice', 10_000, 'https://img.test/z.png'],
+      ['Sans image', 'texte', 'notice', 10_000, undefined],
+    ]);
+    requests[0].onTap!();
+    expect(opened).toHaveBeenCalledWith(NOTIFICATIONS_PAGE);
+    expect(consoleLines).toContain('notification image: https://img.test/z.png');
+    expect(consoleLines).toContain('notification body: -20 % chez Zara');
+  });
+
+  it('neither takes a token nor listens without permission', async () => {
+    const push = new FakePush('denied');
+    const controller = newController({ push });
+    await controller.requestPermission();
+    expect(controller.pushToken).toBeNull();
+    expect(push.listeners.size).toBe(0);
+  });
+
+  describe('the connection-lost bar', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      queue = new MessageQueue();
+      vi.spyOn(queue, 'show');
+    });
+    const onScreen = () => queue.current.value?.message ?? null;
+    const BAR = 'PLEASE CHECK YOUR INTERNET CONNECTION';
+    const success = () => queue.show({ title: 'Connexion réussie', message: 'ok', kind: 'success' });
+
+    it('waits behind a shown message, stays a day, and closes when the network returns', () => {
+      const controller = newController();
+      controller.onInit();
+      success();
+      connectivity.listener!('none');
+      expect(onScreen()).toBe('ok');
+      vi.advanceTimersByTime(3000 + 250);
+      expect(onScreen()).toBe(BAR);
+      expect(queue.current.value).toMatchObject({ kind: 'error', variant: 'flush', dismissible: false });
+      vi.advanceTimersByTime(23 * 3600 * 1000);
+      expect(onScreen()).toBe(BAR);
+      connectivity.listener!('wifi');
+      vi.advanceTimersByTime(250);
+      expect(onScreen()).toBeNull();
+      controller.close();
+    });
+
+    it('is withdrawn when the network returns before it got on screen', () => {
+      const controller = newController();
+      success();
+      controller._updateConnectionStatus('none');
+      controller._updateConnectionStatus('mobile');
+      vi.advanceTimersByTime(250);
+      expect(onScreen()).toBeNull();
+      vi.advanceTimersByTime(5000);
+      expect(onScreen()).toBeNull();
+    });
+  });
+});
