@@ -1,0 +1,231 @@
+import { signal } from '@preact/signals';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installSettings } from '../../config';
+import { AuthController } from '../../controllers/auth_controller';
+import { Controller } from '../../core/controller';
+import { MessageLayer, messageBar } from '../../core/messages';
+import { appNavigator, NavigatorView } from '../../core/navigator';
+import { Registry, RegistryProvider } from '../../core/registry';
+import { type UserFields, UserModel } from '../../models/user_model';
+import { ProfileScreen } from './profile_screen';
+
+const STORAGE = 'https://media.mendora.test/';
+
+function makeUser(overrides: Partial<UserFields> = {}): UserModel {
+  return new UserModel({
+    id: 7,
+    email: 'lea@example.fr',
+    first_name: 'Léa',
+    last_name: 'Martin',
+    mobile: '06112233',
+    birthday: '2003-04-05',
+    address: '',
+    gender: 'female',
+    subscription: true,
+    avatar: '',
+    points: 500,
+    accessToken: 'access',
+    refreshToken: 'refresh',
+    exp: null,
+    userType: null,
+    student_id: 0,
+    card_id: '',
+    status: 'active',
+    ...overrides,
+  });
+}
+
+/** The session as the profile tab sees it; sign-in and sign-out are scripted by each test. */
+class FakeAuth extends Controller {
+  readonly isLoading = signal(false);
+  readonly user = signal<UserModel | null>(null);
+  readonly emailController = signal('');
+  readonly passwordController = signal('');
+  signIn = vi.fn(async (_email: string, _password: string) => {});
+  signOut = vi.fn(async () => {
+    this.user.value = null;
+  });
+  checkAndRefreshToken = vi.fn(async () => {});
+  get currentUser(): UserModel | null {
+    return this.user.value;
+  }
+}
+
+let auth: FakeAuth;
+
+function renderTab(user: UserModel | null = null) {
+  auth.user.value = user;
+  const registry = new Registry();
+  registry.put(AuthController, auth as unknown as AuthController);
+  appNavigator.replaceAll(() => <ProfileScreen />, { name: 'root' });
+  return render(
+    <RegistryProvider value={registry}>
+      <NavigatorView />
+      <MessageLayer />
+    </RegistryProvider>,
+  );
+}
+
+const emailField = () => screen.getByRole('textbox', { name: 'Tapez votre Email' });
+const passwordField = () => screen.getByLabelText('Tapez votre mot de passe') as HTMLInputElement;
+
+beforeAll(() => {
+  installSettings({
+    baseUrl: 'https://api.mendora.test',
+    storageUrl: STORAGE,
+    defaultBrandImage: `${STORAGE}category_images/default.png`,
+    push: null,
+    appVersion: '1.0.0',
+  });
+});
+
+beforeEach(() => {
+  auth = new FakeAuth();
+});
+
+afterEach(() => {
+  messageBar.cancelAll();
+});
+
+describe('ProfileScreen views', () => {
+  it.each([
+    ['busy, nobody signed in', true, null],
+    ['busy, a member signed in', true, makeUser()],
+  ])('%s: only the busy animation', (_name, loading, user) => {
+    auth.isLoading.value = loading;
+    renderTab(user);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
+    expect(screen.queryByText('500 PX')).toBeNull();
+  });
+
+  it('shows the sign-in form to a visitor and the profile page to a member, following the user', async () => {
+    renderTab(null);
+    expect(screen.getByRole('heading', { name: 'Connectez-vous !' })).toBeTruthy();
+    await act(() => {
+      auth.user.value = makeUser({ points: 0 });
+    });
+    expect(screen.getByText('0 PX')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Léa Martin' })).toBeTruthy();
+    expect(screen.getByText('lea@example.fr')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Connectez-vous !' })).toBeNull();
+  });
+});
+
+describe('sign-in form', () => {
+  it.each([
+    ['the e-mail', '', 'secret123'],
+    ['the password', 'lea@example.fr', ''],
+  ])('with %s empty shows the bottom bar and sends nothing', async (_name, email, password) => {
+    const user = userEvent.setup();
+    renderTab();
+    if (email) await user.type(emailField(), email);
+    if (password) await user.type(passwordField(), password);
+    await user.click(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(screen.getByRole('status').textContent).toBe('Veuillez saisir du texte');
+    expect(auth.signIn).not.toHaveBeenCalled();
+  });
+
+  it('sends the texts as typed, spaces included', async () => {
+    const user = userEvent.setup();
+    renderTab();
+    await user.type(emailField(), '   ');
+    await user.type(passwordField(), ' pass word ');
+    await user.click(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(auth.signIn).toHaveBeenCalledWith('   ', ' pass word ');
+  });
+
+  it('stops the e-mail at 35 characters and the password at 20, which is obscured', async () => {
+    const user = userEvent.setup();
+    renderTab();
+    await user.type(emailField(), 'x'.repeat(40));
+    await user.type(passwordField(), 'y'.repeat(25));
+    expect(auth.emailController.value).toBe('x'.repeat(35));
+    expect(auth.passwordController.value).toBe('y'.repeat(20));
+    expect(passwordField().type).toBe('password');
+  });
+
+  it('shows the busy view during the sign-in and gives the form back with its texts after a refusal', async () => {
+    const user = userEvent.setup();
+    let answer!: () => void;
+    auth.signIn.mockImplementation(async () => {
+      auth.isLoading.value = true;
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      auth.isLoading.value = false;
+    });
+    renderTab();
+    await user.type(emailField(), 'lea@example.fr');
+    await user.type(passwordField(), 'wrong-one');
+    await user.click(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('textbox')).toBeNull();
+    await act(() => answer());
+    await waitFor(() => expect(emailField()).toHaveProperty('value', 'lea@example.fr'));
+    expect(passwordField().value).toBe('wrong-one');
+  });
+});
+
+describe('profile page', () => {
+  it.each([
+    ['accepted and subscribed', 'active', true, null],
+    ['accepted, subscription over', 'active', false, 'Your Subscription Is Expired Click To Renw it!'],
+    ['"Active" is not "active"', 'Active', true, 'You Application Is Currently On Reviw...'],
+    ['under review', 'pending', false, 'You Application Is Currently On Reviw...'],
+  ])('membership banner: %s', (_name, status, subscription, banner) => {
+    renderTab(makeUser({ status, subscription }));
+    const shown = screen.queryAllByRole('button', { name: /Subscription|Application/ });
+    expect(shown.map((b) => b.textContent)).toEqual(banner ? [banner] : []);
+  });
+
+  it('the expired banner checks the token first', async () => {
+    renderTab(makeUser({ subscription: false }));
+    fireEvent.click(screen.getByRole('button', { name: /Subscription Is Expired/ }));
+    expect(auth.checkAndRefreshToken).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['an uploaded picture', 'avatars/7.jpg', 'female', `${STORAGE}avatars/7.jpg`],
+    ['no picture, "MALE"', '', 'MALE', `${STORAGE}MALE.png`],
+    ['no picture, "Male"', '', 'Male', `${STORAGE}MALE.png`],
+    ['no picture, no gender', '', '', `${STORAGE}FEMALE.png`],
+    ['no picture, another word', '', 'autre', `${STORAGE}FEMALE.png`],
+  ])('picture: %s', (_name, avatar, gender, src) => {
+    const { container } = renderTab(makeUser({ avatar, gender }));
+    expect(container.querySelector('.profile-picture img')?.getAttribute('src')).toBe(src);
+  });
+
+  it('a picture that cannot be loaded leaves the circle empty', () => {
+    const { container } = renderTab(makeUser({ avatar: 'avatars/missing.jpg' }));
+    fireEvent.error(container.querySelector('.profile-picture img')!);
+    expect(container.querySelector('.profile-picture')).toBeTruthy();
+    expect(container.querySelector('.profile-picture img')).toBeNull();
+  });
+
+  it('offers the six entries', () => {
+    renderTab(makeUser());
+    for (const label of ['profile', 'M.D.P', 'coupons', 'quitter', 'suivi', 'lumio']) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+  });
+
+  it('"Annuler" keeps the member signed in; "Déconnexion" signs out and the form returns', async () => {
+    const user = userEvent.setup();
+    renderTab(makeUser());
+    await user.click(screen.getByRole('button', { name: 'quitter' }));
+    expect(screen.getByRole('dialog').textContent).toContain('Voulez-vous vraiment vous déconnecter ?');
+    expect(screen.getByRole('heading', { name: 'Oups !' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Annuler' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(auth.signOut).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: 'quitter' }));
+    await user.click(screen.getByRole('button', { name: 'Déconnexion' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(auth.signOut).toHaveBeenCalledOnce();
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Connectez-vous !' })).toBeTruthy());
+  });
+});
