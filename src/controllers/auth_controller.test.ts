@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { createMember } from '../../service/src/members';
 import { type RunningService, startServer } from '../../service/src/server';
 import { TEST_SECRET } from '../../service/src/test_support';
@@ -108,7 +108,7 @@ let consoleLines: string[];
 let queue: MessageQueue;
 let navigator: Navigator;
 let connectivity: FakeConnectivity;
-let fetchBrands: ReturnType<typeof vi.fn>;
+let fetchBrands: Mock<() => Promise<void>>;
 const shown = () =>
   vi.mocked(queue.show).mock.calls.map(([r]: [MessageRequest]) => [r.title, r.message, r.kind]);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type JsonObject, parseJson } from '../core/json';
-import { ApiUser, decodeTokenClaims, isTokenExpired, UserModel } from './user_model';
+import { ApiUser, decodeTokenClaims, isTokenExpired, type UserFields, UserModel } from './user_model';
 
 const b64 = (text: string) => Buffer.from(text).toString('base64url');
 /** An unsigned token: the client never checks the signature. */
@@ -10,7 +10,7 @@ const tokenOf = (claims: JsonObject) => token(JSON.stringify(claims));
 const fromClaims = (claims: JsonObject) => UserModel.fromJwt(claims, 'A', 'R');
 const fromStored = (text: string) => UserModel.fromJson(parseJson(text));
 
-const EMPTY_USER = {
+const EMPTY_USER: UserFields = {
   id: null,
   email: '',
   first_name: '',
@@ -32,7 +32,7 @@ const EMPTY_USER = {
 };
 
 describe('UserModel', () => {
-  it.each<[string, () => UserModel, Partial<typeof EMPTY_USER>]>([
+  it.each<[string, () => UserModel, Partial<UserFields>]>([
     [
       'claims with only an id, an address and text points',
       () => fromClaims({ user_id: 12, email: 'a@b.fr', points: '40' }),
