@@ -51,24 +51,31 @@ test('back walks the tabs leftwards and leaves only from home', async ({ page })
   await expect(page).toHaveURL('about:blank');
 });
 
-test('a static page opens over the shell and closes with its back arrow or the back button', async ({
+test('the sign-in form opens the static pages over the shell; the back arrow or the back button closes them', async ({
   page,
 }) => {
   await enterShell(page);
   await page.getByRole('button', { name: 'Profil' }).click();
+  const form = page.getByRole('heading', { name: 'Connectez-vous !' });
+  await expect(form).toBeVisible();
 
   await page.getByRole('button', { name: 'Conditions Generales' }).click();
   await expect(page.getByRole('heading', { name: 'Conditions Générales' })).toBeVisible();
   await expect(page.getByText('Conditions générales du Programme :')).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
-  await expect(tabHeading(page, 'Profil')).toBeVisible();
+  await expect(form).toBeVisible();
 
   await page.getByRole('button', { name: 'Mendora' }).click();
   await expect(page.getByRole('heading', { name: 'About Us' })).toBeVisible();
   await expect(page.getByText(/qui somme nous \?/)).toBeVisible();
   await page.goBack();
-  await expect(tabHeading(page, 'Profil')).toBeVisible();
+  await expect(form).toBeVisible();
   await expect(page.getByRole('heading', { name: 'About Us' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Politique de confidentialité' }).click();
+  await expect(page.getByRole('heading', { name: 'Politique de Confidentialité' })).toBeVisible();
+  await page.goBack();
+  await expect(form).toBeVisible();
 });
 
 test('a second tap on the selected tab scrolls it back to its top', async ({ page }) => {
