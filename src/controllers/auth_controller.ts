@@ -401,36 +401,54 @@ export class AuthController extends Controller {
   }
 
   private showUpdateDialog(): void {
+    const button = (color: string) => ({
+      background: 'none',
+      border: 'none',
+      padding: '8px 12px',
+      fontSize: '15px',
+      fontWeight: 600,
+      color,
+      cursor: 'pointer',
+    });
     void this.navigator.showDialog<void>(
       (close) =>
         h(
           'div',
-          { class: 'update-dialog' },
-          h('h2', { class: 'update-dialog__title' }, 'Mise à jour disponible'),
+          {
+            class: 'update-dialog',
+            style: {
+              background: '#FFFFFF',
+              borderRadius: '10px',
+              padding: '20px 20px 8px',
+              maxWidth: '320px',
+            },
+          },
+          h(
+            'h2',
+            { style: { color: 'orange', margin: '0 0 12px', fontSize: '20px' } },
+            'Mise à jour disponible',
+          ),
           h(
             'p',
-            { class: 'update-dialog__text' },
+            { style: { color: '#000000', textAlign: 'center', margin: '0 0 12px' } },
             "Une nouvelle version de l'application est disponible. Veuillez mettre à jour pour continuer.",
           ),
           h(
             'div',
-            { class: 'update-dialog__actions' },
+            { style: { display: 'flex', justifyContent: 'flex-end', gap: '4px' } },
             h(
               'button',
               {
                 type: 'button',
-                class: 'text-button update-dialog__update',
+                style: button('#2196F3'),
+                // The dialog stays: the member comes back to it from the store.
                 onClick: () => {
                   void this.openUrl(STORE_PAGE);
                 },
               },
               'Mettre à jour',
             ),
-            h(
-              'button',
-              { type: 'button', class: 'text-button update-dialog__later', onClick: () => close() },
-              'Maybe Later',
-            ),
+            h('button', { type: 'button', style: button('#101010'), onClick: () => close() }, 'Maybe Later'),
           ),
         ),
       { name: 'update-dialog', dismissible: true },

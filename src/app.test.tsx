@@ -1,0 +1,96 @@
+import { act, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApp } from './app';
+import { installSettings, readSettings } from './config';
+import { AuthController, USER_KEY } from './controllers/auth_controller';
+import { BrandsController } from './controllers/brands_controller';
+import { setCurrentBaseUrl, setFetch } from './core/http';
+import type { JsonObject } from './core/json';
+import { MessageQueue } from './core/messages';
+import { appNavigator } from './core/navigator';
+import { registry } from './core/registry';
+import { UserModel } from './models/user_model';
+import type { KeyValueStore } from './platform/secure_store';
+
+const b64 = (text: string) => btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+const tokenOf = (claims: JsonObject) => `${b64('{"alg":"HS256"}')}.${b64(JSON.stringify(claims))}.signature`;
+const inSeconds = (s: number) => Math.floor(Date.now() / 1000) + s;
+
+class MemoryStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+  async read(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  async remove(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+let lines: string[];
+
+function startApp(store: KeyValueStore): AuthController {
+  const auth = registry.put(
+    AuthController,
+    new AuthController({
+      store,
+      catalogue: () => ({ fetchBrands: async () => {}, fetchNotifications: async () => {} }),
+      messages: new MessageQueue(),
+      installedVersion: () => '1.0.0',
+    }),
+  );
+  registry.put(BrandsController, new BrandsController(auth));
+  render(<MyApp authController={auth} />);
+  return auth;
+}
+
+beforeEach(() => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => {
+    lines.push(line);
+  });
+  installSettings(readSettings({}, 'http://127.0.0.1:9', '1.0.0').settings);
+  setCurrentBaseUrl('http://127.0.0.1:9');
+  // The version check is the only request of these starts: the same version, no dialog.
+  setFetch(async (input) => {
+    if (input.endsWith('/api/app_version/')) return new Response('{"android":"1.0.0","ios":"1.0.0"}');
+    throw new TypeError('offline');
+  });
+});
+afterEach(() => {
+  registry.reset();
+  appNavigator.replaceAll(() => null);
+  setFetch(null);
+  vi.restoreAllMocks();
+});
+
+describe('the root', () => {
+  it('shows the onboarding page when both stored tokens have expired, and removes the entry', async () => {
+    const store = new MemoryStore();
+    const user = UserModel.fromJwt(
+      { user_id: 2, status: 'active' },
+      tokenOf({ exp: inSeconds(-120) }),
+      tokenOf({ exp: inSeconds(-60) }),
+    );
+    store.entries.set(USER_KEY, JSON.stringify(user.toJson()));
+    const auth = startApp(store);
+
+    await vi.waitFor(() => expect(store.entries.has(USER_KEY)).toBe(false));
+    expect(auth.isLoggedIn).toBe(false);
+    expect(await screen.findByRole('button', { name: 'Continuer' })).toBeTruthy();
+  });
+
+  it('follows every change of the member: shell with its console line, then onboarding again', async () => {
+    const store = new MemoryStore();
+    const user = UserModel.fromJwt({ user_id: 2, status: 'pending' }, tokenOf({}), tokenOf({}));
+    store.entries.set(USER_KEY, JSON.stringify(user.toJson()));
+    const auth = startApp(store);
+
+    await vi.waitFor(() => expect(lines).toContain('=============================== statuss !!! pending'));
+    expect(screen.queryByRole('button', { name: 'Continuer' })).toBeNull();
+    await act(() => auth.signOut());
+    expect(await screen.findByRole('button', { name: 'Continuer' })).toBeTruthy();
+  });
+});
