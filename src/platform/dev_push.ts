@@ -25,9 +25,9 @@ export function readDevPushMessage(data: string): PushMessage | null {
   const payload = parseJson(data);
   if (!isJsonObject(payload)) return null;
   const notification = payload.notification;
-  const data_ = isJsonObject(payload.data) ? payload.data : {};
+  const extra = isJsonObject(payload.data) ? payload.data : {};
   const pairs: Record<string, string> = {};
-  for (const [key, value] of Object.entries(data_)) if (typeof value === 'string') pairs[key] = value;
+  for (const [key, value] of Object.entries(extra)) if (typeof value === 'string') pairs[key] = value;
   if (!isJsonObject(notification)) return { title: null, body: null, data: pairs };
   const android = isJsonObject(notification.android) ? notification.android : null;
   const image = android?.imageUrl;
