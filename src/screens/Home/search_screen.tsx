@@ -1,6 +1,91 @@
+import { useEffect, useRef } from 'preact/hooks';
 import type { BrandsController } from '../../controllers/brands_controller';
+import { appNavigator } from '../../core/navigator';
+import type { Brands } from '../../models/brand_model';
+import { BackButton } from '../../tools/back_button';
+import { AppTextStyle, CustomText } from '../../tools/custom_text';
+import { AppColors } from '../../tools/theme';
+import { NetworkImage } from '../brands/network_image';
+import { openBrandDetails } from '../brands/open_pages';
+import { VirtualList } from '../brands/virtual_list';
+import './search_screen.css';
 
-/** The search page, pushed from the home tab. */
+/** One result card with the space below it. */
+const RESULT_ROW_HEIGHT = 82;
+
+/** Opens result `index` unless the brands were reloaded since the search computed it. */
+export function openSearchResult(brandsController: BrandsController, index: number): boolean {
+  if (brandsController.getOriginalIndex(index) === -1) return false;
+  void openBrandDetails(brandsController.searchedBrands.value[index]);
+  return true;
+}
+
+function SearchResult({ brand, onOpen }: { brand: Brands; onOpen: () => void }) {
+  return (
+    <button type="button" class="search-result" onClick={onOpen}>
+      <NetworkImage class="search-result__logo" src={brand.logo} fit="contain" />
+      <span class="search-result__texts">
+        <CustomText
+          as="span"
+          text={brand.name}
+          textStyle={AppTextStyle.defaultStyle}
+          color={AppColors.nearBlack}
+          maxLines={1}
+        />
+        <CustomText
+          as="span"
+          text={brand.categories.map((category) => category.name).join('')}
+          textStyle={AppTextStyle.small}
+          color={AppColors.grey}
+          maxLines={1}
+        />
+      </span>
+    </button>
+  );
+}
+
+/** Brands whose name contains the typed text; opened from the home tab's search button. */
 export function SearchScreen({ brandsController }: { brandsController: BrandsController }) {
-  return <div class="search-screen">{brandsController.searchedBrands.value.length}</div>;
+  const field = useRef<HTMLInputElement>(null);
+  const results = brandsController.searchedBrands.value;
+
+  // The field takes the focus at once, so the keyboard shows with the page.
+  useEffect(() => field.current?.focus(), []);
+
+  return (
+    <div class="search-screen">
+      <header class="search-screen__header">
+        <BackButton
+          color={AppColors.nearBlack}
+          onClick={() => {
+            // Closing by the arrow leaves every brand as the result of the next opening.
+            brandsController.searchBrands('');
+            appNavigator.pop();
+          }}
+        />
+        <input
+          ref={field}
+          class="search-screen__field"
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          autoCorrect="off"
+          spellcheck={false}
+          placeholder="Rechercher des marques..."
+          aria-label="Rechercher des marques"
+          onInput={(event) => brandsController.searchBrands(event.currentTarget.value)}
+        />
+      </header>
+      <VirtualList
+        class="search-screen__results"
+        label="Résultats"
+        items={results}
+        rowHeight={RESULT_ROW_HEIGHT}
+        rowKey={(brand) => brand.id}
+        renderRow={(brand, index) => (
+          <SearchResult brand={brand} onOpen={() => openSearchResult(brandsController, index)} />
+        )}
+      />
+    </div>
+  );
 }

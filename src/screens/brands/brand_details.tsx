@@ -1,34 +1,246 @@
-import type { Brands } from '../../models/brand_model';
+import type { ComponentChild } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import facebookIcon from '../../assets/icons/facebook.svg';
+import instagramIcon from '../../assets/icons/instagram.svg';
+import { BrandsController } from '../../controllers/brands_controller';
+import { log } from '../../core/log';
+import { appNavigator } from '../../core/navigator';
+import { useController } from '../../core/registry';
+import { openUrl } from '../../platform/url_launcher';
+import { BackButton } from '../../tools/back_button';
+import { AppTextStyle, CustomText } from '../../tools/custom_text';
+import { ExpandableText } from '../../tools/show_more';
+import { AppColors } from '../../tools/theme';
+import { useCarousel } from '../../tools/use_carousel';
+import { LocationIcon, MailIcon, PhoneIcon } from './brand_icons';
+import { FullScreenImagePage } from './full_screen_image';
+import { InkDropLoader } from './loaders';
+import { NetworkImage } from './network_image';
+import type { BrandDetailsProps } from './open_pages';
+import './brand_details.css';
 
-/** The values of a brand that its page shows, copied when the page opens. */
-export interface BrandDetailsProps {
-  id: number;
-  name: string;
-  email: string | null;
-  phone_number: string | null;
-  logo: string;
-  description_fr: string;
-  facebook: string | null;
-  instagram: string | null;
-  address: string;
+export { type BrandDetailsProps, brandDetailsProps } from './open_pages';
+
+const NOT_AVAILABLE = 'Pas disponible';
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+
+/**
+ * Opens a brand's link. Only web addresses are opened: a catalogue value with another scheme
+ * (javascript:, intent:, a file) is refused like one the platform cannot open.
+ */
+export async function _launchURL(
+  address: string,
+  open: (url: string) => Promise<boolean> = openUrl,
+): Promise<void> {
+  if (address === NOT_AVAILABLE) return;
+  let scheme = '';
+  try {
+    scheme = new URL(address).protocol;
+  } catch {
+    // Not an address at all: refused below.
+  }
+  const opened = WEB_SCHEMES.has(scheme) && (await open(address));
+  if (!opened) log(new Error(`Impossible de lancer ${address}`));
 }
 
-/** The page's values, taken from a brand record now, so later changes of the record stay away. */
-export function brandDetailsProps(brand: Brands): BrandDetailsProps {
-  return {
-    id: brand.id,
-    name: brand.name,
-    email: brand.email,
-    phone_number: brand.phone_number,
-    logo: brand.logo,
-    description_fr: brand.description_fr,
-    facebook: brand.facebook,
-    instagram: brand.instagram,
-    address: brand.address,
+/** Pushes the viewer on picture `index` of `pictures`. */
+export function _showFullScreenImage(pictures: readonly string[], index: number): void {
+  void appNavigator.push(() => <FullScreenImagePage pictures={pictures} index={index} />, {
+    name: 'full-screen-image',
+  });
+}
+
+const present = (value: string | null | undefined): value is string => value != null && value !== '';
+
+function ProductCarousel({ pictures }: { pictures: readonly string[] }) {
+  const carousel = useCarousel({ loop: true, enlargeFactor: 0.3 });
+  return (
+    <section class="brand-carousel" ref={carousel.viewportRef} aria-label="Produits">
+      <div class="brand-carousel__track">
+        {pictures.map((picture, i) => (
+          <div class="brand-carousel__slide" key={`${i}:${picture}`}>
+            <button
+              type="button"
+              class="brand-carousel__picture"
+              aria-label={`Photo ${i + 1} sur ${pictures.length}`}
+              onClick={() => _showFullScreenImage(pictures, i)}
+            >
+              <NetworkImage
+                src={picture}
+                fit="fill"
+                loading={<InkDropLoader size={30} color={AppColors.darkBlue} />}
+              />
+            </button>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function ContactLine({ icon, value }: { icon: ComponentChild; value: string }) {
+  return (
+    <li class="brand-contact">
+      {icon}
+      <CustomText
+        as="span"
+        text={value}
+        textStyle={AppTextStyle.defaultStyle}
+        fontWeight={700}
+        color={AppColors.nearBlack}
+      />
+    </li>
+  );
+}
+
+const TABS = ['Description', "Plus d'informations"] as const;
+
+/** The two tabs of the card: a label tap or a sideways swipe of the content changes the tab. */
+function DetailsTabs({ description, more }: { description: ComponentChild; more: ComponentChild }) {
+  const [selected, setSelected] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    const onScroll = () => {
+      if (element.clientWidth > 0) setSelected(Math.round(element.scrollLeft / element.clientWidth));
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, []);
+
+  const choose = (index: number) => {
+    setSelected(index);
+    const element = pager.current;
+    element?.scrollTo?.({ left: index * element.clientWidth, behavior: 'smooth' });
   };
+
+  return (
+    <>
+      <div class="brand-tabs" role="tablist">
+        {TABS.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            id={`brand-tab-${index}`}
+            aria-selected={selected === index}
+            aria-controls={`brand-panel-${index}`}
+            class={`brand-tabs__tab${selected === index ? ' is-selected' : ''}`}
+            onClick={() => choose(index)}
+          >
+            {label}
+          </button>
+        ))}
+        <span class="brand-tabs__bar" style={{ transform: `translateX(${selected * 100}%)` }} />
+      </div>
+      <div class="brand-tabs__pager" ref={pager}>
+        {[description, more].map((content, index) => (
+          <div
+            key={TABS[index]}
+            class="brand-tabs__panel"
+            role="tabpanel"
+            id={`brand-panel-${index}`}
+            aria-labelledby={`brand-tab-${index}`}
+            inert={selected !== index || undefined}
+          >
+            {content}
+          </div>
+        ))}
+      </div>
+    </>
+  );
 }
 
-/** The page of one brand. */
+/** The page of one brand: product pictures, description, contacts, links and its coupons. */
 export function BrandDetailsPage(props: BrandDetailsProps) {
-  return <div class="brand-details">{props.name}</div>;
+  const brands = useController(BrandsController);
+  const pictures = brands.productsImages.value.get(props.id) ?? [];
+
+  useEffect(() => {
+    // A failed load keeps the pictures already shown; the controller writes the failure.
+    brands.fetchProductsImages(props.id).catch(() => {});
+  }, [brands, props.id]);
+
+  log('**************** brand phonenumber ', props.phone_number);
+  log('**************** brand email ', props.email);
+  log('**************** brand adress ', props.address);
+
+  const contacts = (
+    <div class="brand-more">
+      <ul class="brand-contacts">
+        {present(props.address) ? (
+          <ContactLine icon={<LocationIcon size={24} color={AppColors.darkBlue} />} value={props.address} />
+        ) : null}
+        {present(props.phone_number) ? (
+          <ContactLine icon={<PhoneIcon size={24} color={AppColors.darkBlue} />} value={props.phone_number} />
+        ) : null}
+        {present(props.email) ? (
+          <ContactLine icon={<MailIcon size={24} color={AppColors.darkBlue} />} value={props.email} />
+        ) : null}
+      </ul>
+      {present(props.facebook) || present(props.instagram) ? (
+        <div class="brand-socials">
+          {present(props.facebook) ? (
+            <button
+              type="button"
+              class="brand-socials__link"
+              aria-label="Facebook"
+              onClick={() => void _launchURL(props.facebook ?? '')}
+            >
+              <img src={facebookIcon} alt="" height={48} width={48} />
+            </button>
+          ) : null}
+          {present(props.instagram) ? (
+            <button
+              type="button"
+              class="brand-socials__link"
+              aria-label="Instagram"
+              onClick={() => void _launchURL(props.instagram ?? '')}
+            >
+              <img src={instagramIcon} alt="" height={48} width={48} />
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+
+  return (
+    <div class="brand-details">
+      <div class="brand-details__scroll">
+        <ProductCarousel pictures={pictures} />
+        <section class="brand-card" aria-label={props.name}>
+          <div class="brand-card__head">
+            <CustomText
+              as="h1"
+              class="brand-card__name"
+              text={props.name}
+              textStyle={AppTextStyle.subtitle}
+              fontWeight={700}
+              color={AppColors.darkBlue}
+            />
+            <NetworkImage class="brand-card__logo" src={props.logo} fit="cover" />
+          </div>
+          <DetailsTabs description={<ExpandableText text={props.description_fr} />} more={contacts} />
+          <button
+            type="button"
+            class="brand-card__coupons"
+            onClick={() => {
+              // Leads to the brand's coupons once the coupon page exists.
+            }}
+          >
+            <CustomText
+              as="span"
+              text="Coupons"
+              textStyle={AppTextStyle.defaultStyle}
+              color={AppColors.white}
+            />
+          </button>
+        </section>
+      </div>
+      <BackButton class="brand-details__back" color={AppColors.darkBlue} size={33} />
+    </div>
+  );
 }

@@ -1,7 +1,138 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import topBackground from '../../assets/top_bg2.svg';
+import { BrandsController } from '../../controllers/brands_controller';
+import { log } from '../../core/log';
+import { useController } from '../../core/registry';
 import type { ScrollController } from '../../core/scroll_controller';
-import { TabPage } from '../common/tab_page';
+import type { Brands } from '../../models/brand_model';
+import { AppTextStyle, CustomText } from '../../tools/custom_text';
+import { AppColors } from '../../tools/theme';
+import { HeartIcon } from './brand_icons';
+import { BrandRow } from './brand_row';
+import { CategoryFilter } from './category_filter';
+import { TwoArcsLoader } from './loaders';
+import { openBrandDetails } from './open_pages';
+import { VirtualList } from './virtual_list';
+import './brands_list.css';
 
-/** The brands tab. */
+/** One brand row with the space below it. */
+export const BRAND_ROW_HEIGHT = 128;
+
+/** The brands tab: every brand, narrowed by the category strip, or the member's favourites. */
 export function BrandsList({ scrollController }: { scrollController: ScrollController }) {
-  return <TabPage title="Marques" scrollController={scrollController} />;
+  const brands = useController(BrandsController);
+  const [allBrands, favorites] = brands.selectedBody.value;
+  return (
+    <div class="brands-page" style={{ backgroundImage: `url("${topBackground}")` }}>
+      <h1 class="visually-hidden">Marques</h1>
+      <div class="brands-switch">
+        <button
+          type="button"
+          class={`brands-switch__button${allBrands ? ' is-selected' : ''}`}
+          aria-pressed={allBrands}
+          onClick={() => brands.changeBody(0)}
+        >
+          <CustomText as="span" text="Les Marques" textStyle={AppTextStyle.defaultStyle} fontWeight={700} />
+        </button>
+        <button
+          type="button"
+          class={`brands-switch__button${favorites ? ' is-selected' : ''}`}
+          aria-pressed={favorites}
+          aria-label="Mes favoris"
+          onClick={() => brands.changeBody(1)}
+        >
+          <HeartIcon filled size={24} color={favorites ? AppColors.pink : AppColors.nearBlack} />
+        </button>
+      </div>
+      {allBrands ? <CategoryFilter /> : null}
+      {allBrands ? (
+        <AllBrands brands={brands} scrollController={scrollController} />
+      ) : favorites ? (
+        <FavoriteBrands brands={brands} scrollController={scrollController} />
+      ) : null}
+    </div>
+  );
+}
+
+function CenteredText({ text, color }: { text: string; color?: string }) {
+  return (
+    <div class="brands-page__empty">
+      <CustomText text={text} textStyle={AppTextStyle.subtitle} color={color} textAlign="center" />
+    </div>
+  );
+}
+
+function AllBrands({
+  brands,
+  scrollController,
+}: {
+  brands: BrandsController;
+  scrollController: ScrollController;
+}) {
+  if (brands.brands.value.length === 0) return <CenteredText text="Aucune marque disponible" />;
+  const shown = brands.filteredBrands();
+  return (
+    <VirtualList
+      class="brands-page__list"
+      label="Marques"
+      items={shown}
+      rowHeight={BRAND_ROW_HEIGHT}
+      rowKey={(brand) => brand.id}
+      scrollRef={scrollController.attach}
+      renderRow={(brand) => (
+        <BrandRow brand={brand} variant="all" onOpen={() => void openBrandDetails(brand)} />
+      )}
+    />
+  );
+}
+
+/** The favourites, loaded anew each time the controller notifies, so a removal shows at once. */
+function FavoriteBrands({
+  brands,
+  scrollController,
+}: {
+  brands: BrandsController;
+  scrollController: ScrollController;
+}) {
+  const revision = brands.revision.value;
+  const [result, setResult] = useState<Brands[] | null>(null);
+  const latest = useRef(0);
+
+  useEffect(() => {
+    const load = ++latest.current;
+    setResult(null);
+    void brands.fetchFavoriteBrands().then((list) => {
+      // An older load answering late must not replace a newer one.
+      if (load !== latest.current) return;
+      for (const brand of list) brand.isFavorite = true;
+      setResult(list);
+    });
+  }, [brands, revision]);
+
+  if (result === null) {
+    return (
+      <div class="brands-page__empty">
+        <TwoArcsLoader size={30} color={AppColors.darkBlue} />
+      </div>
+    );
+  }
+  if (result.length === 0) return <CenteredText text="Vous n'avez aucune marque préférée" color="#757575" />;
+  return (
+    <div class="brands-page__list" ref={scrollController.attach}>
+      <ul class="brands-page__favorites" aria-label="Mes favoris">
+        {result.map((brand, index) => (
+          <li key={brand.id}>
+            <BrandRow
+              brand={brand}
+              variant="favorite"
+              onOpen={() => {
+                log('brnad name is ', brand.name, ' and index is ', index);
+                void openBrandDetails(brand);
+              }}
+            />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
 }

@@ -1,0 +1,105 @@
+import { appSettings } from '../../config';
+import { AuthController } from '../../controllers/auth_controller';
+import { BrandsController } from '../../controllers/brands_controller';
+import { registry } from '../../core/registry';
+import type { Brands } from '../../models/brand_model';
+import { AppTextStyle, CustomText } from '../../tools/custom_text';
+import { showSignInPrompt } from '../../tools/sign_in_prompts';
+import { AppColors } from '../../tools/theme';
+import { HeartIcon } from './brand_icons';
+import { NetworkImage } from './network_image';
+import './brand_row.css';
+
+const NAME_LIMIT = 16;
+
+/** The name as the brand list shows it: at most 16 characters, then "...". */
+export function shortName(name: string): string {
+  const chars = Array.from(name);
+  return chars.length > NAME_LIMIT ? `${chars.slice(0, NAME_LIMIT).join('')}...` : name;
+}
+
+/**
+ * A heart tap: a visitor is asked to sign in; a member's favourite is toggled without waiting,
+ * so the heart stays tappable while the request runs.
+ */
+export async function tapHeart(brand: Brands): Promise<void> {
+  const auth = registry.find(AuthController);
+  await auth.checkAndRefreshToken();
+  const user = auth.currentUser;
+  if (!user) {
+    showSignInPrompt('favoriteFromBrandList');
+    return;
+  }
+  void registry.find(BrandsController).toggleFavorite(brand, user.accessToken);
+}
+
+/** One brand of the brands tab: the whole card opens the brand, the heart toggles the favourite. */
+export function BrandRow({
+  brand,
+  variant,
+  onOpen,
+}: {
+  brand: Brands;
+  /** "favorite": the favourites view's row (name whole, picture always filled). */
+  variant: 'all' | 'favorite';
+  onOpen: () => void;
+}) {
+  const favoriteRow = variant === 'favorite';
+  const hasCover = brand.cover !== '';
+  const picture = hasCover ? brand.logo : appSettings().defaultBrandImage;
+  const fit = favoriteRow || !hasCover ? 'cover' : 'contain';
+  const category = brand.categories[0]?.name ?? '';
+  return (
+    <article class={`brand-row${favoriteRow ? ' brand-row--favorite' : ''}`}>
+      <button type="button" class="brand-row__open" aria-label={brand.name} onClick={onOpen} />
+      <NetworkImage class="brand-row__picture" src={picture} fit={fit} />
+      <div class="brand-row__texts">
+        <div class="brand-row__name-line">
+          <CustomText
+            class="brand-row__name"
+            text={favoriteRow ? brand.name : shortName(brand.name)}
+            textStyle={AppTextStyle.defaultStyle}
+            fontWeight={700}
+            color={AppColors.nearBlack}
+          />
+          <button
+            type="button"
+            class="brand-row__heart"
+            aria-label={
+              brand.isFavorite ? `Retirer ${brand.name} des favoris` : `Ajouter ${brand.name} aux favoris`
+            }
+            aria-pressed={brand.isFavorite}
+            onClick={() => void tapHeart(brand)}
+          >
+            <HeartIcon
+              filled={brand.isFavorite}
+              size={27}
+              color={brand.isFavorite ? AppColors.red : AppColors.nearBlack}
+            />
+          </button>
+        </div>
+        {favoriteRow ? (
+          <div class="brand-row__category" style={{ color: AppColors.grey }}>
+            {category}
+          </div>
+        ) : (
+          <CustomText
+            class="brand-row__category"
+            text={category}
+            textStyle={AppTextStyle.small}
+            color={AppColors.grey}
+            maxLines={1}
+          />
+        )}
+        <CustomText
+          class="brand-row__description"
+          text={brand.description_eng}
+          textStyle={AppTextStyle.small}
+          color="#5F5F5F"
+          maxLines={2}
+          overflow="ellipsis"
+        />
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,51 @@
+import type { ComponentChild } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { BrokenImageIcon } from './brand_icons';
+import './network_image.css';
+
+export type ImageFit = 'contain' | 'cover' | 'fill';
+
+/**
+ * A picture of the object storage, loaded lazily, with a mark while it loads and another when it
+ * fails. The browser's HTTP cache is the picture cache.
+ */
+export function NetworkImage({
+  src,
+  fit,
+  alt = '',
+  class: className,
+  loading,
+  error,
+}: {
+  src: string;
+  fit: ImageFit;
+  alt?: string;
+  class?: string;
+  /** Shown until the picture has loaded; nothing when not given. */
+  loading?: ComponentChild;
+  /** Shown when it fails; a small error icon when not given. */
+  error?: ComponentChild;
+}) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
+  useEffect(() => setState(src ? 'loading' : 'failed'), [src]);
+  return (
+    <div class={`network-image${className ? ` ${className}` : ''}`} data-state={state}>
+      {src && state !== 'failed' ? (
+        <img
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: fit }}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      ) : null}
+      {state === 'loading' && loading ? <div class="network-image__mark">{loading}</div> : null}
+      {state === 'failed' ? (
+        <div class="network-image__mark">{error ?? <BrokenImageIcon size={24} color="#9E9E9E" />}</div>
+      ) : null}
+    </div>
+  );
+}
