@@ -1,10 +1,10 @@
 import { AppColors } from '../../tools/theme';
 
 /** The busy animation: four ink drops chasing each other round a ring. */
-export function InkDropLoader({ size = 48, color = AppColors.darkBlue }: { size?: number; color?: string }) {
+export function BusyDrops({ size = 48, color = AppColors.darkBlue }: { size?: number; color?: string }) {
   return (
     <div
-      class="ink-drop"
+      class="busy-drops"
       role="progressbar"
       aria-label="Chargement"
       style={{ width: `${size}px`, height: `${size}px` }}
@@ -13,7 +13,7 @@ export function InkDropLoader({ size = 48, color = AppColors.darkBlue }: { size?
         {[0, 1, 2, 3].map((k) => (
           <circle
             key={k}
-            class="ink-drop__arc"
+            class="busy-drops__arc"
             cx="24"
             cy="24"
             r="19"
