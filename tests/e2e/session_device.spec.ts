@@ -1,0 +1,121 @@
+import { execFileSync } from 'node:child_process';
+import { expect, type Page, test } from '@playwright/test';
+
+const PASSWORD = 'Reseau-2026';
+let created = 0;
+
+/** The operator's command, on the test service's data folder. */
+function admin(...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+    env: { ...process.env, MENDORA_DATA_DIR: process.env.E2E_DATA_DIR },
+    stdio: 'pipe',
+  }).toString();
+}
+
+function createMember(): string {
+  const email = `push${process.pid % 1000}.${Date.now().toString(36)}${created++}@mendora.test`;
+  admin('create-member', '--email', email, '--password', PASSWORD, '--first-name', 'Inès', '--points', '120');
+  return email;
+}
+
+async function openSignInForm(page: Page) {
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Profil' }).click();
+  await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
+}
+
+const BAR = 'PLEASE CHECK YOUR INTERNET CONNECTION';
+
+test('the connection-lost bar shows while the browser is offline and goes when it is back', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();
+
+  await context.setOffline(true);
+  const bar = page.getByRole('alert').filter({ hasText: BAR });
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveCSS('background-color', 'rgb(233, 46, 48)');
+  await expect(bar).toHaveCSS('border-radius', '0px');
+  const box = (await bar.boundingBox())!;
+  expect(Math.round(box.x)).toBe(0);
+  expect(Math.round(box.width)).toBe(page.viewportSize()!.width);
+  await expect(bar.locator('svg')).toHaveAttribute('width', '30');
+
+  await context.setOffline(false);
+  await expect(page.getByText(BAR)).toHaveCount(0);
+});
+
+test('a signed-in member gets a push as a notice that opens the notifications page; no secret reaches the console or storage', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const email = createMember();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+
+  const device = page.waitForResponse((r) => r.url().endsWith('/api/dev_push/devices/'));
+  const stream = page.waitForResponse((r) => r.url().includes('/api/dev_push/events/'));
+  await page.goto('/');
+  const { device_token: deviceToken } = (await (await device).json()) as { device_token: string };
+  await stream;
+
+  await openSignInForm(page);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/token/'));
+  await page.getByRole('textbox', { name: 'Tapez votre Email' }).fill(email);
+  await page.getByLabel('Tapez votre mot de passe').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  const tokens = (await (await answer).json()) as { access: string; refresh: string };
+  await expect(page.getByText('120 PX')).toBeVisible();
+
+  admin('push', '--email', email, '--title', 'Soldes', '--body=-30 % ce week-end');
+  const notice = page.getByRole('status').filter({ hasText: 'Soldes' });
+  await expect(notice).toBeVisible({ timeout: 10_000 });
+  await expect(notice).toContainText('-30 % ce week-end');
+  await expect(notice).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await notice.click();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByText('120 PX')).toBeVisible();
+
+  // Nothing readable in the page's storage: the record is sealed, and nothing is in Web Storage.
+  const stored = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('mendora-secure-store');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const entries = await new Promise<unknown[]>((resolve, reject) => {
+      const request = db.transaction('entries').objectStore('entries').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const bytes = entries.map((entry) =>
+      new TextDecoder('latin1').decode((entry as { data: ArrayBuffer }).data),
+    );
+    return { webStorage: localStorage.length + sessionStorage.length, count: entries.length, bytes };
+  });
+  expect(stored.webStorage).toBe(0);
+  expect(stored.count).toBe(1);
+  for (const text of stored.bytes) {
+    expect(text).not.toContain(email);
+    expect(text).not.toContain('eyJ');
+  }
+
+  await page.reload();
+  await page.getByRole('navigation').getByRole('button', { name: 'Profil' }).click();
+  await expect(page.getByText('120 PX')).toBeVisible();
+  await page.getByRole('button', { name: 'quitter' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Déconnexion' }).click();
+  // After the reload the root itself shows the shell, so signing out brings the onboarding back.
+  await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();
+
+  expect(consoleLines.length).toBeGreaterThan(0);
+  const all = consoleLines.join('\n');
+  for (const secret of [PASSWORD, tokens.access, tokens.refresh, deviceToken]) {
+    expect(all).not.toContain(secret);
+  }
+  expect(all).not.toMatch(/eyJ[A-Za-z0-9_-]{10,}/);
+});
