@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import type { UserModel } from '../../models/user_model';
 import { profilePictureUrl } from './profile_picture';
+import './profile_picture_view.css';
 
 /** The member's picture in a circle; a picture that cannot be loaded leaves the circle empty. */
 export function ProfilePicture({

@@ -3,7 +3,7 @@ import { useMemo } from 'preact/hooks';
 import { AuthController } from '../../controllers/auth_controller';
 import { useController } from '../../core/registry';
 import { ScrollController } from '../../core/scroll_controller';
-import { BusyDrops } from './busy_view';
+import { InkDropLoader } from './ink_drop_loader';
 import { ProfileContent } from './profile_content';
 import { SignInForm } from './sign_in_form';
 import '../common/tab_page.css';
@@ -33,7 +33,7 @@ export function ProfileScreen({ scrollController }: { scrollController?: ScrollC
   if (auth.isLoading.value) {
     content = (
       <div class="profile-tab__busy">
-        <BusyDrops size={56} />
+        <InkDropLoader size={56} />
       </div>
     );
   } else if (!auth.currentUser) {

@@ -1,7 +1,8 @@
 import { AppColors } from '../../tools/theme';
+import './ink_drop_loader.css';
 
 /** The busy animation: four ink drops chasing each other round a ring. */
-export function BusyDrops({ size = 48, color = AppColors.darkBlue }: { size?: number; color?: string }) {
+export function InkDropLoader({ size = 48, color = AppColors.darkBlue }: { size?: number; color?: string }) {
   return (
     <div
       class="busy-drops"
