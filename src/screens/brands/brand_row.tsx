@@ -1,7 +1,5 @@
 import { appSettings } from '../../config';
-import { AuthController } from '../../controllers/auth_controller';
-import { BrandsController } from '../../controllers/brands_controller';
-import { registry } from '../../core/registry';
+import type { BrandsController, CatalogueSession } from '../../controllers/brands_controller';
 import type { Brands } from '../../models/brand_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { showSignInPrompt } from '../../tools/sign_in_prompts';
@@ -22,15 +20,19 @@ export function shortName(name: string): string {
  * A heart tap: a visitor is asked to sign in; a member's favourite is toggled without waiting,
  * so the heart stays tappable while the request runs.
  */
-export async function tapHeart(brand: Brands): Promise<void> {
-  const auth = registry.find(AuthController);
-  await auth.checkAndRefreshToken();
-  const user = auth.currentUser;
+export async function tapHeart(
+  brand: Brands,
+  brands: Pick<BrandsController, 'toggleFavorite'>,
+  session: Pick<CatalogueSession, 'currentUser' | 'checkAndRefreshToken'>,
+): Promise<void> {
+  await session.checkAndRefreshToken();
+  // Read after the check: it may have refreshed the token, or signed the member out.
+  const user = session.currentUser;
   if (!user) {
     showSignInPrompt('favoriteFromBrandList');
     return;
   }
-  void registry.find(BrandsController).toggleFavorite(brand, user.accessToken);
+  void brands.toggleFavorite(brand, user.accessToken);
 }
 
 /** One brand of the brands tab: the whole card opens the brand, the heart toggles the favourite. */
@@ -38,11 +40,13 @@ export function BrandRow({
   brand,
   variant,
   onOpen,
+  onHeart,
 }: {
   brand: Brands;
   /** "favorite": the favourites view's row (name whole, picture always filled). */
   variant: 'all' | 'favorite';
   onOpen: () => void;
+  onHeart: () => void;
 }) {
   const favoriteRow = variant === 'favorite';
   const hasCover = brand.cover !== '';
@@ -69,7 +73,7 @@ export function BrandRow({
               brand.isFavorite ? `Retirer ${brand.name} des favoris` : `Ajouter ${brand.name} aux favoris`
             }
             aria-pressed={brand.isFavorite}
-            onClick={() => void tapHeart(brand)}
+            onClick={onHeart}
           >
             <HeartIcon
               filled={brand.isFavorite}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import topBackground from '../../assets/top_bg2.svg';
-import { BrandsController } from '../../controllers/brands_controller';
+import { AuthController } from '../../controllers/auth_controller';
+import { BrandsController, type CatalogueSession } from '../../controllers/brands_controller';
 import { log } from '../../core/log';
 import { useController } from '../../core/registry';
 import type { ScrollController } from '../../core/scroll_controller';
@@ -8,7 +9,7 @@ import type { Brands } from '../../models/brand_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { AppColors } from '../../tools/theme';
 import { HeartIcon } from './brand_icons';
-import { BrandRow } from './brand_row';
+import { BrandRow, tapHeart } from './brand_row';
 import { CategoryFilter } from './category_filter';
 import { TwoArcsLoader } from './loaders';
 import { openBrandDetails } from './open_pages';
@@ -21,6 +22,7 @@ export const BRAND_ROW_HEIGHT = 128;
 /** The brands tab: every brand, narrowed by the category strip, or the member's favourites. */
 export function BrandsList({ scrollController }: { scrollController: ScrollController }) {
   const brands = useController(BrandsController);
+  const auth = useController(AuthController);
   const [allBrands, favorites] = brands.selectedBody.value;
   return (
     <div class="brands-page" style={{ backgroundImage: `url("${topBackground}")` }}>
@@ -46,9 +48,9 @@ export function BrandsList({ scrollController }: { scrollController: ScrollContr
       </div>
       {allBrands ? <CategoryFilter /> : null}
       {allBrands ? (
-        <AllBrands brands={brands} scrollController={scrollController} />
+        <AllBrands brands={brands} auth={auth} scrollController={scrollController} />
       ) : favorites ? (
-        <FavoriteBrands brands={brands} scrollController={scrollController} />
+        <FavoriteBrands brands={brands} auth={auth} scrollController={scrollController} />
       ) : null}
     </div>
   );
@@ -62,13 +64,13 @@ function CenteredText({ text, color }: { text: string; color?: string }) {
   );
 }
 
-function AllBrands({
-  brands,
-  scrollController,
-}: {
+interface ListProps {
   brands: BrandsController;
+  auth: Pick<CatalogueSession, 'currentUser' | 'checkAndRefreshToken'>;
   scrollController: ScrollController;
-}) {
+}
+
+function AllBrands({ brands, auth, scrollController }: ListProps) {
   if (brands.brands.value.length === 0) return <CenteredText text="Aucune marque disponible" />;
   const shown = brands.filteredBrands();
   return (
@@ -80,20 +82,19 @@ function AllBrands({
       rowKey={(brand) => brand.id}
       scrollRef={scrollController.attach}
       renderRow={(brand) => (
-        <BrandRow brand={brand} variant="all" onOpen={() => void openBrandDetails(brand)} />
+        <BrandRow
+          brand={brand}
+          variant="all"
+          onOpen={() => void openBrandDetails(brand)}
+          onHeart={() => void tapHeart(brand, brands, auth)}
+        />
       )}
     />
   );
 }
 
 /** The favourites, loaded anew each time the controller notifies, so a removal shows at once. */
-function FavoriteBrands({
-  brands,
-  scrollController,
-}: {
-  brands: BrandsController;
-  scrollController: ScrollController;
-}) {
+function FavoriteBrands({ brands, auth, scrollController }: ListProps) {
   const revision = brands.revision.value;
   const [result, setResult] = useState<Brands[] | null>(null);
   const latest = useRef(0);
@@ -129,6 +130,7 @@ function FavoriteBrands({
                 log('brnad name is ', brand.name, ' and index is ', index);
                 void openBrandDetails(brand);
               }}
+              onHeart={() => void tapHeart(brand, brands, auth)}
             />
           </li>
         ))}

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks';
 import { BrandsController } from '../../controllers/brands_controller';
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
 import { useController } from '../../core/registry';
@@ -22,8 +23,21 @@ export function CategoryFilter() {
   const brands = useController(BrandsController);
   const navigation = useController(NavigationController);
   const selectedId = brands.selectedCategory.value?.id;
+  const strip = useRef<HTMLUListElement>(null);
+
+  // A category chosen elsewhere (the home tab's strip) is brought into view on this one too.
+  useEffect(() => {
+    const list = strip.current;
+    const chip = list?.querySelector<HTMLElement>('.category-chip.is-selected');
+    if (!list || !chip) return;
+    const left = chip.offsetLeft;
+    if (left < list.scrollLeft || left + chip.offsetWidth > list.scrollLeft + list.clientWidth) {
+      list.scrollTo?.({ left: Math.max(0, left - 12), behavior: 'smooth' });
+    }
+  }, [selectedId]);
+
   return (
-    <ul class="category-filter" aria-label="Catégories">
+    <ul class="category-filter" aria-label="Catégories" ref={strip}>
       {brands.categories.value.map((category) => {
         const selected = category.id === selectedId;
         return (

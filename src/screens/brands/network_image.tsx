@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { BrokenImageIcon } from './brand_icons';
 import './network_image.css';
 
@@ -26,8 +26,10 @@ export function NetworkImage({
   /** Shown when it fails; a small error icon when not given. */
   error?: ComponentChild;
 }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
-  useEffect(() => setState(src ? 'loading' : 'failed'), [src]);
+  // Kept with the address it belongs to, so a new address starts over and a picture that
+  // loads before any effect could run (from the cache) is never reset to loading.
+  const [seen, setSeen] = useState<{ src: string; state: 'loaded' | 'failed' } | null>(null);
+  const state = !src ? 'failed' : seen?.src === src ? seen.state : 'loading';
   return (
     <div class={`network-image${className ? ` ${className}` : ''}`} data-state={state}>
       {src && state !== 'failed' ? (
@@ -38,8 +40,8 @@ export function NetworkImage({
           decoding="async"
           draggable={false}
           style={{ objectFit: fit }}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onLoad={() => setSeen({ src, state: 'loaded' })}
+          onError={() => setSeen({ src, state: 'failed' })}
         />
       ) : null}
       {state === 'loading' && loading ? <div class="network-image__mark">{loading}</div> : null}
