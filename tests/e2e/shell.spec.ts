@@ -2,14 +2,19 @@ import { expect, type Page, test } from '@playwright/test';
 
 const tabs = ['Accueil', 'Marques', 'Quiz', 'Profil'] as const;
 
+function barItem(page: Page, name: string) {
+  return page.getByRole('navigation').getByRole('button', { name, exact: true });
+}
+
+/** The tab page shown under the bar. */
+function tabPage(page: Page, name: string) {
+  return page.getByRole('region', { name, exact: true });
+}
+
 async function enterShell(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Continuer' }).click();
-  await expect(page.getByRole('navigation').getByRole('button', { name: 'Accueil' })).toBeVisible();
-}
-
-function tabHeading(page: Page, title: string) {
-  return page.getByRole('heading', { level: 1, name: title });
+  await expect(barItem(page, 'Accueil')).toBeVisible();
 }
 
 test('a visitor goes from the onboarding page to the four-tab shell', async ({ page }) => {
@@ -23,29 +28,29 @@ test('a visitor goes from the onboarding page to the four-tab shell', async ({ p
   expect(Math.abs(viewport.height - (box.y + box.height) - viewport.height * 0.12)).toBeLessThan(2);
 
   await next.click();
-  for (const name of tabs) await expect(page.getByRole('button', { name })).toBeVisible();
-  await expect(tabHeading(page, 'Accueil')).toBeVisible();
+  for (const name of tabs) await expect(barItem(page, name)).toBeVisible();
+  await expect(tabPage(page, 'Accueil')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continuer' })).toHaveCount(0);
 });
 
 test('tabs switch and keep their pages alive; the selected one is marked', async ({ page }) => {
   await enterShell(page);
   for (const name of tabs) {
-    await page.getByRole('button', { name }).click();
-    await expect(tabHeading(page, name)).toBeVisible();
-    await expect(page.getByRole('button', { name })).toHaveAttribute('aria-current', 'page');
-    for (const other of tabs.filter((t) => t !== name)) await expect(tabHeading(page, other)).toBeHidden();
+    await barItem(page, name).click();
+    await expect(tabPage(page, name)).toBeVisible();
+    await expect(barItem(page, name)).toHaveAttribute('aria-current', 'page');
+    for (const other of tabs.filter((t) => t !== name)) await expect(tabPage(page, other)).toBeHidden();
   }
 });
 
 test('back walks the tabs leftwards and leaves only from home', async ({ page }) => {
   await page.goto('about:blank');
   await enterShell(page);
-  await page.getByRole('button', { name: 'Profil' }).click();
-  await expect(tabHeading(page, 'Profil')).toBeVisible();
+  await barItem(page, 'Profil').click();
+  await expect(tabPage(page, 'Profil')).toBeVisible();
   for (const name of ['Quiz', 'Marques', 'Accueil']) {
     await page.goBack();
-    await expect(tabHeading(page, name)).toBeVisible();
+    await expect(tabPage(page, name)).toBeVisible();
   }
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
@@ -55,7 +60,7 @@ test('the sign-in form opens the static pages over the shell; the back arrow or 
   page,
 }) => {
   await enterShell(page);
-  await page.getByRole('button', { name: 'Profil' }).click();
+  await barItem(page, 'Profil').click();
   const form = page.getByRole('heading', { name: 'Connectez-vous !' });
   await expect(form).toBeVisible();
 
@@ -80,12 +85,22 @@ test('the sign-in form opens the static pages over the shell; the back arrow or 
 
 test('a second tap on the selected tab scrolls it back to its top', async ({ page }) => {
   await enterShell(page);
-  await page.getByRole('button', { name: 'Profil' }).click();
-  const scroller = page.locator('.shell__tab:not(.is-hidden) .tab-page');
-  await scroller.evaluate((el) => {
-    (el.querySelector('.tab-page__body') as HTMLElement).style.height = '3000px';
-    el.scrollTop = 800;
+  await barItem(page, 'Quiz').click();
+  const tab = tabPage(page, 'Quiz');
+  await expect(tab).toBeVisible();
+  // Make the tab's scrolling view long enough to scroll, whatever the tab holds.
+  await tab.evaluate((region) => {
+    const scroller = [...region.querySelectorAll<HTMLElement>('*')].find((el) =>
+      ['auto', 'scroll'].includes(getComputedStyle(el).overflowY),
+    )!;
+    scroller.dataset.testScroller = 'yes';
+    const spacer = document.createElement('div');
+    spacer.style.height = '3000px';
+    scroller.append(spacer);
+    scroller.scrollTop = 800;
   });
-  await page.getByRole('button', { name: 'Profil' }).click();
+  const scroller = tab.locator('[data-test-scroller="yes"]');
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(800);
+  await barItem(page, 'Quiz').click();
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
 });

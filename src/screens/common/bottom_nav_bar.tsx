@@ -7,7 +7,7 @@ import { BrandsList } from '../brands/brands_list';
 import { HomeScreen } from '../Home/home_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { QuizScreen } from '../quiz/quiz_screen';
-import { BottomNavBarWidget } from './bottom_nav_bar_widget';
+import { BottomNavBarWidget, tabLabels } from './bottom_nav_bar_widget';
 import './bottom_nav_bar.css';
 
 /** The shell page: the four tabs kept alive side by side, under the curved bar. */
@@ -37,14 +37,15 @@ export function BottomNavBar() {
   return (
     <div class="shell">
       {screens.map((screen, k) => (
-        <div
+        <section
           key={k}
           class={`shell__tab${k === selected ? '' : ' is-hidden'}`}
+          aria-label={tabLabels[k]}
           inert={k !== selected || undefined}
           aria-hidden={k !== selected || undefined}
         >
           {screen}
-        </div>
+        </section>
       ))}
       <BottomNavBarWidget scrollControllers={scrollControllers} />
     </div>

@@ -20,6 +20,9 @@ const items: ReadonlyArray<{ label: string; Icon: ComponentType<IconProps> }> = 
   { label: 'Profil', Icon: PersonIcon },
 ];
 
+/** The tabs' names, in tab order: the bar items' accessible names. */
+export const tabLabels = items.map((item) => item.label);
+
 /** The white bar with a notch under the raised circle, three widths wide so it can slide. */
 function notchedBarPath(width: number): string {
   const c = width * 1.5;
