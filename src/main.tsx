@@ -1,7 +1,12 @@
 import { render } from 'preact';
 import { MyApp } from './app';
 import { installSettings, readSettings } from './config';
-import { AuthController, NOTIFICATIONS_PAGE } from './controllers/auth_controller';
+import {
+  AuthController,
+  NOTIFICATIONS_PAGE,
+  UPDATE_DIALOG,
+  type UpdateDialogArgs,
+} from './controllers/auth_controller';
 import { BrandsController } from './controllers/brands_controller';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from './core/http';
 import { log } from './core/log';
@@ -10,6 +15,7 @@ import { registry } from './core/registry';
 import { installedVersion } from './platform/app_version';
 import { createPushMessaging, createWebPlatform } from './platform/platform';
 import { NoPushMessaging, type PushMessage, type PushMessaging } from './platform/push_messaging';
+import { UpdateDialog } from './screens/common/update_dialog';
 import { NotificationsScreen } from './screens/Home/notifications_screen';
 import './tools/theme';
 
@@ -64,6 +70,9 @@ async function main(): Promise<void> {
   setCurrentBaseUrl(settings.baseUrl);
 
   appNavigator.registerPage(NOTIFICATIONS_PAGE, () => <NotificationsScreen />);
+  appNavigator.registerDialog(UPDATE_DIALOG, (close, args) => (
+    <UpdateDialog args={args as UpdateDialogArgs} close={close} />
+  ));
 
   const platform = createWebPlatform();
   const authController = registry.put(

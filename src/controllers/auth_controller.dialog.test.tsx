@@ -5,7 +5,8 @@ import { MessageQueue } from '../core/messages';
 import { Navigator, NavigatorView } from '../core/navigator';
 import { Registry } from '../core/registry';
 import { NoPushMessaging } from '../platform/push_messaging';
-import { AuthController, STORE_PAGE } from './auth_controller';
+import { UpdateDialog } from '../screens/common/update_dialog';
+import { AuthController, STORE_PAGE, UPDATE_DIALOG, type UpdateDialogArgs } from './auth_controller';
 
 const TITLE = 'Mise à jour disponible';
 let navigator: Navigator;
@@ -42,6 +43,9 @@ beforeEach(() => {
   setCurrentBaseUrl('http://127.0.0.1:9');
   navigator = new Navigator(new MessageQueue(), new Registry());
   navigator.replaceAll(() => <p>page</p>);
+  navigator.registerDialog(UPDATE_DIALOG, (close, args) => (
+    <UpdateDialog args={args as UpdateDialogArgs} close={close} />
+  ));
   openUrl = vi.fn(async () => true);
   render(<NavigatorView navigator={navigator} />);
 });

@@ -12,6 +12,7 @@ import { type ConnectionKind, type Connectivity, createConnectivity } from '../p
 import { NoPushMessaging, type PushMessage, type PushMessaging } from '../platform/push_messaging';
 import { createEncryptedStore, type KeyValueStore } from '../platform/secure_store';
 import { openUrl } from '../platform/url_launcher';
+import { WifiIcon } from '../tools/icons';
 
 /** The catalogue loads the session starts (the brand list with this member's favourite marks). */
 export interface SessionCatalogue {
@@ -44,6 +45,12 @@ export const USER_KEY = 'user';
 export const STORE_PAGE = 'market://details?id=com.mendora.club';
 /** The named page a push notice opens. */
 export const NOTIFICATIONS_PAGE = 'notifications';
+/** The named dialog that offers the store page when a newer version is published. */
+export const UPDATE_DIALOG = 'update';
+
+export interface UpdateDialogArgs {
+  openStore: () => void;
+}
 export const UPDATE_DIALOG_DELAY_MS = 3000;
 const NOTICE_MS = 10_000;
 const CONNECTION_LOST_MS = 86_400_000;
@@ -359,7 +366,7 @@ export class AuthController extends Controller {
         message: 'PLEASE CHECK YOUR INTERNET CONNECTION',
         kind: 'error',
         variant: 'flush',
-        iconNode: h(WifiIcon, null),
+        iconNode: h(WifiIcon, { size: 30, color: '#FFFFFF' }),
         durationMs: CONNECTION_LOST_MS,
         dismissible: false,
       });
@@ -401,68 +408,10 @@ export class AuthController extends Controller {
   }
 
   private showUpdateDialog(): void {
-    const button = (color: string) => ({
-      background: 'none',
-      border: 'none',
-      padding: '8px 12px',
-      fontSize: '15px',
-      fontWeight: 600,
-      color,
-      cursor: 'pointer',
+    const args: UpdateDialogArgs = { openStore: () => void this.openUrl(STORE_PAGE) };
+    void this.navigator.showNamedDialog(UPDATE_DIALOG, args, {
+      dismissible: true,
+      label: 'Mise à jour disponible',
     });
-    void this.navigator.showDialog<void>(
-      (close) =>
-        h(
-          'div',
-          {
-            class: 'update-dialog',
-            style: {
-              background: '#FFFFFF',
-              borderRadius: '10px',
-              padding: '20px 20px 8px',
-              maxWidth: '320px',
-            },
-          },
-          h(
-            'h2',
-            { style: { color: 'orange', margin: '0 0 12px', fontSize: '20px' } },
-            'Mise à jour disponible',
-          ),
-          h(
-            'p',
-            { style: { color: '#000000', textAlign: 'center', margin: '0 0 12px' } },
-            "Une nouvelle version de l'application est disponible. Veuillez mettre à jour pour continuer.",
-          ),
-          h(
-            'div',
-            { style: { display: 'flex', justifyContent: 'flex-end', gap: '4px' } },
-            h(
-              'button',
-              {
-                type: 'button',
-                style: button('#2196F3'),
-                // The dialog stays: the member comes back to it from the store.
-                onClick: () => {
-                  void this.openUrl(STORE_PAGE);
-                },
-              },
-              'Mettre à jour',
-            ),
-            h('button', { type: 'button', style: button('#101010'), onClick: () => close() }, 'Maybe Later'),
-          ),
-        ),
-      { name: 'update-dialog', dismissible: true },
-    );
   }
-}
-
-/** The connection-lost bar's white Wi-Fi icon. */
-function WifiIcon() {
-  return h(
-    'svg',
-    { width: 30, height: 30, viewBox: '0 0 24 24', fill: '#FFFFFF', 'aria-hidden': 'true' },
-    h('path', {
-      d: 'M1 9l2 2c4.97-4.97 13.03-4.97 18 0l2-2C16.93 2.93 7.08 2.93 1 9zm8 8l3 3 3-3c-1.65-1.66-4.34-1.66-6 0zm-4-4l2 2c2.76-2.76 7.24-2.76 10 0l2-2C15.14 9.14 8.87 9.14 5 13z',
-    }),
-  );
 }

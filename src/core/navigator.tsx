@@ -17,6 +17,8 @@ export interface RouteOptions {
 export interface DialogOptions extends RouteOptions {
   /** A tap outside closes the dialog (confirmation, information and error dialogs); false for input dialogs. */
   dismissible?: boolean;
+  /** What a screen reader announces for the dialog (usually its title). */
+  label?: string;
 }
 
 export interface Route {
@@ -24,6 +26,7 @@ export interface Route {
   readonly kind: RouteKind;
   readonly name: string;
   readonly dismissible: boolean;
+  readonly label?: string;
   readonly render: () => ComponentChild;
   readonly controllers: readonly ControllerType[];
   /** Handlers that may take the system back action; the latest registered is asked first. */
@@ -37,11 +40,15 @@ export type DialogBuilder<T> = (close: (result?: T) => void) => ComponentChild;
 /** A named page's screen, registered by the app's entry so controllers need not import screens. */
 export type PageFactory = (args: unknown) => ComponentChild;
 
+/** A named dialog's body, registered like a named page. */
+export type DialogFactory = (close: (result?: unknown) => void, args: unknown) => ComponentChild;
+
 /** The page stack with its dialogs, the back step and the system back action. */
 export class Navigator {
   readonly routes: Signal<readonly Route[]> = signal([]);
   private nextId = 1;
   private readonly namedPages = new Map<string, PageFactory>();
+  private readonly namedDialogs = new Map<string, DialogFactory>();
 
   constructor(
     private readonly messageQueue: MessageQueue = messages,
@@ -122,6 +129,24 @@ export class Navigator {
     this.replaceAll(() => factory(args), { name });
   }
 
+  /** Names a dialog so that code which must not import screens can open it. */
+  registerDialog(name: string, factory: DialogFactory): void {
+    this.namedDialogs.set(name, factory);
+  }
+
+  showNamedDialog<T = unknown>(
+    name: string,
+    args?: unknown,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    const factory = this.namedDialogs.get(name);
+    if (!factory) throw new Error(`No dialog is registered under the name "${name}"`);
+    return this.showDialog<T>((close) => factory(close as (result?: unknown) => void, args), {
+      name,
+      ...options,
+    });
+  }
+
   private add<T>(
     kind: RouteKind,
     render: () => ComponentChild,
@@ -146,6 +171,7 @@ export class Navigator {
       kind,
       name: options.name ?? kind,
       dismissible,
+      label: (options as DialogOptions).label,
       render,
       controllers: options.controllers ?? [],
       backHandlers: [],
@@ -219,7 +245,7 @@ function RouteView({
               if (route.dismissible) navigator.pop();
             }}
           />
-          <div class="dialog-route__box" role="dialog" aria-modal="true">
+          <div class="dialog-route__box" role="dialog" aria-modal="true" aria-label={route.label}>
             {route.render()}
           </div>
         </div>

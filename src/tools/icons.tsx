@@ -107,3 +107,16 @@ export function ArrowForwardIcon(props: IconProps) {
     </IconFrame>
   );
 }
+
+/** Wi-Fi waves (the connection-lost bar). */
+export function WifiIcon(props: IconProps) {
+  return (
+    <IconFrame {...props}>
+      <circle cx="12" cy="19" r="1.7" />
+      <path
+        {...lineProps}
+        d="M8.6 15.4a4.8 4.8 0 0 1 6.8 0M5.2 12a9.6 9.6 0 0 1 13.6 0M1.9 8.6a14.3 14.3 0 0 1 20.2 0"
+      />
+    </IconFrame>
+  );
+}

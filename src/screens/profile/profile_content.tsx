@@ -98,7 +98,7 @@ function MenuButton({ entry }: { entry: MenuEntry }) {
 
 function confirmSignOut(auth: AuthController): void {
   void appNavigator
-    .showDialog<boolean>((close) => <SignOutDialog close={close} />, { name: 'sign-out' })
+    .showDialog<boolean>((close) => <SignOutDialog close={close} />, { name: 'sign-out', label: 'Oups !' })
     .then((confirmed) => {
       // Not waited for: the tab turns to the sign-in form as soon as the user is cleared.
       if (confirmed) void auth.signOut();
