@@ -1,0 +1,199 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installSettings } from '../../config';
+import { AuthController } from '../../controllers/auth_controller';
+import { BrandsController, type CatalogueUser } from '../../controllers/brands_controller';
+import { NavigationController, Tab } from '../../controllers/navigation_controller';
+import { Controller } from '../../core/controller';
+import { MessageQueue, messages } from '../../core/messages';
+import { registry } from '../../core/registry';
+import { ScrollController } from '../../core/scroll_controller';
+import type { Brands } from '../../models/brand_model';
+import { makeBrand, makeCategory } from '../../test/factories';
+import { shortName } from './brand_row';
+import { BrandsList } from './brands_list';
+import { CategoryFilter } from './category_filter';
+import { visibleRange } from './virtual_list';
+
+const DEFAULT_PICTURE = 'https://media.mendora.test/category_images/default_brand.png';
+
+/** The session as the brands tab sees it: a member or none, and a token check that does nothing. */
+class FakeAuth extends Controller {
+  currentUser: CatalogueUser | null = null;
+  readonly checkAndRefreshToken = vi.fn(async () => {});
+  readonly refreshTokenRequest = vi.fn(async () => {});
+}
+
+let auth: FakeAuth;
+let brands: BrandsController;
+let navigation: NavigationController;
+
+const mode = makeCategory({ id: 1, name: 'Mode' });
+const sport = makeCategory({ id: 2, name: 'Sport' });
+const music = makeCategory({ id: 3, name: 'Musique' });
+
+function catalogue(...list: Brands[]): void {
+  brands.categories.value = [mode, sport, music];
+  brands.brands.value = list;
+}
+
+const rowNames = () =>
+  screen
+    .queryAllByRole('article')
+    .map((row) => within(row).getAllByRole('button')[0].getAttribute('aria-label'));
+
+beforeEach(() => {
+  installSettings({
+    baseUrl: 'https://api.mendora.test',
+    storageUrl: 'https://media.mendora.test/',
+    defaultBrandImage: DEFAULT_PICTURE,
+    push: null,
+    appVersion: '1.0.0',
+  });
+  auth = new FakeAuth();
+  registry.put(AuthController, auth as unknown as AuthController);
+  brands = registry.put(BrandsController, new BrandsController(auth, { messages: new MessageQueue() }));
+  navigation = registry.put(NavigationController, new NavigationController(brands));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  registry.reset();
+  messages.cancelAll();
+  vi.restoreAllMocks();
+});
+
+describe('brand names in the list', () => {
+  it.each([
+    ['Zara', 'Zara'],
+    ['Seize caractères', 'Seize caractères'],
+    ['Dix-sept lettres!', 'Dix-sept lettres...'],
+    ['Le Comptoir des Étudiants', 'Le Comptoir des ...'],
+  ])('%s shows as %s', (name, shown) => expect(shortName(name)).toBe(shown));
+});
+
+describe('visibleRange', () => {
+  it.each([
+    ['an empty list', 0, 0, 600, { first: 0, last: -1 }],
+    ['an unmeasured view', 2000, 0, 0, { first: 0, last: 11 }],
+    ['the top of a long list', 2000, 0, 600, { first: 0, last: 10 }],
+    ['the middle, with rows around it', 2000, 12_800, 600, { first: 124, last: 138 }],
+    ['the end', 20, 5000, 600, { first: 19, last: 19 }],
+  ])('draws %s', (_name, count, offset, height, expected) =>
+    expect(visibleRange(count, 100, offset, height)).toEqual(expected),
+  );
+});
+
+describe('BrandsList', () => {
+  const renderTab = () => render(<BrandsList scrollController={new ScrollController()} />);
+
+  it('says so when there is no brand at all, but not when a category has none', () => {
+    renderTab();
+    expect(screen.getByText('Aucune marque disponible')).toBeTruthy();
+
+    act(() => catalogue(makeBrand({ name: 'Zara', category: [{ id: 1, name: 'Mode', image: null }] })));
+    act(() => brands.updateSelectedCategory(music));
+    expect(rowNames()).toEqual([]);
+    expect(screen.queryByText('Aucune marque disponible')).toBeNull();
+  });
+
+  it('narrows by the chosen chip, and the same chip again shows every brand on the brands tab', () => {
+    catalogue(
+      makeBrand({ name: 'Zara', category: [{ id: 1, name: 'Mode', image: null }] }),
+      makeBrand({ name: 'Decathlon', category: [{ id: 2, name: 'Sport', image: null }] }),
+    );
+    // The strip as the home tab draws it.
+    render(<CategoryFilter />);
+    renderTab();
+    const homeChip = screen.getAllByRole('button', { name: 'Sport' })[0];
+    fireEvent.click(homeChip);
+    expect(navigation.selectedIndex.value).toBe(Tab.brands);
+    expect(rowNames()).toEqual(['Decathlon']);
+    expect(homeChip.getAttribute('aria-pressed')).toBe('true');
+
+    fireEvent.click(homeChip);
+    expect(navigation.selectedIndex.value).toBe(Tab.brands);
+    expect(rowNames()).toEqual(['Zara', 'Decathlon']);
+  });
+
+  it('shows the logo only for a brand with a cover, and the default picture otherwise', () => {
+    catalogue(
+      makeBrand({
+        name: 'Couverte',
+        cover: 'https://media.mendora.test/c.png',
+        logo: 'https://media.mendora.test/l.png',
+      }),
+      makeBrand({ name: 'Sans couverture', cover: '', logo: 'https://media.mendora.test/l2.png' }),
+    );
+    const { container } = renderTab();
+    const pictures = [...container.querySelectorAll('.brand-row__picture img')].map((img) => ({
+      src: img.getAttribute('src'),
+      fit: (img as HTMLImageElement).style.objectFit,
+      lazy: img.getAttribute('loading'),
+    }));
+    expect(pictures).toEqual([
+      { src: 'https://media.mendora.test/l.png', fit: 'contain', lazy: 'lazy' },
+      { src: DEFAULT_PICTURE, fit: 'cover', lazy: 'lazy' },
+    ]);
+  });
+
+  it('asks a visitor to sign in on a heart tap and sends nothing', async () => {
+    const zara = makeBrand({ name: 'Zara' });
+    catalogue(zara);
+    const toggle = vi.spyOn(brands, 'toggleFavorite');
+    const show = vi.spyOn(messages, 'show');
+    renderTab();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ajouter Zara aux favoris' })));
+    expect(auth.checkAndRefreshToken).toHaveBeenCalled();
+    expect(toggle).not.toHaveBeenCalled();
+    expect(show).toHaveBeenCalledWith({
+      title: 'Connexion requise',
+      message: "Vous devez d'abord vous connecter pour effectuer cette action",
+      kind: 'error',
+    });
+  });
+
+  it("toggles a member's favourite with the token read after the check", async () => {
+    const zara = makeBrand({ name: 'Zara' });
+    catalogue(zara);
+    auth.currentUser = { accessToken: 'old', refreshToken: 'r' };
+    auth.checkAndRefreshToken.mockImplementation(async () => {
+      auth.currentUser = { accessToken: 'fresh', refreshToken: 'r' };
+    });
+    const toggle = vi.spyOn(brands, 'toggleFavorite').mockResolvedValue();
+    renderTab();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ajouter Zara aux favoris' })));
+    expect(toggle).toHaveBeenCalledWith(zara, 'fresh');
+  });
+
+  it('a visitor in the favourites view sees no strip and the empty text', async () => {
+    catalogue(makeBrand({ name: 'Zara' }));
+    renderTab();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Mes favoris' })));
+    expect(await screen.findByText("Vous n'avez aucune marque préférée")).toBeTruthy();
+    expect(screen.queryByRole('list', { name: 'Catégories' })).toBeNull();
+  });
+
+  it('reloads the favourites on every notify, marks them and drops a removed one', async () => {
+    const zara = makeBrand({ name: 'Zara' });
+    const nike = makeBrand({ name: 'Nike', category: [{ id: 2, name: 'Sport', image: null }] });
+    catalogue(makeBrand({ name: 'Autre' }));
+    // Fresh records at every load, unmarked, as the service's decoding gives them.
+    const answers = [[zara, nike], [nike]];
+    const load = vi
+      .spyOn(brands, 'fetchFavoriteBrands')
+      .mockImplementation(async () =>
+        (answers.shift() ?? []).map((b) => makeBrand({ id: b.id, name: b.name })),
+      );
+    brands.updateSelectedCategory(mode);
+    renderTab();
+    await act(async () => brands.changeBody(1));
+    await screen.findByText('Zara');
+    expect(rowNames()).toEqual(['Zara', 'Nike']);
+    expect(screen.getAllByRole('button', { name: /^Retirer .* des favoris$/ })).toHaveLength(2);
+
+    await act(async () => brands.update());
+    await waitFor(() => expect(rowNames()).toEqual(['Nike']));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

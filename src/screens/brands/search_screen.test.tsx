@@ -1,0 +1,76 @@
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrandsController, type CatalogueSession } from '../../controllers/brands_controller';
+import { MessageQueue } from '../../core/messages';
+import { appNavigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
+import { makeBrand } from '../../test/factories';
+import { openSearchResult, SearchScreen } from '../Home/search_screen';
+
+const session: CatalogueSession = {
+  currentUser: null,
+  checkAndRefreshToken: async () => {},
+  refreshTokenRequest: async () => {},
+};
+
+let brands: BrandsController;
+
+beforeEach(() => {
+  brands = registry.put(BrandsController, new BrandsController(session, { messages: new MessageQueue() }));
+  brands.brands.value = [
+    makeBrand({
+      name: 'Pizza Zone',
+      category: [
+        { id: 1, name: 'Restauration', image: null },
+        { id: 2, name: 'Livraison', image: null },
+      ],
+    }),
+    makeBrand({ name: 'zara' }),
+    makeBrand({ name: 'Nike' }),
+  ];
+});
+
+afterEach(() => {
+  registry.reset();
+  vi.restoreAllMocks();
+});
+
+const results = () =>
+  screen.queryAllByRole('listitem').map((item) => item.querySelector('span span')?.textContent);
+
+describe('SearchScreen', () => {
+  it('focuses the empty field and searches the whole text at every change', () => {
+    render(<SearchScreen brandsController={brands} />);
+    const field = screen.getByRole('searchbox', { name: 'Rechercher des marques' }) as HTMLInputElement;
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe('');
+    expect(results()).toEqual([]);
+
+    for (const [text, expected] of [
+      ['z', ['Pizza Zone', 'zara']],
+      ['ZA', ['Pizza Zone', 'zara']],
+      ['zar', ['zara']],
+      ['', ['Pizza Zone', 'zara', 'Nike']],
+    ] as const) {
+      fireEvent.input(field, { target: { value: text } });
+      expect(results()).toEqual(expected);
+    }
+    expect(screen.getByText('RestaurationLivraison')).toBeTruthy();
+  });
+
+  it('the back arrow makes every brand a result before it closes the page', () => {
+    brands.searchBrands('nike');
+    const pop = vi.spyOn(appNavigator, 'pop').mockReturnValue(true);
+    render(<SearchScreen brandsController={brands} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    expect(brands.searchedBrands.value).toHaveLength(3);
+    expect(pop).toHaveBeenCalled();
+  });
+
+  it('opens nothing for results computed before the brands were reloaded', () => {
+    brands.searchBrands('za');
+    expect(openSearchResult(brands, 5)).toBe(false);
+    brands.brands.value = brands.brands.value.map((b) => b.copyWithFavorite(false));
+    expect(openSearchResult(brands, 0)).toBe(false);
+  });
+});
