@@ -143,7 +143,9 @@ describe('BrandsList', () => {
     const toggle = vi.spyOn(brands, 'toggleFavorite');
     const show = vi.spyOn(messages, 'show');
     renderTab();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ajouter Zara aux favoris' })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Ajouter Zara aux favoris' }));
+    });
     expect(auth.checkAndRefreshToken).toHaveBeenCalled();
     expect(toggle).not.toHaveBeenCalled();
     expect(show).toHaveBeenCalledWith({
@@ -162,14 +164,18 @@ describe('BrandsList', () => {
     });
     const toggle = vi.spyOn(brands, 'toggleFavorite').mockResolvedValue();
     renderTab();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ajouter Zara aux favoris' })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Ajouter Zara aux favoris' }));
+    });
     expect(toggle).toHaveBeenCalledWith(zara, 'fresh');
   });
 
   it('a visitor in the favourites view sees no strip and the empty text', async () => {
     catalogue(makeBrand({ name: 'Zara' }));
     renderTab();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Mes favoris' })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Mes favoris' }));
+    });
     expect(await screen.findByText("Vous n'avez aucune marque préférée")).toBeTruthy();
     expect(screen.queryByRole('list', { name: 'Catégories' })).toBeNull();
   });
