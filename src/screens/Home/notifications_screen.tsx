@@ -1,35 +1,101 @@
+import { useEffect, useState } from 'preact/hooks';
+import { AuthController } from '../../controllers/auth_controller';
+import { BrandsController } from '../../controllers/brands_controller';
+import { useController } from '../../core/registry';
+import type { NotificationsModel } from '../../models/notifications_model';
 import { BackButton } from '../../tools/back_button';
+import { AppTextStyle, CustomText } from '../../tools/custom_text';
+import { AppColors } from '../../tools/theme';
+import { InkDropLoader } from '../brands/loaders';
+import './notifications.css';
 
-/** The member's notifications; the list itself comes with the catalogue. */
+type CardList = (props: { notifications: readonly NotificationsModel[] }) => preact.JSX.Element;
+
+// The cards and the date rules come in their own chunk, with the first opening of the page.
+let cardList: CardList | null = null;
+let cardListLoad: Promise<CardList> | null = null;
+function loadCardList(): Promise<CardList> {
+  cardListLoad ??= import('./notification_card').then((module) => {
+    cardList = module.NotificationCardList;
+    return cardList;
+  });
+  return cardListLoad;
+}
+
+/** Reloads the member's notifications whenever the member changes, and says when the load has ended. */
+function useNotificationsLoad(): boolean {
+  const auth = useController(AuthController);
+  const brands = useController(BrandsController);
+  const user = auth.currentUser;
+  const [loading, setLoading] = useState(user !== null);
+  useEffect(() => {
+    if (!user) {
+      setLoading(false);
+      return;
+    }
+    let current = true;
+    setLoading(true);
+    void brands.fetchNotifications(user.accessToken).finally(() => {
+      if (current) setLoading(false);
+    });
+    return () => {
+      current = false;
+    };
+  }, [user, brands]);
+  return loading;
+}
+
+function NotificationsBody() {
+  const auth = useController(AuthController);
+  const brands = useController(BrandsController);
+  const loading = useNotificationsLoad();
+  const [List, setList] = useState<CardList | null>(() => cardList);
+  useEffect(() => {
+    if (!List) void loadCardList().then((list) => setList(() => list));
+  }, [List]);
+
+  // A visitor has no notifications here, even those a member left behind at sign-out.
+  const notifications = auth.currentUser ? brands.notificationList.value : [];
+  const showsList = !loading && List !== null && notifications.length > 0;
+
+  useEffect(() => {
+    // Shown once: the bell's dot goes out until a later load finds notifications again.
+    if (showsList) brands.hasNotifications.value = false;
+  }, [showsList, notifications, brands]);
+
+  if (loading || (notifications.length > 0 && !List)) {
+    return (
+      <div class="notifications-page__centre">
+        <InkDropLoader size={30} color={AppColors.darkBlue} />
+      </div>
+    );
+  }
+  if (!showsList || !List) {
+    return (
+      <div class="notifications-page__centre">
+        <CustomText
+          text="Aucune notification pour vous !"
+          textStyle={AppTextStyle.defaultStyle}
+          color={AppColors.nearBlack}
+          textAlign="center"
+        />
+      </div>
+    );
+  }
+  return <List notifications={notifications} />;
+}
+
+/** The member's notifications, the newest first. */
 export function NotificationsScreen() {
   return (
     <div class="notifications-page">
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: '50.2px',
-          background: 'rgb(224 239 255 / 80%)',
-          borderRadius: '0 0 25px 25px',
-          position: 'relative',
-        }}
-      >
-        <BackButton color="#252C81" />
-        <h1
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            margin: 0,
-            textAlign: 'center',
-            color: '#252C81',
-            fontSize: '20px',
-            pointerEvents: 'none',
-          }}
-        >
-          Notifications
-        </h1>
+      <header class="notifications-page__bar">
+        <BackButton color={AppColors.darkBlue} />
+        <h1 class="notifications-page__title">Notifications</h1>
       </header>
+      <div class="notifications-page__body">
+        <NotificationsBody />
+      </div>
     </div>
   );
 }

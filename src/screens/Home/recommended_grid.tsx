@@ -1,0 +1,112 @@
+import { appSettings } from '../../config';
+import { AuthController } from '../../controllers/auth_controller';
+import { BrandsController } from '../../controllers/brands_controller';
+import { useController } from '../../core/registry';
+import type { Brands } from '../../models/brand_model';
+import { AppTextStyle, CustomText } from '../../tools/custom_text';
+import { showSignInPrompt } from '../../tools/sign_in_prompts';
+import { AppColors } from '../../tools/theme';
+import { HeartIcon } from '../brands/brand_icons';
+import { NetworkImage } from '../brands/network_image';
+import { openBrandDetails } from '../brands/open_pages';
+
+/** How many brands the home tab recommends. */
+export const RECOMMENDED_COUNT = 8;
+const NAME_LIMIT = 14;
+
+/** The recommendations: the first brands of the list, whose order is drawn afresh at every load. */
+export function recommendedBrands(brands: readonly Brands[]): readonly Brands[] {
+  return brands.slice(0, RECOMMENDED_COUNT);
+}
+
+/** A name of more than 14 characters shows its first 14 followed by "...". */
+export function shortBrandName(name: string): string {
+  // By code point, so that a character outside the basic plane is never cut in half.
+  const characters = Array.from(name);
+  return characters.length > NAME_LIMIT ? `${characters.slice(0, NAME_LIMIT).join('')}...` : name;
+}
+
+/** A heart of the grid: a visitor is asked to sign in; a member's tap is not waited for. */
+export async function tapHomeHeart(
+  auth: AuthController,
+  brands: BrandsController,
+  brand: Brands,
+): Promise<void> {
+  await auth.checkAndRefreshToken();
+  const user = auth.currentUser;
+  if (!user) {
+    showSignInPrompt('favoriteFromHome');
+    return;
+  }
+  void brands.toggleFavorite(brand, user.accessToken);
+}
+
+function RecommendedCard({ brand, onHeart }: { brand: Brands; onHeart: () => void }) {
+  const hasLogo = brand.logo !== '';
+  return (
+    <article class={`home-brand${hasLogo ? '' : ' home-brand--default'}`}>
+      <button
+        type="button"
+        class="home-brand__open"
+        aria-label={brand.name}
+        onClick={() => void openBrandDetails(brand)}
+      />
+      <NetworkImage
+        class="home-brand__picture"
+        src={hasLogo ? brand.logo : appSettings().defaultBrandImage}
+        fit={hasLogo ? 'contain' : 'cover'}
+        loading={<div class="home-shimmer" />}
+      />
+      <div class="home-brand__name-line">
+        <CustomText
+          class="home-brand__name"
+          text={shortBrandName(brand.name)}
+          textStyle={AppTextStyle.small}
+          fontWeight={700}
+          color={AppColors.nearBlack}
+          maxLines={1}
+          overflow="clip"
+        />
+        <button
+          type="button"
+          class="home-brand__heart"
+          aria-label={
+            brand.isFavorite ? `Retirer ${brand.name} des favoris` : `Ajouter ${brand.name} aux favoris`
+          }
+          aria-pressed={brand.isFavorite}
+          onClick={onHeart}
+        >
+          <HeartIcon
+            filled={brand.isFavorite}
+            size={27}
+            color={brand.isFavorite ? AppColors.red : AppColors.nearBlack}
+          />
+        </button>
+      </div>
+      <CustomText
+        class="home-brand__description"
+        text={brand.description_eng}
+        textStyle={AppTextStyle.small}
+        color="#5F5F5F"
+        maxLines={2}
+        overflow="ellipsis"
+      />
+    </article>
+  );
+}
+
+/** Two columns of square cards, at most eight; the hearts follow every notify of the catalogue. */
+export function RecommendedGrid() {
+  const auth = useController(AuthController);
+  const brands = useController(BrandsController);
+  const shown = recommendedBrands(brands.brands.value);
+  return (
+    <ul class="home-grid" aria-label="Recommandé pour Vous!">
+      {shown.map((brand) => (
+        <li key={brand.id} class="home-grid__cell">
+          <RecommendedCard brand={brand} onHeart={() => void tapHomeHeart(auth, brands, brand)} />
+        </li>
+      ))}
+    </ul>
+  );
+}
