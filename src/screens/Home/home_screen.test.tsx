@@ -1,0 +1,195 @@
+import { signal } from '@preact/signals';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { installSettings } from '../../config';
+import { AuthController } from '../../controllers/auth_controller';
+import { BrandsController, type CatalogueSession } from '../../controllers/brands_controller';
+import { NavigationController, Tab } from '../../controllers/navigation_controller';
+import { Controller } from '../../core/controller';
+import { messages } from '../../core/messages';
+import { appNavigator, NavigatorView } from '../../core/navigator';
+import { Registry, RegistryProvider } from '../../core/registry';
+import { ScrollController } from '../../core/scroll_controller';
+import { type UserFields, UserModel } from '../../models/user_model';
+import { makeBanner, makeBrand } from '../../test/factories';
+import { HomeScreen } from './home_screen';
+import { RECOMMENDED_COUNT, recommendedBrands, shortBrandName } from './recommended_grid';
+
+const STORAGE = 'https://media.mendora.test/';
+
+function makeUser(overrides: Partial<UserFields> = {}): UserModel {
+  return new UserModel({
+    id: 7,
+    email: 'lea@example.fr',
+    first_name: 'Léa',
+    last_name: 'Martin',
+    mobile: '',
+    birthday: '',
+    address: '',
+    gender: 'female',
+    subscription: true,
+    avatar: '',
+    points: 340,
+    accessToken: 'access-1',
+    refreshToken: 'refresh-1',
+    exp: null,
+    userType: null,
+    student_id: 0,
+    card_id: '',
+    status: 'active',
+    ...overrides,
+  });
+}
+
+class FakeAuth extends Controller implements CatalogueSession {
+  readonly user = signal<UserModel | null>(null);
+  checkAndRefreshToken = vi.fn(async () => {});
+  refreshTokenRequest = vi.fn(async () => {});
+  get currentUser(): UserModel | null {
+    return this.user.value;
+  }
+}
+
+function renderHome(user: UserModel | null, brandCount = 20) {
+  const auth = new FakeAuth();
+  auth.user.value = user;
+  const brands = new BrandsController(auth);
+  brands.brands.value = Array.from({ length: brandCount }, (_, i) => makeBrand({ name: `Marque ${i}` }));
+  const toggleFavorite = vi.spyOn(brands, 'toggleFavorite').mockResolvedValue();
+  const navigation = new NavigationController(brands);
+  const registry = new Registry();
+  registry.put(AuthController, auth as unknown as AuthController);
+  registry.put(BrandsController, brands);
+  registry.put(NavigationController, navigation);
+  appNavigator.replaceAll(() => <HomeScreen scrollController={new ScrollController()} />, { name: 'root' });
+  render(
+    <RegistryProvider value={registry}>
+      <NavigatorView />
+    </RegistryProvider>,
+  );
+  return { auth, brands, navigation, toggleFavorite };
+}
+
+const grid = () => screen.getByRole('list', { name: 'Recommandé pour Vous!' });
+
+beforeAll(() => {
+  installSettings({
+    baseUrl: 'https://api.mendora.test',
+    storageUrl: STORAGE,
+    defaultBrandImage: `${STORAGE}category_images/default.png`,
+    push: null,
+    appVersion: '1.0.0',
+  });
+});
+
+afterEach(() => {
+  messages.cancelAll();
+});
+
+describe('recommendations', () => {
+  it.each([
+    [0, 0],
+    [5, 5],
+    [8, 8],
+    [20, 8],
+  ])('%i brands give %i cells, the first ones of the list', (count, shown) => {
+    const brands = Array.from({ length: count }, () => makeBrand());
+    const picked = recommendedBrands(brands);
+    expect(picked).toHaveLength(shown);
+    picked.forEach((brand, i) => expect(brand).toBe(brands[i]));
+    expect(RECOMMENDED_COUNT).toBe(8);
+  });
+
+  it.each([
+    ['a name of 14 characters shows whole', 'Le Petit Compt', 'Le Petit Compt'],
+    ['one of 15 is cut after 14', 'Le Petit Compto', 'Le Petit Compt...'],
+    ['accents count as one character', 'Éclat Beauté Pa', 'Éclat Beauté P...'],
+    ['a character outside the basic plane is never split', `${'a'.repeat(13)}😀😀`, `${'a'.repeat(13)}😀...`],
+  ])('%s', (_case, name, shown) => {
+    expect(shortBrandName(name)).toBe(shown);
+  });
+});
+
+describe('HomeScreen', () => {
+  it('shows a visitor search but no greeting or bell; a heart asks to sign in and sends nothing', async () => {
+    const { auth, toggleFavorite } = renderHome(null);
+    expect(screen.getByRole('button', { name: 'Rechercher des marques' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
+    expect(screen.queryByText(/^PX: /)).toBeNull();
+    expect(within(grid()).getAllByRole('listitem')).toHaveLength(8);
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Ajouter Marque 0 aux favoris' }));
+    });
+    expect(auth.checkAndRefreshToken).toHaveBeenCalled();
+    expect(messages.current.value).toMatchObject({
+      title: 'Connexion requise',
+      message: "Vous devez d'abord vous connecter pour effectuer cette action.",
+      kind: 'error',
+      durationMs: 3000,
+    });
+    expect(toggleFavorite).not.toHaveBeenCalled();
+  });
+
+  it('greets a member, whose tap opens the profile tab, and toggles the very record shown', async () => {
+    const { brands, navigation, toggleFavorite } = renderHome(
+      makeUser({ first_name: 'Léa', points: 340 }),
+      5,
+    );
+    expect(within(grid()).getAllByRole('listitem')).toHaveLength(5);
+    expect(screen.getByText('PX: 340')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('Léa'));
+    expect(navigation.selectedIndex.value).toBe(Tab.profile);
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Ajouter Marque 2 aux favoris' }));
+    });
+    expect(toggleFavorite).toHaveBeenCalledWith(brands.brands.value[2], 'access-1');
+  });
+
+  it('redraws the heart when the catalogue notifies', async () => {
+    const { brands } = renderHome(makeUser(), 3);
+    await act(() => {
+      brands.brands.value[1].isFavorite = true;
+      brands.update();
+    });
+    expect(
+      screen.getByRole('button', { name: 'Retirer Marque 1 des favoris' }).getAttribute('aria-pressed'),
+    ).toBe('true');
+  });
+
+  it('shows the bell’s dot only while there are notifications', async () => {
+    const { brands } = renderHome(makeUser());
+    expect(screen.queryByTestId('bell-dot')).toBeNull();
+    await act(() => {
+      brands.hasNotifications.value = true;
+    });
+    expect(screen.getByTestId('bell-dot')).toBeTruthy();
+  });
+
+  it('draws each carousel only while it has banners, and follows the brand list', async () => {
+    const { brands } = renderHome(null, 0);
+    expect(screen.queryByRole('region', { name: 'Bannières du haut' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Bannières du bas' })).toBeNull();
+    expect(within(grid()).queryAllByRole('listitem')).toHaveLength(0);
+    await act(() => {
+      brands.topBanners.value = [makeBanner(), makeBanner()];
+      brands.bottomBanners.value = [makeBanner()];
+      brands.brands.value = [makeBrand({ name: 'Pizza Zone' })];
+    });
+    expect(screen.getByRole('region', { name: 'Bannières du haut' })).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Bannières du bas' })).toBeTruthy();
+    expect(within(grid()).getByRole('button', { name: 'Pizza Zone' })).toBeTruthy();
+  });
+
+  it('shows the default brand picture for a brand without a logo, the logo otherwise', async () => {
+    const { brands } = renderHome(null, 0);
+    await act(() => {
+      brands.brands.value = [makeBrand({ name: 'Sans Logo', logo: '' }), makeBrand({ name: 'Avec Logo' })];
+    });
+    const pictures = [...grid().querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(pictures).toEqual([`${STORAGE}category_images/default.png`, brands.brands.value[1].logo]);
+    expect(grid().querySelector('img')?.getAttribute('loading')).toBe('lazy');
+  });
+});
