@@ -96,7 +96,8 @@ describe('recommendations', () => {
     const brands = Array.from({ length: count }, () => makeBrand());
     const picked = recommendedBrands(brands);
     expect(picked).toHaveLength(shown);
-    picked.forEach((brand, i) => expect(brand).toBe(brands[i]));
+    // The very records, in the list's order.
+    expect(picked.every((brand, i) => brand === brands[i])).toBe(true);
     expect(RECOMMENDED_COUNT).toBe(8);
   });
 
