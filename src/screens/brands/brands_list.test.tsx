@@ -170,6 +170,19 @@ describe('BrandsList', () => {
     expect(toggle).toHaveBeenCalledWith(zara, 'fresh');
   });
 
+  it('redraws a heart when a mark changes in place and the controller notifies', () => {
+    const zara = makeBrand({ name: 'Zara' });
+    catalogue(zara);
+    renderTab();
+    act(() => {
+      zara.isFavorite = true;
+      brands.update();
+    });
+    expect(
+      screen.getByRole('button', { name: 'Retirer Zara des favoris' }).getAttribute('aria-pressed'),
+    ).toBe('true');
+  });
+
   it('a visitor in the favourites view sees no strip and the empty text', async () => {
     catalogue(makeBrand({ name: 'Zara' }));
     renderTab();

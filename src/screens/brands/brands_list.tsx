@@ -71,6 +71,8 @@ interface ListProps {
 }
 
 function AllBrands({ brands, auth, scrollController }: ListProps) {
+  // Favourite marks change in place: the notify, not a new list, is what redraws the rows.
+  void brands.revision.value;
   if (brands.brands.value.length === 0) return <CenteredText text="Aucune marque disponible" />;
   const shown = brands.filteredBrands();
   return (

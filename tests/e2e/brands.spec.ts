@@ -1,0 +1,145 @@
+import { execFileSync } from 'node:child_process';
+import { expect, type Page, test } from '@playwright/test';
+
+const PASSWORD = 'Campus-2026';
+let created = 0;
+
+/** A throwaway member of the test service's data folder; returns the e-mail. */
+function createMember(): string {
+  // Short enough for the 35 characters of the e-mail field.
+  const email = `fav${process.pid % 1000}.${Date.now().toString(36)}${created++}@mendora.test`;
+  execFileSync(
+    'npm',
+    [
+      'run',
+      '--silent',
+      'admin',
+      '--',
+      'create-member',
+      '--email',
+      email,
+      '--password',
+      PASSWORD,
+      '--first-name',
+      'Nora',
+    ],
+    { env: { ...process.env, MENDORA_DATA_DIR: process.env.E2E_DATA_DIR }, stdio: 'pipe' },
+  );
+  return email;
+}
+
+const barItem = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name, exact: true });
+const tabPage = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+const brandList = (page: Page) => tabPage(page, 'Marques').getByRole('list', { name: 'Marques' });
+
+async function enterShell(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await expect(barItem(page, 'Accueil')).toBeVisible();
+}
+
+test('a visitor goes from a home chip to the filtered brands, searches, opens a brand and its pictures', async ({
+  page,
+}) => {
+  await enterShell(page);
+
+  // A chip on the home tab narrows the brands tab and switches to it.
+  await tabPage(page, 'Accueil').getByRole('button', { name: 'Mode', exact: true }).click();
+  await expect(tabPage(page, 'Marques')).toBeVisible();
+  const rows = brandList(page).getByRole('listitem');
+  await expect(rows).toHaveCount(4);
+  for (const name of ['Zara Lune', 'Atelier Denim', 'Les Belles Mailles', 'Friperie Bohème']) {
+    await expect(brandList(page).getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await expect(tabPage(page, 'Marques').getByRole('button', { name: 'Mode', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  // A heart asks a visitor to sign in first.
+  await brandList(page).getByRole('button', { name: 'Ajouter Zara Lune aux favoris' }).click();
+  const prompt = page.getByRole('alert').filter({ hasText: 'Connexion requise' });
+  await expect(prompt).toContainText("Vous devez d'abord vous connecter pour effectuer cette action");
+  await expect(prompt).toHaveCSS('background-color', 'rgb(233, 46, 48)');
+
+  // Search from home: the field has the focus at once, and "za" finds names in any case.
+  await barItem(page, 'Accueil').click();
+  await tabPage(page, 'Accueil').getByRole('button', { name: 'Rechercher des marques' }).click();
+  const field = page.getByRole('searchbox', { name: 'Rechercher des marques' });
+  await expect(field).toBeFocused();
+  await page.keyboard.type('za');
+  const results = page.getByRole('list', { name: 'Résultats' });
+  await expect(results.getByRole('listitem')).toHaveCount(3);
+  await expect(results).toContainText('Pizza Zone');
+  await expect(results).toContainText('Zara Lune');
+  await expect(results).toContainText('Burger Bazar');
+
+  await results.getByRole('button', { name: /Pizza Zone/ }).click();
+  await expect(page.getByRole('heading', { name: 'Pizza Zone' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Description' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: "Plus d'informations" }).click();
+  await expect(page.getByRole('button', { name: 'Facebook' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Instagram' })).toBeVisible();
+
+  // The product pictures, and the viewer on the second one.
+  const carousel = page.getByRole('region', { name: 'Produits' });
+  const second = carousel.getByRole('button', { name: /^Photo 2 sur/ });
+  await expect(second).toHaveCount(1);
+  await expect(carousel.locator('img').first()).toHaveAttribute('loading', 'lazy');
+  await second.click({ force: true });
+  const viewer = page.locator('.full-screen-image');
+  await expect(viewer).toBeVisible();
+  await expect(viewer).toHaveCSS('background-color', 'rgb(16, 16, 16)');
+  await expect(viewer.locator('.network-image[data-state="loaded"]').first()).toBeVisible();
+  // The viewer opened on the tapped picture.
+  const shown = await viewer.evaluate((root) => {
+    const box = root.getBoundingClientRect();
+    const slides = [...root.querySelectorAll('.full-screen-image__slide')];
+    return slides.findIndex((slide) => Math.abs(slide.getBoundingClientRect().left - box.left) < 2);
+  });
+  expect(shown).toBe(1);
+  await viewer.getByRole('button', { name: /^Photo 2 sur/ }).click();
+  await expect(viewer).toHaveCount(0);
+
+  // The back disc closes the brand page; the search page's arrow closes it and resets the results.
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(field).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(tabPage(page, 'Accueil')).toBeVisible();
+});
+
+test('a member adds a favourite, finds it in the favourites view and removes it there', async ({ page }) => {
+  const email = createMember();
+  await enterShell(page);
+  await barItem(page, 'Profil').click();
+  await page.getByRole('textbox', { name: 'Tapez votre Email' }).fill(email);
+  await page.getByLabel('Tapez votre mot de passe').fill(PASSWORD);
+  // Signing in reloads the brands with the member's marks: the last step asks for the favourites.
+  const marksLoaded = page.waitForResponse((r) => r.url().endsWith('/api/favorite_brands/'));
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByText('Connexion réussie')).toBeVisible();
+  await marksLoaded;
+
+  await barItem(page, 'Marques').click();
+  await tabPage(page, 'Marques').getByRole('button', { name: 'Mode', exact: true }).click();
+  await brandList(page).getByRole('button', { name: 'Ajouter Zara Lune aux favoris' }).click();
+  await expect(page.getByText('Zara Lune a été ajouté à votre liste de favoris')).toBeVisible();
+  await expect(
+    brandList(page).getByRole('button', { name: 'Retirer Zara Lune des favoris' }),
+  ).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByRole('button', { name: 'Mes favoris' }).click();
+  await expect(tabPage(page, 'Marques').getByRole('list', { name: 'Catégories' })).toHaveCount(0);
+  const favorites = tabPage(page, 'Marques').getByRole('list', { name: 'Mes favoris' });
+  await expect(favorites.getByRole('listitem')).toHaveCount(1);
+  await expect(favorites).toContainText('Zara Lune');
+
+  await favorites.getByRole('button', { name: 'Retirer Zara Lune des favoris' }).click();
+  await expect(page.getByText('Zara Lune a été supprimé de votre liste de favoris')).toBeVisible();
+  await expect(page.getByText("Vous n'avez aucune marque préférée")).toBeVisible();
+
+  // The brand list shows it unmarked too.
+  await page.getByRole('button', { name: 'Les Marques' }).click();
+  await expect(brandList(page).getByRole('button', { name: 'Ajouter Zara Lune aux favoris' })).toBeVisible();
+});
