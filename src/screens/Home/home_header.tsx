@@ -1,5 +1,5 @@
 import { appSettings } from '../../config';
-import { AuthController } from '../../controllers/auth_controller';
+import { AuthController, NOTIFICATIONS_PAGE } from '../../controllers/auth_controller';
 import { BrandsController } from '../../controllers/brands_controller';
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
 import { appNavigator } from '../../core/navigator';
@@ -16,7 +16,7 @@ import { NotificationsScreen } from './notifications_screen';
 export function openNotifications(auth: AuthController, brands: BrandsController): void {
   const user = auth.currentUser;
   if (!user) return;
-  void appNavigator.push(() => <NotificationsScreen />, { name: 'notifications' });
+  void appNavigator.push(() => <NotificationsScreen />, { name: NOTIFICATIONS_PAGE });
   void brands.fetchNotifications(user.accessToken);
 }
 
