@@ -65,7 +65,7 @@ function RecommendedCard({ brand, onHeart }: { brand: Brands; onHeart: () => voi
           fontWeight={700}
           color={AppColors.nearBlack}
           maxLines={1}
-          overflow="clip"
+          overflow="ellipsis"
         />
         <button
           type="button"
