@@ -313,8 +313,162 @@ function serviceBrandsSection() {
   return lines.length ? [lines.at(-1)] : [];
 }
 
+// ---------------------------------------------------------------------------------------------
+// The catalogue at scale: opening the brands tab and one search keystroke, with the brand list
+// seeded to 2,000 brands, beside the same journey on the default catalogue in the same run.
+
+const SCALED_BRANDS = 2000;
+const INTERACTION_RUNS = 3;
+/** Long enough for the page to settle after an interaction: its frames, effects and pictures. */
+const SETTLE_MS = 1500;
+
+// Collects every main-thread task over 50 ms and every input handled slower than one frame.
+const TASK_WATCH = `(() => {
+  window.__longTasks = [];
+  window.__slowInputs = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId) window.__slowInputs.push({ start: e.startTime, duration: e.duration, name: e.name });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+})();`;
+
+/** A second service on its own data folder, its catalogue grown to `brands` brands first. */
+async function startScaledService({ clientDir, dataDir }, brands) {
+  const folder = `${dataDir}-scaled`;
+  mkdirSync(folder, { recursive: true });
+  const seeded = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'service/src/admin.ts', 'seed', '--brands', String(brands)],
+    { cwd: ROOT, env: { ...process.env, MENDORA_DATA_DIR: folder }, encoding: 'utf8' },
+  );
+  if (seeded.status !== 0)
+    throw new Error(`seeding ${brands} brands failed: ${seeded.stdout}${seeded.stderr}`);
+  const service = startService({ port: await freePort(), dataDir: folder, clientDir });
+  await service.ready;
+  return service;
+}
+
+/** The work a page did since `since`: its longest long task and its slowest input, in ms. */
+async function workSince(page, since) {
+  return page.evaluate((t0) => {
+    const tasks = window.__longTasks.filter((task) => task.start >= t0);
+    const inputs = window.__slowInputs.filter((input) => input.start >= t0);
+    return {
+      longest: Math.max(0, ...tasks.map((task) => task.duration)),
+      longTasks: tasks.length,
+      input: Math.max(0, ...inputs.map((input) => input.duration)),
+    };
+  }, since);
+}
+
+const now = (page) => page.evaluate(() => performance.now());
+const settle = (page) => page.waitForTimeout(SETTLE_MS);
+
+/** Taps the centre of `locator` with the phone's own input events, found before any timing starts. */
+async function tapAt(page, locator) {
+  await locator.waitFor({ timeout: MARK_TIMEOUT_MS });
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${locator}`);
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * One fresh visit: the brands tab opened from home, then one letter typed on the search page.
+ * Inside the timed windows only raw input events reach the page (no locator queries, whose own
+ * scripts would run on the page's main thread too); what they drew is checked afterwards.
+ */
+async function measureCatalogueJourney(browser, device, url) {
+  const { context, page } = await openThrottledPage(browser, device);
+  try {
+    await page.addInitScript(MARK_WATCH);
+    await page.addInitScript(TASK_WATCH);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.evaluate(() => window.__benchMark);
+    await page.getByRole('button', { name: 'Continuer' }).click({ timeout: MARK_TIMEOUT_MS });
+    const bar = page.getByRole('navigation');
+    const openBrands = await tapAt(page, bar.getByRole('button', { name: 'Marques', exact: true }));
+    await settle(page);
+
+    let t0 = await now(page);
+    await openBrands();
+    await settle(page);
+    const tab = await workSince(page, t0);
+    await page.getByRole('list', { name: 'Marques' }).getByRole('listitem').first().waitFor();
+
+    await bar.getByRole('button', { name: 'Accueil', exact: true }).click();
+    await page.getByRole('button', { name: 'Rechercher des marques' }).click();
+    await page
+      .getByRole('searchbox', { name: 'Rechercher des marques' })
+      .waitFor({ timeout: MARK_TIMEOUT_MS });
+    await settle(page);
+    t0 = await now(page);
+    await page.keyboard.type('a');
+    await settle(page);
+    const keystroke = await workSince(page, t0);
+    await page.getByRole('list', { name: 'Résultats' }).getByRole('listitem').first().waitFor();
+    return { tab, keystroke };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Both catalogues, run after run, so that the machine's noise falls on both alike. */
+let catalogueFigures = null;
+function measureCatalogueAtScale(setup) {
+  catalogueFigures ??= (async () => {
+    const scaled = await startScaledService(setup, SCALED_BRANDS);
+    try {
+      const runs = { base: [], scaled: [] };
+      for (let run = 1; run <= INTERACTION_RUNS; run += 1) {
+        const base = await measureCatalogueJourney(setup.browser, setup.device, setup.baseUrl);
+        const big = await measureCatalogueJourney(setup.browser, setup.device, scaled.url);
+        runs.base.push(base);
+        runs.scaled.push(big);
+        log(
+          `catalogue run ${run}/${INTERACTION_RUNS}: ${SCALED_BRANDS} brands tab ${big.tab.longest.toFixed(0)} ms, ` +
+            `keystroke ${big.keystroke.longest.toFixed(0)} ms; default catalogue tab ${base.tab.longest.toFixed(0)} ms, ` +
+            `keystroke ${base.keystroke.longest.toFixed(0)} ms (longest tasks, 0 when none over 50 ms)`,
+        );
+      }
+      return runs;
+    } finally {
+      await stopService(scaled.child);
+    }
+  })();
+  return catalogueFigures;
+}
+
+/** "none over 50 ms" or the longest one, worst of the runs, with the slowest input beside it. */
+function describeWork(samples) {
+  const longest = Math.max(...samples.map((s) => s.longest));
+  const count = samples.reduce((sum, s) => sum + s.longTasks, 0);
+  const input = Math.max(...samples.map((s) => s.input));
+  const tasks = count === 0 ? 'no task over 50 ms' : `${longest.toFixed(0)} ms (${count} tasks over 50 ms)`;
+  return `${tasks}; input to next paint ${input > 0 ? `${input.toFixed(0)} ms` : 'under 16 ms'}`;
+}
+
+async function brandsTabSection(setup) {
+  const runs = await measureCatalogueAtScale(setup);
+  return [
+    `brands tab with 2,000 brands: longest task ${describeWork(runs.scaled.map((r) => r.tab))} ` +
+      `(default catalogue in the same run: ${describeWork(runs.base.map((r) => r.tab))}; worst of ${INTERACTION_RUNS} runs, 4× CPU slowdown)`,
+  ];
+}
+
+async function searchKeystrokeSection(setup) {
+  const runs = await measureCatalogueAtScale(setup);
+  return [
+    `one search keystroke: longest task ${describeWork(runs.scaled.map((r) => r.keystroke))} ` +
+      `(default catalogue in the same run: ${describeWork(runs.base.map((r) => r.keystroke))}; worst of ${INTERACTION_RUNS} runs, 4× CPU slowdown, 2,000 brands)`,
+  ];
+}
+
 /** In the order their lines are printed. */
-const SECTIONS = [firstScreenSection, serviceBrandsSection];
+const SECTIONS = [firstScreenSection, serviceBrandsSection, brandsTabSection, searchKeystrokeSection];
 
 // ---------------------------------------------------------------------------------------------
 
@@ -344,7 +498,7 @@ async function main() {
     await service.ready;
     log(`service at ${service.url}`);
     browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
-    const setup = { browser, device: devices['Pixel 7'], baseUrl: service.url };
+    const setup = { browser, device: devices['Pixel 7'], baseUrl: service.url, clientDir, dataDir };
 
     // One failing section does not hide the others' figures; the run still exits non-zero.
     const lines = [];

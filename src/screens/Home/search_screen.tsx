@@ -3,7 +3,6 @@ import type { BrandsController } from '../../controllers/brands_controller';
 import { appNavigator } from '../../core/navigator';
 import type { Brands } from '../../models/brand_model';
 import { BackButton } from '../../tools/back_button';
-import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { AppColors } from '../../tools/theme';
 import { NetworkImage } from '../brands/network_image';
 import { openBrandDetails } from '../brands/open_pages';
@@ -20,25 +19,24 @@ export function openSearchResult(brandsController: BrandsController, index: numb
   return true;
 }
 
-function SearchResult({ brand, onOpen }: { brand: Brands; onOpen: () => void }) {
+function SearchResult({
+  brand,
+  index,
+  brandsController,
+}: {
+  brand: Brands;
+  index: number;
+  brandsController: BrandsController;
+}) {
   return (
-    <button type="button" class="search-result" onClick={onOpen}>
+    <button type="button" class="search-result" onClick={() => openSearchResult(brandsController, index)}>
       <NetworkImage class="search-result__logo" src={brand.logo} fit="contain" />
+      {/* Plain spans with the named sizes: a screenful of results mounts in one keystroke. */}
       <span class="search-result__texts">
-        <CustomText
-          as="span"
-          text={brand.name}
-          textStyle={AppTextStyle.defaultStyle}
-          color={AppColors.nearBlack}
-          maxLines={1}
-        />
-        <CustomText
-          as="span"
-          text={brand.categories.map((category) => category.name).join('')}
-          textStyle={AppTextStyle.small}
-          color={AppColors.grey}
-          maxLines={1}
-        />
+        <span class="search-result__name">{brand.name}</span>
+        <span class="search-result__categories">
+          {brand.categories.map((category) => category.name).join('')}
+        </span>
       </span>
     </button>
   );
@@ -83,7 +81,7 @@ export function SearchScreen({ brandsController }: { brandsController: BrandsCon
         rowHeight={RESULT_ROW_HEIGHT}
         rowKey={(brand) => brand.id}
         renderRow={(brand, index) => (
-          <SearchResult brand={brand} onOpen={() => openSearchResult(brandsController, index)} />
+          <SearchResult brand={brand} index={index} brandsController={brandsController} />
         )}
       />
     </div>

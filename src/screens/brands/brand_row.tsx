@@ -35,18 +35,27 @@ export async function tapHeart(
   void brands.toggleFavorite(brand, user.accessToken);
 }
 
+/** What a row's taps do; one object per list, so that unchanged rows are not redrawn. */
+export interface RowActions {
+  open(brand: Brands, index: number): void;
+  heart(brand: Brands): void;
+}
+
 /** One brand of the brands tab: the whole card opens the brand, the heart toggles the favourite. */
 export function BrandRow({
   brand,
+  index,
+  isFavorite,
   variant,
-  onOpen,
-  onHeart,
+  actions,
 }: {
   brand: Brands;
+  index: number;
+  /** The brand's mark, given apart since the record changes in place. */
+  isFavorite: boolean;
   /** "favorite": the favourites view's row (name whole, picture always filled). */
   variant: 'all' | 'favorite';
-  onOpen: () => void;
-  onHeart: () => void;
+  actions: RowActions;
 }) {
   const favoriteRow = variant === 'favorite';
   const hasCover = brand.cover !== '';
@@ -55,7 +64,12 @@ export function BrandRow({
   const category = brand.categories[0]?.name ?? '';
   return (
     <article class={`brand-row${favoriteRow ? ' brand-row--favorite' : ''}`}>
-      <button type="button" class="brand-row__open" aria-label={brand.name} onClick={onOpen} />
+      <button
+        type="button"
+        class="brand-row__open"
+        aria-label={brand.name}
+        onClick={() => actions.open(brand, index)}
+      />
       <NetworkImage class="brand-row__picture" src={picture} fit={fit} />
       <div class="brand-row__texts">
         <div class="brand-row__name-line">
@@ -70,15 +84,15 @@ export function BrandRow({
             type="button"
             class="brand-row__heart"
             aria-label={
-              brand.isFavorite ? `Retirer ${brand.name} des favoris` : `Ajouter ${brand.name} aux favoris`
+              isFavorite ? `Retirer ${brand.name} des favoris` : `Ajouter ${brand.name} aux favoris`
             }
-            aria-pressed={brand.isFavorite}
-            onClick={onHeart}
+            aria-pressed={isFavorite}
+            onClick={() => actions.heart(brand)}
           >
             <HeartIcon
-              filled={brand.isFavorite}
+              filled={isFavorite}
               size={27}
-              color={brand.isFavorite ? AppColors.red : AppColors.nearBlack}
+              color={isFavorite ? AppColors.red : AppColors.nearBlack}
             />
           </button>
         </div>

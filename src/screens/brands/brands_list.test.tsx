@@ -76,8 +76,8 @@ describe('visibleRange', () => {
   it.each([
     ['an empty list', 0, 0, 600, { first: 0, last: -1 }],
     ['an unmeasured view', 2000, 0, 0, { first: 0, last: 11 }],
-    ['the top of a long list', 2000, 0, 600, { first: 0, last: 10 }],
-    ['the middle, with rows around it', 2000, 12_800, 600, { first: 124, last: 138 }],
+    ['the top of a long list', 2000, 0, 600, { first: 0, last: 8 }],
+    ['the middle, with rows around it', 2000, 12_800, 600, { first: 126, last: 136 }],
     ['the end', 20, 5000, 600, { first: 19, last: 19 }],
   ])('draws %s', (_name, count, offset, height, expected) =>
     expect(visibleRange(count, 100, offset, height)).toEqual(expected),
@@ -128,12 +128,12 @@ describe('BrandsList', () => {
     const { container } = renderTab();
     const pictures = [...container.querySelectorAll('.brand-row__picture img')].map((img) => ({
       src: img.getAttribute('src'),
-      fit: (img as HTMLImageElement).style.objectFit,
+      fit: img.getAttribute('class'),
       lazy: img.getAttribute('loading'),
     }));
     expect(pictures).toEqual([
-      { src: 'https://media.mendora.test/l.png', fit: 'contain', lazy: 'lazy' },
-      { src: DEFAULT_PICTURE, fit: 'cover', lazy: 'lazy' },
+      { src: 'https://media.mendora.test/l.png', fit: 'network-image__img--contain', lazy: 'lazy' },
+      { src: DEFAULT_PICTURE, fit: 'network-image__img--cover', lazy: 'lazy' },
     ]);
   });
 

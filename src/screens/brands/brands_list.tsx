@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import topBackground from '../../assets/top_bg2.svg';
 import { AuthController } from '../../controllers/auth_controller';
 import { BrandsController, type CatalogueSession } from '../../controllers/brands_controller';
@@ -9,7 +9,7 @@ import type { Brands } from '../../models/brand_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { AppColors } from '../../tools/theme';
 import { HeartIcon } from './brand_icons';
-import { BrandRow, tapHeart } from './brand_row';
+import { BrandRow, type RowActions, tapHeart } from './brand_row';
 import { CategoryFilter } from './category_filter';
 import { TwoArcsLoader } from './loaders';
 import { openBrandDetails } from './open_pages';
@@ -70,10 +70,24 @@ interface ListProps {
   scrollController: ScrollController;
 }
 
+function useRowActions(brands: BrandsController, auth: ListProps['auth'], favorites = false): RowActions {
+  return useMemo(
+    () => ({
+      open(brand: Brands, index: number) {
+        if (favorites) log('brnad name is ', brand.name, ' and index is ', index);
+        void openBrandDetails(brand);
+      },
+      heart: (brand: Brands) => void tapHeart(brand, brands, auth),
+    }),
+    [brands, auth, favorites],
+  );
+}
+
 function AllBrands({ brands, auth, scrollController }: ListProps) {
   // Favourite marks change in place: the notify, not a new list, is what redraws the rows.
   void brands.revision.value;
   if (brands.brands.value.length === 0) return <CenteredText text="Aucune marque disponible" />;
+  const actions = useRowActions(brands, auth);
   const shown = brands.filteredBrands();
   return (
     <VirtualList
@@ -83,13 +97,8 @@ function AllBrands({ brands, auth, scrollController }: ListProps) {
       rowHeight={BRAND_ROW_HEIGHT}
       rowKey={(brand) => brand.id}
       scrollRef={scrollController.attach}
-      renderRow={(brand) => (
-        <BrandRow
-          brand={brand}
-          variant="all"
-          onOpen={() => void openBrandDetails(brand)}
-          onHeart={() => void tapHeart(brand, brands, auth)}
-        />
+      renderRow={(brand, index) => (
+        <BrandRow brand={brand} index={index} isFavorite={brand.isFavorite} variant="all" actions={actions} />
       )}
     />
   );
@@ -98,6 +107,7 @@ function AllBrands({ brands, auth, scrollController }: ListProps) {
 /** The favourites, loaded anew each time the controller notifies, so a removal shows at once. */
 function FavoriteBrands({ brands, auth, scrollController }: ListProps) {
   const revision = brands.revision.value;
+  const actions = useRowActions(brands, auth, true);
   const [result, setResult] = useState<Brands[] | null>(null);
   const latest = useRef(0);
 
@@ -127,12 +137,10 @@ function FavoriteBrands({ brands, auth, scrollController }: ListProps) {
           <li key={brand.id}>
             <BrandRow
               brand={brand}
+              index={index}
+              isFavorite={brand.isFavorite}
               variant="favorite"
-              onOpen={() => {
-                log('brnad name is ', brand.name, ' and index is ', index);
-                void openBrandDetails(brand);
-              }}
-              onHeart={() => void tapHeart(brand, brands, auth)}
+              actions={actions}
             />
           </li>
         ))}

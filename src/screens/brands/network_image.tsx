@@ -39,7 +39,7 @@ export function NetworkImage({
           loading="lazy"
           decoding="async"
           draggable={false}
-          style={{ objectFit: fit }}
+          class={`network-image__img--${fit}`}
           onLoad={() => setSeen({ src, state: 'loaded' })}
           onError={() => setSeen({ src, state: 'failed' })}
         />

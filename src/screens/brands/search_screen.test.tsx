@@ -36,7 +36,7 @@ afterEach(() => {
 });
 
 const results = () =>
-  screen.queryAllByRole('listitem').map((item) => item.querySelector('span span')?.textContent);
+  screen.queryAllByRole('listitem').map((item) => item.querySelector('.search-result__name')?.textContent);
 
 describe('SearchScreen', () => {
   it('focuses the empty field and searches the whole text at every change', () => {

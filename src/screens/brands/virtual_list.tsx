@@ -2,7 +2,7 @@ import type { ComponentChild } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 
 /** Rows drawn above and below the visible ones, so a quick flick rarely shows a gap. */
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 /** Rows drawn before the view has been measured (and in tests, where nothing has a size). */
 const UNMEASURED_ROWS = 12;
 
@@ -86,13 +86,8 @@ export function VirtualList<T>({
       <li
         key={rowKey(items[i], i)}
         class="virtual-list__row"
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          transform: `translateY(${i * rowHeight}px)`,
-        }}
+        // A string: a row that stays in place then costs no style work on a redraw.
+        style={`position:absolute;top:0;left:0;right:0;transform:translateY(${i * rowHeight}px)`}
         aria-posinset={i + 1}
         aria-setsize={items.length}
       >
