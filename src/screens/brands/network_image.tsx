@@ -33,15 +33,17 @@ export function NetworkImage({
   return (
     <div class={`network-image${className ? ` ${className}` : ''}`} data-state={state}>
       {src && state !== 'failed' ? (
+        // Attributes are set in this order: "lazy" must be there before the address, or the
+        // browser starts fetching at once.
         <img
-          src={src}
-          alt={alt}
           loading="lazy"
           decoding="async"
+          alt={alt}
           draggable={false}
           class={`network-image__img--${fit}`}
           onLoad={() => setSeen({ src, state: 'loaded' })}
           onError={() => setSeen({ src, state: 'failed' })}
+          src={src}
         />
       ) : null}
       {state === 'loading' && loading ? <div class="network-image__mark">{loading}</div> : null}
