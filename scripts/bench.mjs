@@ -447,7 +447,10 @@ function describeWork(samples) {
   const longest = Math.max(...samples.map((s) => s.longest));
   const count = samples.reduce((sum, s) => sum + s.longTasks, 0);
   const input = Math.max(...samples.map((s) => s.input));
-  const tasks = count === 0 ? 'no task over 50 ms' : `${longest.toFixed(0)} ms (${count} tasks over 50 ms)`;
+  const tasks =
+    count === 0
+      ? 'under 50 ms (no long task)'
+      : `${longest.toFixed(0)} ms (${count} long tasks in ${samples.length} runs)`;
   return `${tasks}; input to next paint ${input > 0 ? `${input.toFixed(0)} ms` : 'under 16 ms'}`;
 }
 
