@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
 import { endpoint, type HttpAnswer, type HttpRequest, HttpStatusError, requestChecked } from '../core/http';
 import { asList, asObject, decodeList, type JsonObject, readStringOr } from '../core/json';
@@ -317,13 +317,17 @@ export class BrandsController extends Controller {
   /** `searchedBrands` becomes the brands whose name contains `query`, ignoring case. */
   searchBrands(query: string): void {
     const needle = query.toLowerCase();
+    const names = this.lowerCaseNames.value;
     batch(() => {
-      this.searchedBrands.value = this.brands.value.filter((brand) =>
-        brand.name.toLowerCase().includes(needle),
-      );
+      this.searchedBrands.value = this.brands.value.filter((_, i) => names[i].includes(needle));
       this.update();
     });
   }
+
+  // Lower-cased once per brand list, not at every keystroke.
+  private readonly lowerCaseNames = computed(() =>
+    this.brands.value.map((brand) => brand.name.toLowerCase()),
+  );
 
   /** Position in `brands` of the very record shown as search result `index`, or -1. */
   getOriginalIndex(index: number): number {

@@ -9,7 +9,7 @@ import {
   NavigatorView,
   useSystemBackHandler,
 } from './navigator';
-import { Registry } from './registry';
+import { Registry, RegistryProvider, useController } from './registry';
 
 class PageBound extends Controller {
   closed = false;
@@ -114,5 +114,45 @@ describe('Navigator', () => {
     expect(nav.routes.value).toHaveLength(1);
     expect(pushState).toHaveBeenCalledTimes(1);
     disconnect();
+  });
+});
+
+describe('regions of a hidden page', () => {
+  class Counter extends Controller {
+    value = 0;
+  }
+
+  it('skip the notify redraws while a page lies above theirs, and catch up when shown', async () => {
+    const registry = new Registry();
+    const counter = registry.put(Counter, new Counter());
+    const nav = new Navigator(new MessageQueue(), registry);
+    let draws = 0;
+    function Bound() {
+      const c = useController(Counter);
+      draws++;
+      return <p>value {c.value}</p>;
+    }
+    nav.replaceAll(() => <Bound />);
+    render(
+      <RegistryProvider value={registry}>
+        <NavigatorView navigator={nav} />
+      </RegistryProvider>,
+    );
+    expect(screen.getByText('value 0')).toBeTruthy();
+
+    act(() => {
+      nav.push(() => <p>above</p>);
+    });
+    const before = draws;
+    act(() => {
+      counter.value = 1;
+      counter.update();
+    });
+    expect(draws).toBe(before);
+
+    act(() => {
+      nav.pop();
+    });
+    expect(screen.getByText('value 1')).toBeTruthy();
   });
 });

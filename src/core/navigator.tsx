@@ -1,6 +1,7 @@
-import { type Signal, signal } from '@preact/signals';
+import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import { type ComponentChild, createContext } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
+import { ActivityProvider } from './activity';
 import { type MessageQueue, messages } from './messages';
 import { type ControllerType, type Registry, registry } from './registry';
 import './navigator.css';
@@ -31,6 +32,8 @@ export interface Route {
   readonly controllers: readonly ControllerType[];
   /** Handlers that may take the system back action; the latest registered is asked first. */
   readonly backHandlers: Array<() => boolean>;
+  /** False while a page lies above this one: it is hidden and its regions wait to redraw. */
+  readonly active: ReadonlySignal<boolean>;
   resolve: (result: unknown) => void;
 }
 
@@ -166,8 +169,15 @@ export class Navigator {
     dismissible: boolean,
     resolve: (result: unknown) => void,
   ): Route {
+    const id = this.nextId++;
+    const active = computed(() => {
+      const routes = this.routes.value;
+      const index = routes.findIndex((r) => r.id === id);
+      return !routes.slice(index + 1).some((r) => r.kind === 'page');
+    });
     return {
-      id: this.nextId++,
+      id,
+      active,
       kind,
       name: options.name ?? kind,
       dismissible,
@@ -223,17 +233,8 @@ export function useSystemBackHandler(handler: () => boolean): void {
   }, [route]);
 }
 
-function RouteView({
-  navigator,
-  route,
-  covered,
-  hidden,
-}: {
-  navigator: Navigator;
-  route: Route;
-  covered: boolean;
-  hidden: boolean;
-}) {
+function RouteView({ navigator, route, covered }: { navigator: Navigator; route: Route; covered: boolean }) {
+  const hidden = !route.active.value;
   if (route.kind === 'dialog') {
     return (
       <RouteContext.Provider value={route}>
@@ -254,14 +255,16 @@ function RouteView({
   }
   return (
     <RouteContext.Provider value={route}>
-      <div
-        class={`page-route${hidden ? ' is-covered' : ''}`}
-        inert={covered || undefined}
-        aria-hidden={hidden || undefined}
-        data-route={route.name}
-      >
-        {route.render()}
-      </div>
+      <ActivityProvider value={route.active}>
+        <div
+          class={`page-route${hidden ? ' is-covered' : ''}`}
+          inert={covered || undefined}
+          aria-hidden={hidden || undefined}
+          data-route={route.name}
+        >
+          {route.render()}
+        </div>
+      </ActivityProvider>
     </RouteContext.Provider>
   );
 }
@@ -272,23 +275,10 @@ function RouteView({
  */
 export function NavigatorView({ navigator = appNavigator }: { navigator?: Navigator }) {
   const routes = navigator.routes.value;
-  let topPageIndex = -1;
-  for (let i = routes.length - 1; i >= 0; i--) {
-    if (routes[i].kind === 'page') {
-      topPageIndex = i;
-      break;
-    }
-  }
   return (
     <>
       {routes.map((route, index) => (
-        <RouteView
-          key={route.id}
-          navigator={navigator}
-          route={route}
-          covered={index < routes.length - 1}
-          hidden={route.kind === 'page' && index < topPageIndex}
-        />
+        <RouteView key={route.id} navigator={navigator} route={route} covered={index < routes.length - 1} />
       ))}
     </>
   );

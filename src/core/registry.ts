@@ -1,5 +1,7 @@
+import { computed } from '@preact/signals';
 import { createContext } from 'preact';
-import { useContext } from 'preact/hooks';
+import { useContext, useMemo } from 'preact/hooks';
+import { useActivity } from './activity';
 import type { Controller } from './controller';
 
 // biome-ignore lint/suspicious/noExplicitAny: a controller class may take any constructor arguments.
@@ -67,10 +69,20 @@ export const RegistryProvider = RegistryContext.Provider;
 
 /**
  * Looks a controller up by type and binds the calling component to it: the component redraws on
- * the controller's `update()` as well as on every signal it reads while rendering.
+ * the controller's `update()` as well as on every signal it reads while rendering. While its
+ * page or tab is off screen it skips those redraws, and draws once when it is shown again.
  */
 export function useController<T extends Controller>(type: ControllerType<T>): T {
   const controller = useContext(RegistryContext).find(type);
-  void controller.revision.value;
+  const active = useActivity();
+  // The revision as last seen on screen: coming back on screen redraws only if it moved meanwhile.
+  const seen = useMemo(() => {
+    let last = controller.revision.peek();
+    return computed(() => {
+      if (active.value) last = controller.revision.value;
+      return last;
+    });
+  }, [controller, active]);
+  void seen.value;
   return controller;
 }

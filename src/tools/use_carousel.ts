@@ -3,6 +3,7 @@
 import EmblaCarousel, { type EmblaCarouselType, type EmblaPluginType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useActivity } from '../core/activity';
 
 export interface CarouselOptions {
   /** Wraps around endlessly (default true). */
@@ -94,6 +95,21 @@ export function useCarousel(options: CarouselOptions = {}): Carousel {
       setApi(null);
     };
   }, [viewport, loop, rtl, enlargeFactor, autoplayDelayMs, duration]);
+
+  // Off screen (a page above, another tab selected), the carousel stands still.
+  const active = useActivity();
+  useEffect(() => {
+    const autoplay = api?.plugins().autoplay;
+    if (!autoplay) return;
+    // Autoplay starts by itself with the carousel: act on changes only.
+    let wasActive = true;
+    return active.subscribe((isActive) => {
+      if (isActive === wasActive) return;
+      wasActive = isActive;
+      if (isActive) autoplay.play();
+      else autoplay.stop();
+    });
+  }, [api, active]);
 
   const viewportRef = useCallback((element: HTMLElement | null) => setViewport(element), []);
   return { viewportRef, selectedIndex, api };

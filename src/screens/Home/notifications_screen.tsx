@@ -5,8 +5,8 @@ import { useController } from '../../core/registry';
 import type { NotificationsModel } from '../../models/notifications_model';
 import { BackButton } from '../../tools/back_button';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
+import { InkDropLoader } from '../../tools/loaders';
 import { AppColors } from '../../tools/theme';
-import { InkDropLoader } from '../brands/loaders';
 import './notifications.css';
 
 type CardList = (props: { notifications: readonly NotificationsModel[] }) => preact.JSX.Element;

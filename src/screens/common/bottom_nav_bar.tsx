@@ -1,5 +1,7 @@
+import { computed } from '@preact/signals';
 import { useMemo } from 'preact/hooks';
 import { NavigationController } from '../../controllers/navigation_controller';
+import { ActivityProvider, useActivity } from '../../core/activity';
 import { useSystemBackHandler } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import { ScrollController } from '../../core/scroll_controller';
@@ -25,6 +27,12 @@ export function BottomNavBar() {
     [scrollControllers],
   );
   const selected = navigation.selectedIndex.value;
+  // A tab that is not selected stays alive but inactive, like a page under another page.
+  const page = useActivity();
+  const tabActivity = useMemo(
+    () => scrollControllers.map((_, k) => computed(() => page.value && navigation.selectedIndex.value === k)),
+    [page, navigation, scrollControllers],
+  );
 
   // Back walks the tabs leftwards; only home lets the member leave.
   useSystemBackHandler(() => {
@@ -44,7 +52,7 @@ export function BottomNavBar() {
           inert={k !== selected || undefined}
           aria-hidden={k !== selected || undefined}
         >
-          {screen}
+          <ActivityProvider value={tabActivity[k]}>{screen}</ActivityProvider>
         </section>
       ))}
       <BottomNavBarWidget scrollControllers={scrollControllers} />

@@ -3,7 +3,7 @@ import { useMemo } from 'preact/hooks';
 import { AuthController } from '../../controllers/auth_controller';
 import { useController } from '../../core/registry';
 import { ScrollController } from '../../core/scroll_controller';
-import { InkDropLoader } from './ink_drop_loader';
+import { InkDropLoader } from '../../tools/loaders';
 import { ProfileContent } from './profile_content';
 import { SignInForm } from './sign_in_form';
 import '../common/tab_page.css';
