@@ -1,43 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
+import { barItem, createMember, enterShell, signInThroughForm, tabPage } from './support';
 
 const PASSWORD = 'Campus-2026';
-let created = 0;
 
-/** A throwaway member of the test service's data folder; returns the e-mail. */
-function createMember(): string {
-  // Short enough for the 35 characters of the e-mail field.
-  const email = `fav${process.pid % 1000}.${Date.now().toString(36)}${created++}@mendora.test`;
-  execFileSync(
-    'npm',
-    [
-      'run',
-      '--silent',
-      'admin',
-      '--',
-      'create-member',
-      '--email',
-      email,
-      '--password',
-      PASSWORD,
-      '--first-name',
-      'Nora',
-    ],
-    { env: { ...process.env, MENDORA_DATA_DIR: process.env.E2E_DATA_DIR }, stdio: 'pipe' },
-  );
-  return email;
-}
-
-const barItem = (page: Page, name: string) =>
-  page.getByRole('navigation').getByRole('button', { name, exact: true });
-const tabPage = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const brandList = (page: Page) => tabPage(page, 'Marques').getByRole('list', { name: 'Marques' });
-
-async function enterShell(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await expect(barItem(page, 'Accueil')).toBeVisible();
-}
 
 test('a visitor goes from a home chip to the filtered brands, searches, opens a brand and its pictures', async ({
   page,
@@ -110,14 +76,12 @@ test('a visitor goes from a home chip to the filtered brands, searches, opens a 
 });
 
 test('a member adds a favourite, finds it in the favourites view and removes it there', async ({ page }) => {
-  const email = createMember();
+  const email = createMember({ prefix: 'fav', password: PASSWORD, firstName: 'Nora' });
   await enterShell(page);
   await barItem(page, 'Profil').click();
-  await page.getByRole('textbox', { name: 'Tapez votre Email' }).fill(email);
-  await page.getByLabel('Tapez votre mot de passe').fill(PASSWORD);
   // Signing in reloads the brands with the member's marks: the last step asks for the favourites.
   const marksLoaded = page.waitForResponse((r) => r.url().endsWith('/api/favorite_brands/'));
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await signInThroughForm(page, email, PASSWORD);
   await expect(page.getByText('Connexion réussie')).toBeVisible();
   await marksLoaded;
 

@@ -1,21 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-
-function admin(...args: string[]): string {
-  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-    env: { ...process.env, MENDORA_DATA_DIR: process.env.E2E_DATA_DIR },
-    stdio: 'pipe',
-  }).toString();
-}
-
-/** A fresh member of the test service, with a password made for this run only. */
-function createMember(): { email: string; password: string } {
-  const email = `home${process.pid % 1000}.${Date.now().toString(36)}@mendora.test`;
-  const password = `Px-${randomBytes(6).toString('hex')}`;
-  admin('create-member', '--email', email, '--password', password, '--first-name', 'Inès', '--points', '275');
-  return { email, password };
-}
+import { admin, barItem, createMember, signInThroughForm } from './support';
 
 async function enterShell(page: Page) {
   await page.goto('/');
@@ -76,16 +61,16 @@ test('a visitor’s heart asks to sign in; "Voir tout" shows the brands tab', as
 });
 
 test('a member sees a notification posted by the operator, and the bell’s dot clears', async ({ page }) => {
-  const { email, password } = createMember();
+  // A password made for this run only.
+  const password = `Px-${randomBytes(6).toString('hex')}`;
+  const email = createMember({ prefix: 'home', password, firstName: 'Inès', points: 275 });
   const title = `Soirée ${Date.now().toString(36)}`;
   admin('notify', '--email', email, '--title', title, '--message', 'Entrée offerte jeudi avec votre carte.');
 
   await enterShell(page);
-  await page.getByRole('navigation').getByRole('button', { name: 'Profil', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Tapez votre Email' }).fill(email);
-  await page.getByLabel('Tapez votre mot de passe').fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByRole('navigation').getByRole('button', { name: 'Accueil', exact: true }).click();
+  await barItem(page, 'Profil').click();
+  await signInThroughForm(page, email, password);
+  await barItem(page, 'Accueil').click();
 
   await expect(home(page).getByText('PX: 275')).toBeVisible();
   await expect(home(page).getByText('Inès')).toBeVisible();

@@ -1,52 +1,17 @@
-import { execFileSync } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
+import { barItem, createMember, emailField, passwordField, signInThroughForm } from './support';
 
-// A throwaway member of the test service's fresh data folder.
 const PASSWORD = 'Campus-2026';
-let created = 0;
 
-/** Makes a member with the operator's command; returns the e-mail. */
-function createMember(points: number): string {
-  // Short enough for the 35 characters of the e-mail field.
-  const email = `lea${process.pid % 1000}.${Date.now().toString(36)}${created++}@mendora.test`;
-  execFileSync(
-    'npm',
-    [
-      'run',
-      '--silent',
-      'admin',
-      '--',
-      'create-member',
-      '--email',
-      email,
-      '--password',
-      PASSWORD,
-      '--first-name',
-      'Léa',
-      '--last-name',
-      'Martin',
-      '--points',
-      String(points),
-    ],
-    { env: { ...process.env, MENDORA_DATA_DIR: process.env.E2E_DATA_DIR }, stdio: 'pipe' },
-  );
-  return email;
-}
+/** Léa Martin, a throwaway member of the test service's fresh data folder; returns the e-mail. */
+const newMember = (points: number) =>
+  createMember({ prefix: 'lea', password: PASSWORD, firstName: 'Léa', lastName: 'Martin', points });
 
 async function openSignInForm(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Continuer' }).click();
-  await page.getByRole('navigation').getByRole('button', { name: 'Profil' }).click();
+  await barItem(page, 'Profil').click();
   await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
-}
-
-const emailField = (page: Page) => page.getByRole('textbox', { name: 'Tapez votre Email' });
-const passwordField = (page: Page) => page.getByLabel('Tapez votre mot de passe');
-
-async function signIn(page: Page, email: string, password: string) {
-  await emailField(page).fill(email);
-  await passwordField(page).fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
 async function signOut(page: Page) {
@@ -58,13 +23,13 @@ async function signOut(page: Page) {
 }
 
 test('a member signs in, sees the points, stays signed in after a reload and signs out', async ({ page }) => {
-  const email = createMember(500);
+  const email = newMember(500);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
 
   await openSignInForm(page);
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/token/'));
-  await signIn(page, email, PASSWORD);
+  await signInThroughForm(page, email, PASSWORD);
   const tokens = (await (await answer).json()) as { access: string; refresh: string };
   await expect(page.getByText('Connexion réussie')).toBeVisible();
   await expect(page.getByText('500 PX')).toBeVisible();
@@ -73,7 +38,7 @@ test('a member signs in, sees the points, stays signed in after a reload and sig
 
   await page.reload();
   // The stored member goes straight to the shell, without the onboarding page.
-  await page.getByRole('navigation').getByRole('button', { name: 'Profil' }).click();
+  await barItem(page, 'Profil').click();
   await expect(page.getByText('500 PX')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continuer' })).toHaveCount(0);
 
@@ -83,7 +48,7 @@ test('a member signs in, sees the points, stays signed in after a reload and sig
   await page.reload();
   await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();
   await page.getByRole('button', { name: 'Continuer' }).click();
-  await page.getByRole('navigation').getByRole('button', { name: 'Profil' }).click();
+  await barItem(page, 'Profil').click();
   await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
 
   for (const secret of [PASSWORD, tokens.access, tokens.refresh]) {
@@ -94,9 +59,9 @@ test('a member signs in, sees the points, stays signed in after a reload and sig
 test('"Annuler" keeps the member; signing out of a shell opened by the visitor returns to the form', async ({
   page,
 }) => {
-  const email = createMember(120);
+  const email = newMember(120);
   await openSignInForm(page);
-  await signIn(page, email, PASSWORD);
+  await signInThroughForm(page, email, PASSWORD);
   await expect(page.getByText('120 PX')).toBeVisible();
 
   await page.getByRole('button', { name: 'quitter' }).click();
@@ -112,9 +77,9 @@ test('"Annuler" keeps the member; signing out of a shell opened by the visitor r
 });
 
 test('a wrong password is refused and the form keeps what was typed', async ({ page }) => {
-  const email = createMember(0);
+  const email = newMember(0);
   await openSignInForm(page);
-  await signIn(page, email, 'not-the-password');
+  await signInThroughForm(page, email, 'not-the-password');
   await expect(
     page.getByRole('alert').filter({ hasText: 'E-mail ou mot de passe incorrect.' }),
   ).toBeVisible();

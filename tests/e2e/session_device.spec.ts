@@ -1,26 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
+import { admin, barItem, createMember, signInThroughForm } from './support';
 
 const PASSWORD = 'Reseau-2026';
-let created = 0;
-
-/** The operator's command, on the test service's data folder. */
-function admin(...args: string[]): string {
-  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-    env: { ...process.env, MENDORA_DATA_DIR: process.env.E2E_DATA_DIR },
-    stdio: 'pipe',
-  }).toString();
-}
-
-function createMember(): string {
-  const email = `push${process.pid % 1000}.${Date.now().toString(36)}${created++}@mendora.test`;
-  admin('create-member', '--email', email, '--password', PASSWORD, '--first-name', 'Inès', '--points', '120');
-  return email;
-}
 
 async function openSignInForm(page: Page) {
   await page.getByRole('button', { name: 'Continuer' }).click();
-  await page.getByRole('navigation').getByRole('button', { name: 'Profil' }).click();
+  await barItem(page, 'Profil').click();
   await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
 }
 
@@ -52,7 +37,7 @@ test('a signed-in member gets a push as a notice that opens the notifications pa
   context,
 }) => {
   await context.grantPermissions(['notifications']);
-  const email = createMember();
+  const email = createMember({ prefix: 'push', password: PASSWORD, firstName: 'Inès', points: 120 });
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
 
@@ -64,9 +49,7 @@ test('a signed-in member gets a push as a notice that opens the notifications pa
 
   await openSignInForm(page);
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/token/'));
-  await page.getByRole('textbox', { name: 'Tapez votre Email' }).fill(email);
-  await page.getByLabel('Tapez votre mot de passe').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await signInThroughForm(page, email, PASSWORD);
   const tokens = (await (await answer).json()) as { access: string; refresh: string };
   await expect(page.getByText('120 PX')).toBeVisible();
 
@@ -105,7 +88,7 @@ test('a signed-in member gets a push as a notice that opens the notifications pa
   }
 
   await page.reload();
-  await page.getByRole('navigation').getByRole('button', { name: 'Profil' }).click();
+  await barItem(page, 'Profil').click();
   await expect(page.getByText('120 PX')).toBeVisible();
   await page.getByRole('button', { name: 'quitter' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Déconnexion' }).click();

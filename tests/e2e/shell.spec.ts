@@ -1,21 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { barItem, enterShell, tabPage } from './support';
 
 const tabs = ['Accueil', 'Marques', 'Quiz', 'Profil'] as const;
-
-function barItem(page: Page, name: string) {
-  return page.getByRole('navigation').getByRole('button', { name, exact: true });
-}
-
-/** The tab page shown under the bar. */
-function tabPage(page: Page, name: string) {
-  return page.getByRole('region', { name, exact: true });
-}
-
-async function enterShell(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await expect(barItem(page, 'Accueil')).toBeVisible();
-}
 
 test('a visitor goes from the onboarding page to the four-tab shell', async ({ page }) => {
   await page.goto('/');

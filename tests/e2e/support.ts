@@ -1,0 +1,57 @@
+// What the end-to-end specs share: the operator's command on the test service's data folder,
+// and the ways into the shell and the sign-in form.
+import { execFileSync } from 'node:child_process';
+import { expect, type Page } from '@playwright/test';
+
+/** Runs the operator's command on the test service's data folder; returns what it printed. */
+export function admin(...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+    env: { ...process.env, MENDORA_DATA_DIR: process.env.E2E_DATA_DIR },
+    stdio: 'pipe',
+  }).toString();
+}
+
+export interface NewMember {
+  /** Starts the e-mail, so that a failing run tells whose member it was. */
+  prefix: string;
+  password: string;
+  firstName: string;
+  lastName?: string;
+  points?: number;
+}
+
+let created = 0;
+
+/** A throwaway member of the test service; returns the e-mail. */
+export function createMember({ prefix, password, firstName, lastName, points }: NewMember): string {
+  // Short enough for the 35 characters of the e-mail field.
+  const email = `${prefix}${process.pid % 1000}.${Date.now().toString(36)}${created++}@mendora.test`;
+  const args = ['create-member', '--email', email, '--password', password, '--first-name', firstName];
+  if (lastName !== undefined) args.push('--last-name', lastName);
+  if (points !== undefined) args.push('--points', String(points));
+  admin(...args);
+  return email;
+}
+
+export const barItem = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name, exact: true });
+
+/** The tab page shown under the bar. */
+export const tabPage = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+
+/** From the onboarding page into the shell, on the home tab. */
+export async function enterShell(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await expect(barItem(page, 'Accueil')).toBeVisible();
+}
+
+export const emailField = (page: Page) => page.getByRole('textbox', { name: 'Tapez votre Email' });
+export const passwordField = (page: Page) => page.getByLabel('Tapez votre mot de passe');
+
+/** Fills the profile tab's sign-in form, which must be showing, and sends it. */
+export async function signInThroughForm(page: Page, email: string, password: string): Promise<void> {
+  await emailField(page).fill(email);
+  await passwordField(page).fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
