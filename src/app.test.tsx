@@ -5,29 +5,12 @@ import { installSettings, readSettings } from './config';
 import { AuthController, USER_KEY } from './controllers/auth_controller';
 import { BrandsController } from './controllers/brands_controller';
 import { setCurrentBaseUrl, setFetch } from './core/http';
-import type { JsonObject } from './core/json';
 import { MessageQueue } from './core/messages';
 import { appNavigator } from './core/navigator';
 import { registry } from './core/registry';
 import { UserModel } from './models/user_model';
 import type { KeyValueStore } from './platform/secure_store';
-
-const b64 = (text: string) => btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-const tokenOf = (claims: JsonObject) => `${b64('{"alg":"HS256"}')}.${b64(JSON.stringify(claims))}.signature`;
-const inSeconds = (s: number) => Math.floor(Date.now() / 1000) + s;
-
-class MemoryStore implements KeyValueStore {
-  readonly entries = new Map<string, string>();
-  async read(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  async remove(key: string) {
-    this.entries.delete(key);
-  }
-}
+import { inSeconds, MemoryStore, tokenOf } from './test/session';
 
 let lines: string[];
 

@@ -1,14 +1,10 @@
 // @vitest-environment node
 // The reference service runs in this process, which the browser environment cannot host.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { createMember } from '../../service/src/members';
-import { type RunningService, startServer } from '../../service/src/server';
-import { TEST_SECRET } from '../../service/src/test_support';
+import type { RunningService } from '../../service/src/server';
 import { type FetchFunction, setAccessTokenSource, setCurrentBaseUrl, setFetch } from '../core/http';
-import { type JsonObject, parseJson } from '../core/json';
+import { parseJson } from '../core/json';
 import { MessageQueue, type MessageRequest } from '../core/messages';
 import { Navigator } from '../core/navigator';
 import { Registry } from '../core/registry';
@@ -17,12 +13,9 @@ import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 import type { PushMessage, PushMessageListener, PushPermission } from '../platform/push_messaging';
 import { NoPushMessaging } from '../platform/push_messaging';
 import { createEncryptedStore, type KeyValueStore, UnreadableEntryError } from '../platform/secure_store';
+import { startReferenceService } from '../test/reference_service';
+import { inSeconds, MemoryStore, tokenOf } from '../test/session';
 import { AuthController, type AuthControllerOptions, NOTIFICATIONS_PAGE, USER_KEY } from './auth_controller';
-
-const b64 = (text: string) => Buffer.from(text).toString('base64url');
-/** An unsigned token: the client never checks the signature. */
-const tokenOf = (claims: JsonObject) => `${b64('{"alg":"HS256"}')}.${b64(JSON.stringify(claims))}.signature`;
-const inSeconds = (s: number) => Math.floor(Date.now() / 1000) + s;
 
 class FakePush extends NoPushMessaging {
   listeners = new Set<PushMessageListener>();
@@ -57,19 +50,6 @@ class FakeConnectivity implements Connectivity {
     return () => {
       this.listener = null;
     };
-  }
-}
-
-class MemoryStore implements KeyValueStore {
-  readonly entries = new Map<string, string>();
-  async read(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  async remove(key: string) {
-    this.entries.delete(key);
   }
 }
 
@@ -152,7 +132,6 @@ afterEach(() => {
 
 describe('AuthController against the reference service', () => {
   let service: RunningService;
-  let dataDir: string;
   let clockOffset = 0;
   const now = () => Date.now() + clockOffset;
   const password = 'motdepasse1';
@@ -160,19 +139,9 @@ describe('AuthController against the reference service', () => {
   let count = 0;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'mendora-session-'));
-    service = await startServer({
-      dataDir,
-      settings: { jwtSecret: TEST_SECRET },
-      log: () => {},
-      now,
-      pushPollMs: 20,
-    });
+    service = await startReferenceService('session', { now });
   });
-  afterAll(async () => {
-    await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => service.stop());
   beforeEach(async () => {
     clockOffset = 0;
     setCurrentBaseUrl(service.url);

@@ -1,18 +1,16 @@
 // @vitest-environment node
 // The reference service runs in this process, which the browser environment cannot host.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMember } from '../../service/src/members';
-import { type RunningService, startServer } from '../../service/src/server';
-import { DEMO, TEST_SECRET } from '../../service/src/test_support';
+import type { RunningService } from '../../service/src/server';
+import { DEMO } from '../../service/src/test_support';
 import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
 import { MessageQueue } from '../core/messages';
 import { Category } from '../models/brand_model';
 import { bannerJson, brandJson, categoryJson, makeBrand, notificationJson } from '../test/factories';
+import { startReferenceService } from '../test/reference_service';
 import { BrandsController, type CatalogueSession, type CatalogueUser } from './brands_controller';
 
 /** A session whose token check does nothing; tests set the member and script the refresh. */
@@ -73,7 +71,6 @@ afterEach(() => {
 
 describe('BrandsController against the reference service', () => {
   let service: RunningService;
-  let dataDir: string;
   let requestLines: string[];
   let memberCount = 0;
 
@@ -107,18 +104,9 @@ describe('BrandsController against the reference service', () => {
   };
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'mendora-brands-'));
-    service = await startServer({
-      dataDir,
-      settings: { jwtSecret: TEST_SECRET },
-      log: (line) => requestLines.push(line),
-      pushPollMs: 20,
-    });
+    service = await startReferenceService('brands', { log: (line) => requestLines.push(line) });
   });
-  afterAll(async () => {
-    await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => service.stop());
   beforeEach(() => {
     requestLines = [];
     setCurrentBaseUrl(service.url);

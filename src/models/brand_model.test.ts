@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonDecodeError, JsonDouble, type JsonObject, parseJson } from '../core/json';
-import { brandJson, categoryJson, makeBrand, shopTypeJson } from '../test/factories';
+import { brandJson, categoryJson, makeBrand, shopTypeJson, without } from '../test/factories';
 import { Brands, Category, ShopType } from './brand_model';
-
-const without = (o: JsonObject, key: string): JsonObject => {
-  const copy = { ...o };
-  delete copy[key];
-  return copy;
-};
 
 describe('Brands.fromJson', () => {
   it('reads every field, categories and shop types in order, unmarked', () => {

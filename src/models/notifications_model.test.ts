@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { JsonDecodeError, type JsonObject } from '../core/json';
-import { notificationJson, receiverJson } from '../test/factories';
+import { notificationJson, receiverJson, without } from '../test/factories';
 import { NotificationsModel } from './notifications_model';
 import { ApiUser } from './user_model';
-
-const without = (o: JsonObject, key: string): JsonObject => {
-  const copy = { ...o };
-  delete copy[key];
-  return copy;
-};
 
 describe('NotificationsModel.fromJson', () => {
   it('keeps the four texts', () => {

@@ -4,9 +4,17 @@ import type { JsonObject } from '../core/json';
 import { BannerItem } from '../models/banner_model';
 import { Brands, Category } from '../models/brand_model';
 import { NotificationsModel } from '../models/notifications_model';
+import { type UserFields, UserModel } from '../models/user_model';
 
 let nextId = 1000;
 const freshId = () => nextId++;
+
+/** A copy of `o` without `key`, for the cases where the service leaves a field out. */
+export function without(o: JsonObject, key: string): JsonObject {
+  const copy = { ...o };
+  delete copy[key];
+  return copy;
+}
 
 export function categoryJson(overrides: JsonObject = {}): JsonObject {
   return {
@@ -103,4 +111,29 @@ export function notificationJson(overrides: JsonObject = {}): JsonObject {
 
 export function makeNotification(overrides: JsonObject = {}): NotificationsModel {
   return NotificationsModel.fromJson(notificationJson(overrides));
+}
+
+/** A signed-in, accepted and subscribed member with 500 points. */
+export function makeUser(overrides: Partial<UserFields> = {}): UserModel {
+  return new UserModel({
+    id: 7,
+    email: 'lea@example.fr',
+    first_name: 'Léa',
+    last_name: 'Martin',
+    mobile: '06112233',
+    birthday: '2003-04-05',
+    address: '',
+    gender: 'female',
+    subscription: true,
+    avatar: '',
+    points: 500,
+    accessToken: 'access-1',
+    refreshToken: 'refresh-1',
+    exp: null,
+    userType: null,
+    student_id: 0,
+    card_id: '',
+    status: 'active',
+    ...overrides,
+  });
 }

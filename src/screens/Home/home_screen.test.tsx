@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installSettings } from '../../config';
 import { AuthController } from '../../controllers/auth_controller';
 import { BrandsController, type CatalogueSession } from '../../controllers/brands_controller';
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
@@ -10,36 +9,13 @@ import { messages } from '../../core/messages';
 import { appNavigator, NavigatorView } from '../../core/navigator';
 import { Registry, RegistryProvider } from '../../core/registry';
 import { ScrollController } from '../../core/scroll_controller';
-import { type UserFields, UserModel } from '../../models/user_model';
-import { makeBanner, makeBrand } from '../../test/factories';
+import type { UserModel } from '../../models/user_model';
+import { makeBanner, makeBrand, makeUser } from '../../test/factories';
+import { installTestSettings, TEST_STORAGE_URL } from '../../test/session';
 import { HomeScreen } from './home_screen';
 import { RECOMMENDED_COUNT, recommendedBrands, shortBrandName } from './recommended_grid';
 
-const STORAGE = 'https://media.mendora.test/';
-
-function makeUser(overrides: Partial<UserFields> = {}): UserModel {
-  return new UserModel({
-    id: 7,
-    email: 'lea@example.fr',
-    first_name: 'Léa',
-    last_name: 'Martin',
-    mobile: '',
-    birthday: '',
-    address: '',
-    gender: 'female',
-    subscription: true,
-    avatar: '',
-    points: 340,
-    accessToken: 'access-1',
-    refreshToken: 'refresh-1',
-    exp: null,
-    userType: null,
-    student_id: 0,
-    card_id: '',
-    status: 'active',
-    ...overrides,
-  });
-}
+const STORAGE = TEST_STORAGE_URL;
 
 class FakeAuth extends Controller implements CatalogueSession {
   readonly user = signal<UserModel | null>(null);
@@ -72,15 +48,7 @@ function renderHome(user: UserModel | null, brandCount = 20) {
 
 const grid = () => screen.getByRole('list', { name: 'Recommandé pour Vous!' });
 
-beforeAll(() => {
-  installSettings({
-    baseUrl: 'https://api.mendora.test',
-    storageUrl: STORAGE,
-    defaultBrandImage: `${STORAGE}category_images/default.png`,
-    push: null,
-    appVersion: '1.0.0',
-  });
-});
+beforeAll(() => installTestSettings());
 
 afterEach(() => {
   messages.cancelAll();

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSettings } from '../../config';
 import { AuthController } from '../../controllers/auth_controller';
 import { BrandsController, type CatalogueUser } from '../../controllers/brands_controller';
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
@@ -10,6 +9,7 @@ import { registry } from '../../core/registry';
 import { ScrollController } from '../../core/scroll_controller';
 import type { Brands } from '../../models/brand_model';
 import { makeBrand, makeCategory } from '../../test/factories';
+import { installTestSettings } from '../../test/session';
 import { shortName } from './brand_row';
 import { BrandsList } from './brands_list';
 import { CategoryFilter } from './category_filter';
@@ -43,13 +43,7 @@ const rowNames = () =>
     .map((row) => within(row).getAllByRole('button')[0].getAttribute('aria-label'));
 
 beforeEach(() => {
-  installSettings({
-    baseUrl: 'https://api.mendora.test',
-    storageUrl: 'https://media.mendora.test/',
-    defaultBrandImage: DEFAULT_PICTURE,
-    push: null,
-    appVersion: '1.0.0',
-  });
+  installTestSettings({ defaultBrandImage: DEFAULT_PICTURE });
   auth = new FakeAuth();
   registry.put(AuthController, auth as unknown as AuthController);
   brands = registry.put(BrandsController, new BrandsController(auth, { messages: new MessageQueue() }));

@@ -2,40 +2,17 @@ import { signal } from '@preact/signals';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSettings } from '../../config';
 import { AuthController } from '../../controllers/auth_controller';
 import { Controller } from '../../core/controller';
 import { MessageLayer, messageBar } from '../../core/messages';
 import { appNavigator, NavigatorView } from '../../core/navigator';
 import { Registry, RegistryProvider } from '../../core/registry';
-import { type UserFields, UserModel } from '../../models/user_model';
+import type { UserModel } from '../../models/user_model';
+import { makeUser } from '../../test/factories';
+import { installTestSettings, TEST_STORAGE_URL } from '../../test/session';
 import { ProfileScreen } from './profile_screen';
 
-const STORAGE = 'https://media.mendora.test/';
-
-function makeUser(overrides: Partial<UserFields> = {}): UserModel {
-  return new UserModel({
-    id: 7,
-    email: 'lea@example.fr',
-    first_name: 'Léa',
-    last_name: 'Martin',
-    mobile: '06112233',
-    birthday: '2003-04-05',
-    address: '',
-    gender: 'female',
-    subscription: true,
-    avatar: '',
-    points: 500,
-    accessToken: 'access',
-    refreshToken: 'refresh',
-    exp: null,
-    userType: null,
-    student_id: 0,
-    card_id: '',
-    status: 'active',
-    ...overrides,
-  });
-}
+const STORAGE = TEST_STORAGE_URL;
 
 /** The session as the profile tab sees it; sign-in and sign-out are scripted by each test. */
 class FakeAuth extends Controller {
@@ -71,15 +48,7 @@ function renderTab(user: UserModel | null = null) {
 const emailField = () => screen.getByRole('textbox', { name: 'Tapez votre Email' });
 const passwordField = () => screen.getByLabelText('Tapez votre mot de passe') as HTMLInputElement;
 
-beforeAll(() => {
-  installSettings({
-    baseUrl: 'https://api.mendora.test',
-    storageUrl: STORAGE,
-    defaultBrandImage: `${STORAGE}category_images/default.png`,
-    push: null,
-    appVersion: '1.0.0',
-  });
-});
+beforeAll(() => installTestSettings());
 
 beforeEach(() => {
   auth = new FakeAuth();
