@@ -6,10 +6,10 @@ import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import type { UserModel } from '../../models/user_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
+import { BellIcon, SearchIcon } from '../../tools/icons';
 import { AppColors } from '../../tools/theme';
 import { openSearchScreen } from '../brands/open_pages';
 import { ProfilePicture } from '../profile/profile_picture_view';
-import { BellIcon, SearchIcon } from './home_icons';
 import { NotificationsScreen } from './notifications_screen';
 
 /** Opens the notifications page, then reloads the list behind it. */

@@ -4,11 +4,11 @@ import { NavigationController, Tab } from '../../controllers/navigation_controll
 import { useController } from '../../core/registry';
 import type { ScrollController } from '../../core/scroll_controller';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
+import { ArrowDownIcon } from '../../tools/icons';
 import { AppColors } from '../../tools/theme';
 import { CategoryFilter } from '../brands/category_filter';
 import { BottomCarousel, HomeCarousel } from './banner_carousel';
 import { HomeTopBar } from './home_header';
-import { ArrowDownIcon } from './home_icons';
 import { PullToRefresh } from './pull_to_refresh';
 import { RecommendedGrid } from './recommended_grid';
 import './home_screen.css';

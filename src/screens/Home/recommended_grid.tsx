@@ -4,9 +4,9 @@ import { BrandsController } from '../../controllers/brands_controller';
 import { useController } from '../../core/registry';
 import type { Brands } from '../../models/brand_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
+import { HeartIcon } from '../../tools/icons';
 import { showSignInPrompt } from '../../tools/sign_in_prompts';
 import { AppColors } from '../../tools/theme';
-import { HeartIcon } from '../brands/brand_icons';
 import { NetworkImage } from '../brands/network_image';
 import { openBrandDetails } from '../brands/open_pages';
 

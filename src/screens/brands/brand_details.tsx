@@ -9,11 +9,11 @@ import { useController } from '../../core/registry';
 import { openUrl } from '../../platform/url_launcher';
 import { BackButton } from '../../tools/back_button';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
+import { LocationIcon, MailIcon, PhoneIcon } from '../../tools/icons';
 import { InkDropLoader } from '../../tools/loaders';
 import { ExpandableText } from '../../tools/show_more';
 import { AppColors } from '../../tools/theme';
 import { useCarousel } from '../../tools/use_carousel';
-import { LocationIcon, MailIcon, PhoneIcon } from './brand_icons';
 import { FullScreenImagePage } from './full_screen_image';
 import { NetworkImage } from './network_image';
 import type { BrandDetailsProps } from './open_pages';
@@ -185,7 +185,7 @@ export function BrandDetailsPage(props: BrandDetailsProps) {
           {present(props.facebook) ? (
             <button
               type="button"
-              class="brand-socials__link"
+              class="icon-button brand-socials__link"
               aria-label="Facebook"
               onClick={() => void _launchURL(props.facebook ?? '')}
             >
@@ -195,7 +195,7 @@ export function BrandDetailsPage(props: BrandDetailsProps) {
           {present(props.instagram) ? (
             <button
               type="button"
-              class="brand-socials__link"
+              class="icon-button brand-socials__link"
               aria-label="Instagram"
               onClick={() => void _launchURL(props.instagram ?? '')}
             >

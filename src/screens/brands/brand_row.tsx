@@ -2,9 +2,9 @@ import { appSettings } from '../../config';
 import type { BrandsController, CatalogueSession } from '../../controllers/brands_controller';
 import type { Brands } from '../../models/brand_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
+import { HeartIcon } from '../../tools/icons';
 import { showSignInPrompt } from '../../tools/sign_in_prompts';
 import { AppColors } from '../../tools/theme';
-import { HeartIcon } from './brand_icons';
 import { NetworkImage } from './network_image';
 import './brand_row.css';
 

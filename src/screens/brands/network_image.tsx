@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useState } from 'preact/hooks';
-import { BrokenImageIcon } from './brand_icons';
+import { BrokenImageIcon } from '../../tools/icons';
 import './network_image.css';
 
 export type ImageFit = 'contain' | 'cover' | 'fill';

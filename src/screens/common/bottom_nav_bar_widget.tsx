@@ -106,7 +106,7 @@ export function BottomNavBarWidget({
           <button
             key={label}
             type="button"
-            class={`curved-bar__item${k === selected ? ' is-selected' : ''}`}
+            class={`icon-button curved-bar__item${k === selected ? ' is-selected' : ''}`}
             aria-label={label}
             aria-current={k === selected ? 'page' : undefined}
             onClick={() => onTap(k)}
