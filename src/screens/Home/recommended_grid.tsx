@@ -5,8 +5,8 @@ import { useController } from '../../core/registry';
 import type { Brands } from '../../models/brand_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { HeartIcon } from '../../tools/icons';
-import { showSignInPrompt } from '../../tools/sign_in_prompts';
 import { AppColors } from '../../tools/theme';
+import { tapHeart } from '../brands/brand_row';
 import { NetworkImage } from '../brands/network_image';
 import { openBrandDetails } from '../brands/open_pages';
 
@@ -24,21 +24,6 @@ export function shortBrandName(name: string): string {
   // By code point, so that a character outside the basic plane is never cut in half.
   const characters = Array.from(name);
   return characters.length > NAME_LIMIT ? `${characters.slice(0, NAME_LIMIT).join('')}...` : name;
-}
-
-/** A heart of the grid: a visitor is asked to sign in; a member's tap is not waited for. */
-export async function tapHomeHeart(
-  auth: AuthController,
-  brands: BrandsController,
-  brand: Brands,
-): Promise<void> {
-  await auth.checkAndRefreshToken();
-  const user = auth.currentUser;
-  if (!user) {
-    showSignInPrompt('favoriteFromHome');
-    return;
-  }
-  void brands.toggleFavorite(brand, user.accessToken);
 }
 
 function RecommendedCard({ brand, onHeart }: { brand: Brands; onHeart: () => void }) {
@@ -104,7 +89,10 @@ export function RecommendedGrid() {
     <ul class="home-grid" aria-label="Recommandé pour Vous!">
       {shown.map((brand) => (
         <li key={brand.id} class="home-grid__cell">
-          <RecommendedCard brand={brand} onHeart={() => void tapHomeHeart(auth, brands, brand)} />
+          <RecommendedCard
+            brand={brand}
+            onHeart={() => void tapHeart(brand, brands, auth, 'favoriteFromHome')}
+          />
         </li>
       ))}
     </ul>

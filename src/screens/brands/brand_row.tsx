@@ -3,7 +3,7 @@ import type { BrandsController, CatalogueSession } from '../../controllers/brand
 import type { Brands } from '../../models/brand_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { HeartIcon } from '../../tools/icons';
-import { showSignInPrompt } from '../../tools/sign_in_prompts';
+import { type SignInPrompt, showSignInPrompt } from '../../tools/sign_in_prompts';
 import { AppColors } from '../../tools/theme';
 import { NetworkImage } from './network_image';
 import './brand_row.css';
@@ -17,19 +17,20 @@ export function shortName(name: string): string {
 }
 
 /**
- * A heart tap: a visitor is asked to sign in; a member's favourite is toggled without waiting,
- * so the heart stays tappable while the request runs.
+ * A heart tap, in the brand list or on the home tab: a visitor is shown `prompt`; a member's
+ * favourite is toggled without waiting, so the heart stays tappable while the request runs.
  */
 export async function tapHeart(
   brand: Brands,
   brands: Pick<BrandsController, 'toggleFavorite'>,
   session: Pick<CatalogueSession, 'currentUser' | 'checkAndRefreshToken'>,
+  prompt: SignInPrompt = 'favoriteFromBrandList',
 ): Promise<void> {
   await session.checkAndRefreshToken();
   // Read after the check: it may have refreshed the token, or signed the member out.
   const user = session.currentUser;
   if (!user) {
-    showSignInPrompt('favoriteFromBrandList');
+    showSignInPrompt(prompt);
     return;
   }
   void brands.toggleFavorite(brand, user.accessToken);
