@@ -3,7 +3,7 @@ import type { AuthController } from './controllers/auth_controller';
 import { log } from './core/log';
 import { MessageLayer } from './core/messages';
 import { appNavigator, NavigatorView } from './core/navigator';
-import { BottomNavBar } from './screens/common/bottom_nav_bar';
+import { Shell } from './screens/common/shell';
 import { OnboardingScreen } from './screens/welcome_screen';
 import { AuthBinding } from './tools/bindings';
 
@@ -18,7 +18,7 @@ export function RootHome({ authController }: { authController: AuthController })
     );
   }
   log('=============================== statuss !!! ', user.status);
-  return <BottomNavBar />;
+  return <Shell />;
 }
 
 /** The application frame: the page stack, the transient messages and the bottom message bar. */

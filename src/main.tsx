@@ -15,6 +15,7 @@ import { registry } from './core/registry';
 import { installedVersion } from './platform/app_version';
 import { createPushMessaging, createWebPlatform } from './platform/platform';
 import { NoPushMessaging, type PushMessage, type PushMessaging } from './platform/push_messaging';
+import { loadShell } from './screens/common/shell';
 import { UpdateDialog } from './screens/common/update_dialog';
 import { NotificationsScreen } from './screens/Home/notifications_screen';
 import './tools/theme';
@@ -66,6 +67,8 @@ async function main(): Promise<void> {
     return;
   }
   installSettings(settings);
+  // Loads while the start-up requests run; awaited before the first screen.
+  const shell = loadShell();
   const push = await startPush(settings.push);
   setCurrentBaseUrl(settings.baseUrl);
 
@@ -100,6 +103,7 @@ async function main(): Promise<void> {
   if (user) await brandsController.fetchNotifications(user.accessToken);
 
   log('****** Base URL: ', getCurrentBaseUrl(), '/api');
+  await shell.catch((error: unknown) => log('loadShell error: ', error));
 
   render(<MyApp authController={authController} />, document.getElementById('app')!);
   connectBrowserBack();

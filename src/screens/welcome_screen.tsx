@@ -1,7 +1,7 @@
 import welcomeScreenUrl from '../assets/welcomescreen.svg';
 import { appNavigator } from '../core/navigator';
 import { ArrowForwardIcon } from '../tools/icons';
-import { BottomNavBar } from './common/bottom_nav_bar';
+import { Shell } from './common/shell';
 import './welcome_screen.css';
 
 /** The onboarding page: the visitor continues without signing in. */
@@ -13,7 +13,7 @@ export function OnboardingScreen() {
         type="button"
         class="icon-button onboarding__next"
         aria-label="Continuer"
-        onClick={() => appNavigator.replaceAll(() => <BottomNavBar />, { name: 'shell' })}
+        onClick={() => appNavigator.replaceAll(() => <Shell />, { name: 'shell' })}
       >
         <ArrowForwardIcon size={24} color="rgb(60 32 1 / 95%)" />
       </button>
