@@ -121,21 +121,22 @@ function hex(color: string): Rgba {
 
 /** The default member picture: a head and shoulders on a coloured disc. */
 export function memberPng(kind: 'male' | 'female'): Buffer {
-  const size = 256;
-  const canvas = new Canvas(size, size, [0, 0, 0, 0]);
+  // Drawn on a 256 grid, at twice that size so it stays sharp on a phone's dense screen.
+  const k = 2;
+  const canvas = new Canvas(256 * k, 256 * k, [0, 0, 0, 0]);
   const disc = hex(kind === 'male' ? '#9BBDBE' : '#F7B7CB');
   const figure = hex(kind === 'male' ? '#252C81' : '#F30961');
-  canvas.ellipse(128, 128, 128, 128, disc);
-  if (kind === 'female') canvas.ellipse(128, 112, 62, 70, figure); // hair
-  canvas.ellipse(128, 100, 46, 50, hex('#FFFFFF'));
-  canvas.ellipse(128, 104, 40, 44, figure);
+  canvas.ellipse(128 * k, 128 * k, 128 * k, 128 * k, disc);
+  if (kind === 'female') canvas.ellipse(128 * k, 112 * k, 62 * k, 70 * k, figure); // hair
+  canvas.ellipse(128 * k, 100 * k, 46 * k, 50 * k, hex('#FFFFFF'));
+  canvas.ellipse(128 * k, 104 * k, 40 * k, 44 * k, figure);
   // Shoulders, kept inside the disc.
   canvas.fill(
     figure,
     (x, y) =>
-      y > 160 &&
-      ((x - 128) / 86) ** 2 + ((y - 240) / 80) ** 2 <= 1 &&
-      (x - 128) ** 2 + (y - 128) ** 2 <= 128 ** 2,
+      y > 160 * k &&
+      ((x - 128 * k) / (86 * k)) ** 2 + ((y - 240 * k) / (80 * k)) ** 2 <= 1 &&
+      (x - 128 * k) ** 2 + (y - 128 * k) ** 2 <= (128 * k) ** 2,
   );
   return canvas.toPng();
 }

@@ -3,6 +3,8 @@ import { crc32, deflateSync } from 'node:zlib';
 
 export type Rgba = [number, number, number, number];
 
+const SUBSAMPLES = 4;
+
 export class Canvas {
   readonly pixels: Uint8Array;
 
@@ -15,13 +17,46 @@ export class Canvas {
     for (let i = 0; i < width * height; i++) this.pixels.set(background, i * 4);
   }
 
-  /** Fills the pixels whose centre satisfies `inside`. */
+  /**
+   * Paints the area where `inside` holds, with smooth edges: a pixel that the edge crosses is
+   * blended by the share of its 4 × 4 sample points that fall inside.
+   */
   fill(color: Rgba, inside: (x: number, y: number) => boolean): void {
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
-        if (inside(x + 0.5, y + 0.5)) this.pixels.set(color, (y * this.width + x) * 4);
+        const corners =
+          Number(inside(x, y)) +
+          Number(inside(x + 1, y)) +
+          Number(inside(x, y + 1)) +
+          Number(inside(x + 1, y + 1));
+        let coverage: number;
+        if (corners === 4 && inside(x + 0.5, y + 0.5)) coverage = 1;
+        else if (corners === 0 && !inside(x + 0.5, y + 0.5)) coverage = 0;
+        else {
+          let hits = 0;
+          for (let sy = 0; sy < SUBSAMPLES; sy++) {
+            for (let sx = 0; sx < SUBSAMPLES; sx++) {
+              if (inside(x + (sx + 0.5) / SUBSAMPLES, y + (sy + 0.5) / SUBSAMPLES)) hits++;
+            }
+          }
+          coverage = hits / SUBSAMPLES ** 2;
+        }
+        if (coverage > 0) this.blend((y * this.width + x) * 4, color, coverage);
       }
     }
+  }
+
+  /** Source-over of `color` at `coverage` onto the pixel at byte offset `at`. */
+  private blend(at: number, color: Rgba, coverage: number): void {
+    const p = this.pixels;
+    const srcA = (color[3] / 255) * coverage;
+    const dstA = p[at + 3] / 255;
+    const outA = srcA + dstA * (1 - srcA);
+    if (outA === 0) return;
+    for (let c = 0; c < 3; c++) {
+      p[at + c] = Math.round((color[c] * srcA + p[at + c] * dstA * (1 - srcA)) / outA);
+    }
+    p[at + 3] = Math.round(outA * 255);
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number, color: Rgba): void {
