@@ -6,7 +6,7 @@ import type { Brands } from '../../models/brand_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { HeartIcon } from '../../tools/icons';
 import { AppColors } from '../../tools/theme';
-import { tapHeart } from '../brands/brand_row';
+import { BrandDescription, tapHeart } from '../brands/brand_row';
 import { NetworkImage } from '../brands/network_image';
 import { openBrandDetails } from '../brands/open_pages';
 
@@ -68,14 +68,7 @@ function RecommendedCard({ brand, onHeart }: { brand: Brands; onHeart: () => voi
           />
         </button>
       </div>
-      <CustomText
-        class="home-brand__description"
-        text={brand.description_eng}
-        textStyle={AppTextStyle.small}
-        color="#5F5F5F"
-        maxLines={2}
-        overflow="ellipsis"
-      />
+      <BrandDescription class="home-brand__description" brand={brand} />
     </article>
   );
 }

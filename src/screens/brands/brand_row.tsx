@@ -43,6 +43,20 @@ export interface RowActions {
 }
 
 /** One brand of the brands tab: the whole card opens the brand, the heart toggles the favourite. */
+/** The English description the brand lists show: small, at most two lines. */
+export function BrandDescription({ brand, class: className }: { brand: Brands; class?: string }) {
+  return (
+    <CustomText
+      class={className}
+      text={brand.description_eng}
+      textStyle={AppTextStyle.small}
+      color="#5F5F5F"
+      maxLines={2}
+      overflow="ellipsis"
+    />
+  );
+}
+
 export function BrandRow({
   brand,
   index,
@@ -110,14 +124,7 @@ export function BrandRow({
             maxLines={1}
           />
         )}
-        <CustomText
-          class="brand-row__description"
-          text={brand.description_eng}
-          textStyle={AppTextStyle.small}
-          color="#5F5F5F"
-          maxLines={2}
-          overflow="ellipsis"
-        />
+        <BrandDescription class="brand-row__description" brand={brand} />
       </div>
     </article>
   );
