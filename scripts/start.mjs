@@ -1,40 +1,39 @@
 // `npm start`: installs what is missing, builds the client and starts the reference service,
 // which serves the client and prints the address to open.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { describeFailure, root, setUp } from './setup.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) {
-    console.error(`\n${command} ${args.join(' ')} failed`);
-    process.exit(result.status ?? 1);
-  }
-}
-
-function installIsStale() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  if (!existsSync(marker)) return true;
-  return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
-}
-
-if (installIsStale()) {
-  console.log('Installing the packages (the first time takes a few minutes)…');
-  run(npm, ['ci', '--no-audit', '--no-fund']);
-}
+setUp('npm start');
 
 console.log('Building the client…');
-run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']);
+const vite = [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'];
+const failure = describeFailure(spawnSync(process.execPath, vite, { cwd: root, stdio: 'inherit' }));
+if (failure) {
+  console.error(`\nnpm start: the client build ${failure}`);
+  process.exit(1);
+}
 
 const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: process.env,
 });
 // Ctrl-C reaches the service too (same process group); wait for it to stop cleanly.
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
-service.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+let forwarded = null;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    forwarded = signal;
+    service.kill(signal);
+  });
+}
+service.on('error', (error) => {
+  console.error(`\nnpm start: the service could not start: ${error.message}`);
+  process.exit(1);
+});
+service.on('exit', (code, signal) => {
+  // Stopped as asked: cleanly, or by the very signal we passed on.
+  if (forwarded && (code === 0 || signal === forwarded)) process.exit(0);
+  const how = signal ? `was killed by ${signal}` : `exited with code ${code}`;
+  console.error(`\nnpm start: the service ${how}${forwarded ? ` after ${forwarded}` : ' unexpectedly'}`);
+  process.exit(code || 1);
+});

@@ -1,53 +1,66 @@
-// `npm test`: lint, type check, unit and end-to-end tests; ends with one line of counts.
+// `npm test`: installs what is missing, then lint, type check, unit and end-to-end tests; ends with
+// one line of counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { describeFailure, root, setUp } from './setup.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+setUp('npm test', { chromium: true });
+
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const results = join(root, 'test-results');
-rmSync(join(results, 'vitest.json'), { force: true });
-rmSync(join(results, 'playwright.json'), { force: true });
+const vitestJson = join(results, 'vitest.json');
+const playwrightJson = join(results, 'playwright.json');
+rmSync(vitestJson, { force: true });
+rmSync(playwrightJson, { force: true });
 mkdirSync(results, { recursive: true });
 
-const failedSteps = [];
-function step(title, command, args, env = {}) {
+/** One line per failed step: its name, the command and why it failed. */
+const failures = [];
+function step(title, name, args, resultsFile) {
   console.log(`\n=== ${title}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) failedSteps.push(title);
+  const result = spawnSync(bin(name), args, { cwd: root, stdio: 'inherit' });
+  const failure = describeFailure(result);
+  if (!failure) return;
+  const noResults = resultsFile && !existsSync(resultsFile) ? '; it wrote no test results' : '';
+  failures.push(`${title}: ${name} ${failure}${noResults}`);
 }
 
-step('Lint', bin('biome'), ['check', '.']);
-step('Type check', bin('tsc'), ['-p', 'tsconfig.json']);
-step('Unit and integration tests', bin('vitest'), [
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${join(results, 'vitest.json')}`,
-]);
-step('End-to-end tests', bin('playwright'), ['test']);
+step('Lint', 'biome', ['check', '.']);
+step('Type check', 'tsc', ['-p', 'tsconfig.json']);
+step(
+  'Unit and integration tests',
+  'vitest',
+  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`],
+  vitestJson,
+);
+step('End-to-end tests', 'playwright', ['test'], playwrightJson);
 
 const counts = { passed: 0, failed: 0, skipped: 0 };
 
+// A step killed while writing leaves a partial file: count nothing from it (the step failed anyway).
 function readJson(file) {
-  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
 }
 
-const vitest = readJson(join(results, 'vitest.json'));
+const vitest = readJson(vitestJson);
 if (vitest) {
   counts.passed += vitest.numPassedTests ?? 0;
   counts.failed += vitest.numFailedTests ?? 0;
   counts.skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
 }
 
-const playwright = readJson(join(results, 'playwright.json'));
+const playwright = readJson(playwrightJson);
 if (playwright?.stats) {
   counts.passed += (playwright.stats.expected ?? 0) + (playwright.stats.flaky ?? 0);
   counts.failed += playwright.stats.unexpected ?? 0;
   counts.skipped += playwright.stats.skipped ?? 0;
 }
 
-if (failedSteps.length > 0) console.log(`\nFailed: ${failedSteps.join(', ')}`);
+if (failures.length > 0) console.log(`\nFailed steps:\n${failures.map((line) => `  ${line}`).join('\n')}`);
 console.log(`Tests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
-process.exit(failedSteps.length > 0 ? 1 : 0);
+process.exit(failures.length > 0 ? 1 : 0);
