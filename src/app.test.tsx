@@ -2,29 +2,29 @@ import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
 import { installSettings, readSettings } from './config';
-import { AuthController, USER_KEY } from './controllers/auth_controller';
-import { BrandsController } from './controllers/brands_controller';
+import type { AuthController } from './controllers/auth_controller';
+import { USER_KEY } from './controllers/session/session_tokens';
 import { setCurrentBaseUrl, setFetch } from './core/http';
 import { MessageQueue } from './core/messages';
 import { appNavigator } from './core/navigator';
 import { registry } from './core/registry';
 import { UserModel } from './models/user_model';
+import { NoPushMessaging } from './platform/push_messaging';
 import type { KeyValueStore } from './platform/secure_store';
-import { inSeconds, MemoryStore, tokenOf } from './test/session';
+import { FakeConnectivity, inSeconds, MemoryStore, tokenOf } from './test/session';
+import { registerStartupControllers } from './tools/bindings';
 
 let lines: string[];
 
 function startApp(store: KeyValueStore): AuthController {
-  const auth = registry.put(
-    AuthController,
-    new AuthController({
-      store,
-      catalogue: () => ({ fetchBrands: async () => {}, fetchNotifications: async () => {} }),
-      messages: new MessageQueue(),
-      installedVersion: () => '1.0.0',
-    }),
-  );
-  registry.put(BrandsController, new BrandsController(auth));
+  const { auth } = registerStartupControllers({
+    store,
+    connectivity: new FakeConnectivity(),
+    push: new NoPushMessaging(),
+    installedVersion: () => '1.0.0',
+    openUrl: async () => true,
+    messages: new MessageQueue(),
+  });
   render(<MyApp authController={auth} />);
   return auth;
 }

@@ -1,23 +1,18 @@
 import { render } from 'preact';
 import { MyApp } from './app';
 import { installSettings, readSettings } from './config';
-import {
-  AuthController,
-  NOTIFICATIONS_PAGE,
-  UPDATE_DIALOG,
-  type UpdateDialogArgs,
-} from './controllers/auth_controller';
-import { BrandsController } from './controllers/brands_controller';
+import { NOTIFICATIONS_PAGE } from './controllers/session/push_watcher';
+import { UPDATE_DIALOG, type UpdateDialogArgs } from './controllers/session/version_check';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from './core/http';
 import { log } from './core/log';
 import { appNavigator, connectBrowserBack } from './core/navigator';
-import { registry } from './core/registry';
 import { installedVersion } from './platform/app_version';
-import { createPushMessaging, createWebPlatform } from './platform/platform';
+import { createPushMessaging, createWebPlatform, installPlatform } from './platform/platform';
 import { NoPushMessaging, type PushMessage, type PushMessaging } from './platform/push_messaging';
 import { loadShell } from './screens/common/shell';
 import { UpdateDialog } from './screens/common/update_dialog';
 import { NotificationsScreen } from './screens/Home/notifications_screen';
+import { registerStartupControllers } from './tools/bindings';
 import './tools/theme';
 
 function markFirstScreen(): void {
@@ -78,18 +73,11 @@ async function main(): Promise<void> {
   ));
 
   const platform = createWebPlatform();
-  const authController = registry.put(
-    AuthController,
-    new AuthController({
-      store: platform.store,
-      connectivity: platform.connectivity,
-      push,
-      catalogue: () => registry.find(BrandsController),
-      installedVersion: platform.installedVersion,
-      openUrl: platform.openUrl,
-    }),
-  );
-  const brandsController = registry.put(BrandsController, new BrandsController());
+  installPlatform(platform);
+  const { auth: authController, brands: brandsController } = registerStartupControllers({
+    ...platform,
+    push,
+  });
   push.setBackgroundMessageHandler(firebasemessagingBackgroundHandler);
 
   // Each load reports its own failures.

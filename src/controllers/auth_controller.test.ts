@@ -3,86 +3,30 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { createMember } from '../../service/src/members';
 import type { RunningService } from '../../service/src/server';
-import { type FetchFunction, setAccessTokenSource, setCurrentBaseUrl, setFetch } from '../core/http';
+import { requestChecked, setAccessTokenSource, setCurrentBaseUrl, setFetch } from '../core/http';
 import { parseJson } from '../core/json';
 import { MessageQueue, type MessageRequest } from '../core/messages';
 import { Navigator } from '../core/navigator';
 import { Registry } from '../core/registry';
 import { isTokenExpired, UserModel } from '../models/user_model';
-import type { ConnectionKind, Connectivity } from '../platform/connectivity';
-import type { PushMessage, PushMessageListener, PushPermission } from '../platform/push_messaging';
-import { NoPushMessaging } from '../platform/push_messaging';
+import type { PushPermission } from '../platform/push_messaging';
 import { createEncryptedStore, type KeyValueStore, UnreadableEntryError } from '../platform/secure_store';
 import { startReferenceService } from '../test/reference_service';
-import { inSeconds, MemoryStore, tokenOf } from '../test/session';
-import { AuthController, type AuthControllerOptions, NOTIFICATIONS_PAGE, USER_KEY } from './auth_controller';
+import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
+import {
+  FakeConnectivity,
+  FakePush,
+  inSeconds,
+  MemoryStore,
+  makeAuthController,
+  tokenOf,
+} from '../test/session';
+import type { SessionServices } from '../tools/bindings';
+import type { AuthController } from './auth_controller';
+import { NOTIFICATIONS_PAGE } from './session/push_watcher';
+import { USER_KEY } from './session/session_tokens';
 
-class FakePush extends NoPushMessaging {
-  listeners = new Set<PushMessageListener>();
-  constructor(
-    private readonly permission: PushPermission,
-    private readonly token: string | null = 'device-token-0123456789abcdef',
-  ) {
-    super();
-  }
-  override async requestPermission(): Promise<PushPermission> {
-    return this.permission;
-  }
-  override async getToken(): Promise<string | null> {
-    return this.token;
-  }
-  override onMessage(listener: PushMessageListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  deliver(message: PushMessage): void {
-    for (const listener of this.listeners) listener(message);
-  }
-}
-
-class FakeConnectivity implements Connectivity {
-  listener: ((kind: ConnectionKind) => void) | null = null;
-  current(): ConnectionKind {
-    return 'wifi';
-  }
-  onChange(listener: (kind: ConnectionKind) => void): () => void {
-    this.listener = listener;
-    return () => {
-      this.listener = null;
-    };
-  }
-}
-
-interface Expected {
-  method: string;
-  path: string;
-  answer: (body: unknown) => Promise<Response> | Response;
-}
-
-/** Answers only the requests it was told to expect, in order; anything else fails the test. */
-class ScriptedPeer {
-  private readonly script: Expected[] = [];
-  readonly unexpected: string[] = [];
-  expect(method: string, path: string, answer: Expected['answer']): this {
-    this.script.push({ method, path, answer });
-    return this;
-  }
-  readonly fetch: FetchFunction = async (input, init) => {
-    const path = new URL(input).pathname;
-    const next = this.script.shift();
-    if (!next || next.method !== init.method || next.path !== path) {
-      this.unexpected.push(`${init.method} ${path}`);
-      throw new TypeError('unexpected request');
-    }
-    return next.answer(typeof init.body === 'string' ? JSON.parse(init.body) : undefined);
-  };
-  get pending(): number {
-    return this.script.length;
-  }
-}
-
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+const json = (status: number, body: unknown): PeerAnswer => ({ status, body });
 
 let consoleLines: string[];
 let queue: MessageQueue;
@@ -92,17 +36,13 @@ let fetchBrands: Mock<() => Promise<void>>;
 const shown = () =>
   vi.mocked(queue.show).mock.calls.map(([r]: [MessageRequest]) => [r.title, r.message, r.kind]);
 
-function newController(options: AuthControllerOptions = {}): AuthController {
-  return new AuthController({
-    store: new MemoryStore(),
+function newController(services: Partial<SessionServices> = {}): AuthController {
+  return makeAuthController({
     connectivity,
-    push: new NoPushMessaging(),
-    catalogue: () => ({ fetchBrands, fetchNotifications: async () => {} }),
+    catalogue: () => ({ fetchBrands }),
     messages: queue,
     navigator,
-    installedVersion: () => '1.0.0',
-    openUrl: async () => true,
-    ...options,
+    ...services,
   });
 }
 
@@ -291,7 +231,7 @@ describe('AuthController against the reference service', () => {
 });
 
 describe('AuthController with a scripted peer', () => {
-  let peer: ScriptedPeer;
+  const peer = new ScriptedPeer();
   const fresh = () => tokenOf({ user_id: 4, email: 'n@m.fr', points: 9, exp: inSeconds(900) });
   const expiredUser = (refreshExp = inSeconds(3600)) =>
     UserModel.fromJwt(
@@ -300,15 +240,10 @@ describe('AuthController with a scripted peer', () => {
       tokenOf({ exp: refreshExp }),
     );
 
-  beforeEach(() => {
-    setCurrentBaseUrl('http://127.0.0.1:9');
-    peer = new ScriptedPeer();
-    setFetch(peer.fetch);
-  });
-  afterEach(() => {
-    expect(peer.unexpected).toEqual([]);
-    expect(peer.pending).toBe(0);
-  });
+  beforeAll(() => peer.start());
+  afterAll(() => peer.stop());
+  beforeEach(() => setCurrentBaseUrl(peer.url));
+  afterEach(() => expect(peer.verify()).toEqual({ unexpected: [], left: [] }));
 
   async function restored(user: UserModel, store = new MemoryStore()): Promise<AuthController> {
     store.entries.set(USER_KEY, JSON.stringify(user.toJson()));
@@ -384,16 +319,10 @@ describe('AuthController with a scripted peer', () => {
     expect(consoleLines.filter((line) => line === 'refreshTokenRequest was called')).toHaveLength(1);
   });
 
-  it.each<[string, () => Response | Promise<Response>, string]>([
+  it.each<[string, () => PeerAnswer, string]>([
     ['a status other than 200', () => json(500, {}), 'refreshTokenRequest failed: 500'],
     ['an answer without "refresh"', () => json(200, { access: 'a' }), 'refreshTokenRequest error: '],
-    [
-      'no network',
-      () => {
-        throw new TypeError('Failed to fetch');
-      },
-      'refreshTokenRequest error: ',
-    ],
+    ['no network', () => 'drop', 'refreshTokenRequest error: '],
   ])('keeps the member after a refresh with %s', async (_name, answer, line) => {
     peer.expect('POST', '/api/token/refresh/', answer);
     const user = expiredUser();
@@ -403,11 +332,11 @@ describe('AuthController with a scripted peer', () => {
     expect(consoleLines.at(-1)).toContain(line);
   });
 
-  it.each<[string, () => Response, string[][]]>([
+  it.each<[string, () => PeerAnswer, string[][]]>([
     ['a status the form does not know', () => json(500, {}), []],
     [
       'a body that is not JSON',
-      () => new Response('<html>', { status: 502 }),
+      () => ({ status: 502, body: '<html>' }),
       [['Error', "Une erreur s'est produite lors de la connexion.", 'error']],
     ],
     [
@@ -454,12 +383,10 @@ describe('AuthController with a scripted peer', () => {
     const controller = newController({ store });
     controller.onInit();
     await vi.waitFor(() => expect(peer.pending).toBe(0));
-    const { requestChecked } = await import('../core/http');
-    let header: string | null = null;
-    peer.expect('GET', '/api/coupons/', (_body) => json(200, []));
-    setFetch(async (input, init) => {
-      header = new Headers(init.headers).get('Authorization');
-      return peer.fetch(input, init);
+    let header: string | undefined;
+    peer.expect('GET', '/api/coupons/', (request) => {
+      header = request.authorization;
+      return json(200, []);
     });
     await requestChecked({ method: 'GET', path: '/api/coupons/', auth: 'private' });
     expect(header).toBe(`JWT ${user.accessToken}`);
@@ -495,7 +422,8 @@ describe('device services', () => {
     const controller = newController({ push });
     await controller.requestPermission();
     expect(controller.pushToken).toBeNull();
-    expect(push.listeners.size).toBe(0);
+    push.deliver({ title: 'Promo', body: 'texte', data: {} });
+    expect(queue.show).not.toHaveBeenCalled();
   });
 
   describe('the connection-lost bar', () => {
@@ -512,14 +440,14 @@ describe('device services', () => {
       const controller = newController();
       controller.onInit();
       success();
-      connectivity.listener!('none');
+      connectivity.change('none');
       expect(onScreen()).toBe('ok');
       vi.advanceTimersByTime(3000 + 250);
       expect(onScreen()).toBe(BAR);
       expect(queue.current.value).toMatchObject({ kind: 'error', variant: 'flush', dismissible: false });
       vi.advanceTimersByTime(23 * 3600 * 1000);
       expect(onScreen()).toBe(BAR);
-      connectivity.listener!('wifi');
+      connectivity.change('wifi');
       vi.advanceTimersByTime(250);
       expect(onScreen()).toBeNull();
       controller.close();

@@ -1,14 +1,12 @@
 import { batch, computed, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
-import { endpoint, type HttpAnswer, type HttpRequest, HttpStatusError, requestChecked } from '../core/http';
+import { endpoint, HttpStatusError, request2xx, requestChecked } from '../core/http';
 import { asList, asObject, decodeList, type JsonObject, readStringOr } from '../core/json';
 import { log } from '../core/log';
 import { type MessageQueue, messages } from '../core/messages';
-import { registry } from '../core/registry';
 import { BannerItem } from '../models/banner_model';
 import { Brands, Category } from '../models/brand_model';
 import { NotificationsModel } from '../models/notifications_model';
-import { AuthController } from './auth_controller';
 
 /** The member's tokens, as far as the catalogue needs them. */
 export interface CatalogueUser {
@@ -65,34 +63,16 @@ export class BrandsController extends Controller {
   /** Results of the last search. */
   readonly searchedBrands = signal<readonly Brands[]>([]);
 
-  private sessionRef: CatalogueSession | null;
   private readonly random: () => number;
   private readonly messages: MessageQueue;
 
-  /** Without a session, the registered `AuthController` is used (looked up when first needed). */
-  constructor(session?: CatalogueSession, options: BrandsControllerOptions = {}) {
+  constructor(
+    private readonly session: CatalogueSession,
+    options: BrandsControllerOptions = {},
+  ) {
     super();
-    this.sessionRef = session ?? null;
     this.random = options.random ?? Math.random;
     this.messages = options.messages ?? messages;
-  }
-
-  private get session(): CatalogueSession {
-    if (!this.sessionRef) this.sessionRef = registry.find(AuthController);
-    return this.sessionRef;
-  }
-
-  /** "2xx only", keeping the answer: some loads tell 200 apart from the other 2xx statuses. */
-  private async send(req: HttpRequest): Promise<HttpAnswer> {
-    const answer = await requestChecked(req);
-    if (answer.status < 200 || answer.status > 299) {
-      throw new HttpStatusError(
-        answer.status,
-        req.method,
-        req.id === undefined ? req.path : `${req.path}${req.id}/`,
-      );
-    }
-    return answer;
   }
 
   /** A uniformly random permutation (Fisher-Yates) of `items`, as a new list. */
@@ -151,7 +131,7 @@ export class BrandsController extends Controller {
   /** The favourites request; fails with "Failed to load favorite brands". */
   async _fetchFavoriteBrandsFromApi(_accessToken: string): Promise<JsonObject[]> {
     try {
-      const answer = await this.send({ method: 'GET', path: '/api/favorite_brands/', auth: 'private' });
+      const answer = await request2xx({ method: 'GET', path: '/api/favorite_brands/', auth: 'private' });
       if (answer.status !== 200) throw new HttpStatusError(answer.status, 'GET', '/api/favorite_brands/');
       const objects = asList(answer.json(), 'the favourite brands').map((item, i) =>
         asObject(item, `item ${i}`),
@@ -166,7 +146,7 @@ export class BrandsController extends Controller {
 
   async fetchCategories(): Promise<void> {
     try {
-      const answer = await this.send({ method: 'GET', path: '/api/categories/', auth: 'public' });
+      const answer = await request2xx({ method: 'GET', path: '/api/categories/', auth: 'public' });
       if (answer.status !== 200) throw new HttpStatusError(answer.status, 'GET', '/api/categories/');
       this.categories.value = decodeList(answer.json(), Category.fromJson);
     } catch (e) {
@@ -187,7 +167,7 @@ export class BrandsController extends Controller {
 
   async fetchBottomBanners(): Promise<void> {
     try {
-      const answer = await this.send({ method: 'GET', path: '/api/bottom_banners/', auth: 'public' });
+      const answer = await request2xx({ method: 'GET', path: '/api/bottom_banners/', auth: 'public' });
       if (answer.status !== 200) return;
       const items = asList(answer.json(), 'the bottom banners');
       // Unlike the other lists, a bad element keeps the banners decoded before it.
@@ -206,7 +186,7 @@ export class BrandsController extends Controller {
   /** Loads one brand's product pictures; fails with "Failed to load products for brand". */
   async fetchProductsImages(brandId: number): Promise<string[]> {
     try {
-      const answer = await this.send({ method: 'GET', path: '/api/products/', id: brandId, auth: 'public' });
+      const answer = await request2xx({ method: 'GET', path: '/api/products/', id: brandId, auth: 'public' });
       if (answer.status !== 200) throw new HttpStatusError(answer.status, 'GET', `/api/products/${brandId}/`);
       const images = asList(answer.json(), 'the products')
         .map((item, i) => readStringOr(asObject(item, `item ${i}`), 'image', ''))
@@ -231,7 +211,7 @@ export class BrandsController extends Controller {
   async fetchNotifications(_accessToken: string): Promise<void> {
     try {
       await this.session.checkAndRefreshToken();
-      const answer = await this.send({ method: 'GET', path: '/api/notifications/', auth: 'private' });
+      const answer = await request2xx({ method: 'GET', path: '/api/notifications/', auth: 'private' });
       if (answer.status !== 200) return;
       const list = decodeList(answer.json(), NotificationsModel.fromJson);
       batch(() => {
@@ -251,7 +231,7 @@ export class BrandsController extends Controller {
   async toggleFavorite(brand: Brands, _accessToken: string): Promise<void> {
     try {
       const action = brand.isFavorite ? 'remove' : 'add';
-      const answer = await this.send({
+      const answer = await request2xx({
         method: 'POST',
         path: '/api/add_to_favorite/',
         auth: 'private',

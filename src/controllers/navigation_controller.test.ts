@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { makeAuthController } from '../test/session';
 import { BrandsController } from './brands_controller';
 import { NavigationController } from './navigation_controller';
 
 describe('NavigationController.changePage', () => {
   it('puts the brands tab back to its first view when going anywhere but the brands tab', () => {
-    const brands = new BrandsController();
+    const brands = new BrandsController(makeAuthController());
     const nav = new NavigationController(brands);
     expect(nav.selectedIndex.value).toBe(0);
     brands.changeBody(1);
@@ -16,7 +17,7 @@ describe('NavigationController.changePage', () => {
   });
 
   it('notifies its bound regions', () => {
-    const nav = new NavigationController(new BrandsController());
+    const nav = new NavigationController(new BrandsController(makeAuthController()));
     const before = nav.revision.value;
     nav.changePage(3);
     expect(nav.revision.value).toBe(before + 1);

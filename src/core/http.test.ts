@@ -174,9 +174,8 @@ describe('headers', () => {
   it('a public request needs nobody signed in', async () => {
     setAccessTokenSource(null);
     const calls = fakeFetch({ status: 200, body: '[]' });
-    await expect(
-      request2xx({ method: 'GET', path: '/api/products/', id: 7, auth: 'public' }),
-    ).resolves.toEqual([]);
+    const answer = await request2xx({ method: 'GET', path: '/api/products/', id: 7, auth: 'public' });
+    expect(answer.json()).toEqual([]);
     expect(calls[0].url).toBe(`${BASE}/api/products/7/`);
   });
 
@@ -222,14 +221,17 @@ describe('answer conventions', () => {
     expect(error.message).toBe(`GET /api/coupons/7/ answered with status ${status}`);
   });
 
-  it.each([200, 201, 299])('"2xx only" resolves with the decoded body of a %d answer', async (status) => {
+  it.each([200, 201, 299])('"2xx only" resolves with a %d answer and its decoded body', async (status) => {
     fakeFetch({ status, body: '[{"id": 1}]' });
-    await expect(request2xx(req)).resolves.toEqual([{ id: 1 }]);
+    const answer = await request2xx(req);
+    expect(answer.status).toBe(status);
+    expect(answer.json()).toEqual([{ id: 1 }]);
   });
 
-  it('"2xx only" rejects an undecodable 2xx body', async () => {
+  it('"2xx only" fails to decode an undecodable 2xx body', async () => {
     fakeFetch({ status: 200, body: '' });
-    await expect(request2xx(req)).rejects.toBeInstanceOf(JsonDecodeError);
+    const answer = await request2xx(req);
+    expect(() => answer.json()).toThrow(JsonDecodeError);
   });
 
   it.each([requestChecked, request2xx])(

@@ -170,13 +170,7 @@ async function send(req: HttpRequest): Promise<{ status: number; text: string }>
   }
 }
 
-/**
- * "Checks status": resolves with every answer whatever its status; the caller decides. Rejects
- * on a network failure, or with `NotSignedInError` (before sending) for a private request made
- * while nobody is signed in.
- */
-export async function requestChecked(req: HttpRequest): Promise<HttpAnswer> {
-  const { status, text } = await send(req);
+function answerOf(status: number, text: string): HttpAnswer {
   let decoded: { value: unknown } | null = null;
   return {
     status,
@@ -189,14 +183,24 @@ export async function requestChecked(req: HttpRequest): Promise<HttpAnswer> {
 }
 
 /**
- * "2xx only": resolves with the decoded JSON body of a 2xx answer. Any other status rejects with
- * `HttpStatusError`, the same path as a network failure; so does an undecodable body.
+ * "Checks status": resolves with every answer whatever its status; the caller decides. Rejects
+ * on a network failure, or with `NotSignedInError` (before sending) for a private request made
+ * while nobody is signed in.
  */
-export async function request2xx(req: HttpRequest): Promise<unknown> {
+export async function requestChecked(req: HttpRequest): Promise<HttpAnswer> {
+  const { status, text } = await send(req);
+  return answerOf(status, text);
+}
+
+/**
+ * "2xx only": resolves with a 2xx answer (some callers tell 200 apart from the other 2xx). Any
+ * other status rejects with `HttpStatusError`, the same path as a network failure.
+ */
+export async function request2xx(req: HttpRequest): Promise<HttpAnswer> {
   const { status, text } = await send(req);
   if (status < 200 || status > 299) {
     const [method, path] = describe(req);
     throw new HttpStatusError(status, method, path);
   }
-  return parseJson(text);
+  return answerOf(status, text);
 }

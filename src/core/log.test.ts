@@ -97,7 +97,12 @@ describe('secrets in error paths never reach the console', () => {
     log('fetchX answer: ', answer);
 
     setFetch(async () => new Response(`${echo.slice(0, 40)}`, { status: 200 }));
-    log('fetchX error: ', await request2xx(req).catch((e: unknown) => e));
+    log(
+      'fetchX error: ',
+      await request2xx(req)
+        .then((a) => a.json())
+        .catch((e: unknown) => e),
+    );
 
     setFetch(async () => {
       throw new TypeError(`connection reset while sending Authorization: JWT ${TOKEN}`);

@@ -36,6 +36,19 @@ export function createWebPlatform(): Platform {
   };
 }
 
+let chosen: Platform | null = null;
+
+/** Start-up's choice of device services; screens reach them through `device()`. */
+export function installPlatform(platform: Platform): void {
+  chosen = platform;
+}
+
+/** The device services start-up chose (the web ones when it chose none, as in a screen's test). */
+export function device(): Platform {
+  chosen ??= createWebPlatform();
+  return chosen;
+}
+
 /**
  * The push service: Firebase Cloud Messaging when its options are set (its SDK is loaded only
  * then), the reference service's development channel otherwise.

@@ -62,8 +62,3 @@ export function createUrlLauncher(openers: UrlOpeners = browserOpeners()): (url:
     }
   };
 }
-
-/** Opens `url` (http, https, mailto, tel, or the store page); false when refused or failed. */
-export function openUrl(url: string): Promise<boolean> {
-  return createUrlLauncher()(url);
-}

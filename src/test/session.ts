@@ -1,7 +1,22 @@
-// What the session tests share: the settings, an in-memory store and unsigned tokens.
+// What the session tests share: the settings, an in-memory store, unsigned tokens, the device
+// doubles and the session built over them.
 import { installSettings, type Settings } from '../config';
+import type { AuthController } from '../controllers/auth_controller';
+import { USER_KEY } from '../controllers/session/session_tokens';
 import type { JsonObject } from '../core/json';
+import { MessageQueue } from '../core/messages';
+import { Navigator } from '../core/navigator';
+import { Registry } from '../core/registry';
+import type { UserModel } from '../models/user_model';
+import type { ConnectionKind, Connectivity } from '../platform/connectivity';
+import {
+  NoPushMessaging,
+  type PushMessage,
+  type PushMessageListener,
+  type PushPermission,
+} from '../platform/push_messaging';
 import type { KeyValueStore } from '../platform/secure_store';
+import { createAuthController, type SessionServices } from '../tools/bindings';
 
 export const TEST_STORAGE_URL = 'https://media.mendora.test/';
 
@@ -37,3 +52,78 @@ export const tokenOf = (claims: JsonObject) =>
   `${b64('{"alg":"HS256"}')}.${b64(JSON.stringify(claims))}.signature`;
 /** A token time (seconds since the epoch) `s` seconds from now. */
 export const inSeconds = (s: number) => Math.floor(Date.now() / 1000) + s;
+
+/** Connectivity whose changes a test sends with `change`. */
+export class FakeConnectivity implements Connectivity {
+  private listener: ((kind: ConnectionKind) => void) | null = null;
+  current(): ConnectionKind {
+    return 'wifi';
+  }
+  onChange(listener: (kind: ConnectionKind) => void): () => void {
+    this.listener = listener;
+    return () => {
+      this.listener = null;
+    };
+  }
+  change(kind: ConnectionKind): void {
+    this.listener?.(kind);
+  }
+  get watched(): boolean {
+    return this.listener !== null;
+  }
+}
+
+/** A push service that answers the permission request with `permission` and delivers on demand. */
+export class FakePush extends NoPushMessaging {
+  private readonly listeners = new Set<PushMessageListener>();
+  constructor(
+    private readonly permission: PushPermission = 'granted',
+    private readonly token: string | null = 'device-token-0123456789abcdef',
+  ) {
+    super();
+  }
+  override async requestPermission(): Promise<PushPermission> {
+    return this.permission;
+  }
+  override async getToken(): Promise<string | null> {
+    return this.token;
+  }
+  override onMessage(listener: PushMessageListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  deliver(message: PushMessage): void {
+    for (const listener of this.listeners) listener(message);
+  }
+}
+
+/**
+ * The app's session built by the start-up wiring over test doubles: a memory store, no push,
+ * no network watcher, a catalogue that loads nothing, a queue and a navigator of its own.
+ */
+export function makeAuthController(services: Partial<SessionServices> = {}): AuthController {
+  const messages = services.messages ?? new MessageQueue();
+  return createAuthController({
+    store: new MemoryStore(),
+    connectivity: new FakeConnectivity(),
+    push: new NoPushMessaging(),
+    installedVersion: () => '1.0.0',
+    openUrl: async () => true,
+    catalogue: () => ({ fetchBrands: async () => {} }),
+    messages,
+    navigator: new Navigator(messages, new Registry()),
+    ...services,
+  });
+}
+
+/** A session with `user` signed in (restored from its stored record), or nobody for null. */
+export async function makeSession(
+  user: UserModel | null,
+  services: Partial<SessionServices> = {},
+): Promise<AuthController> {
+  const store = new MemoryStore();
+  if (user) store.entries.set(USER_KEY, JSON.stringify(user.toJson()));
+  const auth = makeAuthController({ store, ...services });
+  await auth.getUserFromLocalStorage();
+  return auth;
+}

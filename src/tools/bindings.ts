@@ -1,19 +1,99 @@
+// The wiring of the controllers: which collaborators each one gets. Start-up registers the
+// session and the catalogue before the root exists; the binding registers the rest.
+import { h } from 'preact';
 import { AuthController } from '../controllers/auth_controller';
 import { BrandsController } from '../controllers/brands_controller';
 import { NavigationController } from '../controllers/navigation_controller';
+import { ConnectionBar } from '../controllers/session/connection_bar';
+import { PushWatcher } from '../controllers/session/push_watcher';
+import { type SessionCatalogue, SessionTokens } from '../controllers/session/session_tokens';
+import { VersionCheck } from '../controllers/session/version_check';
+import { type MessageQueue, messages } from '../core/messages';
+import { appNavigator, type Navigator } from '../core/navigator';
 import { type Registry, registry } from '../core/registry';
+import type { Connectivity } from '../platform/connectivity';
+import { createWebPlatform } from '../platform/platform';
+import { NoPushMessaging, type PushMessaging } from '../platform/push_messaging';
+import type { KeyValueStore } from '../platform/secure_store';
+import { WifiIcon } from './icons';
+import { AppColors } from './theme';
+
+/** What the session is built from; the defaults are the app's own queue, navigator and clock. */
+export interface SessionServices {
+  store: KeyValueStore;
+  connectivity: Connectivity;
+  push: PushMessaging;
+  installedVersion: () => string;
+  openUrl: (url: string) => Promise<boolean>;
+  /** Looked up when first needed: the catalogue is created after the session. */
+  catalogue: () => SessionCatalogue;
+  messages?: MessageQueue;
+  navigator?: Navigator;
+  /** Milliseconds since 1970, for the expiry checks. */
+  now?: () => number;
+  /** Runs `run` once the next frame has been drawn. */
+  afterNextFrame?: (run: () => void) => void;
+}
+
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+/** The session and its parts. */
+export function createAuthController(services: SessionServices): AuthController {
+  const queue = services.messages ?? messages;
+  const navigator = services.navigator ?? appNavigator;
+  return new AuthController({
+    tokens: new SessionTokens({
+      store: services.store,
+      messages: queue,
+      catalogue: services.catalogue,
+      now: services.now ?? Date.now,
+    }),
+    push: new PushWatcher(services.push, queue, navigator),
+    connectionBar: new ConnectionBar(
+      services.connectivity,
+      queue,
+      h(WifiIcon, { size: 30, color: AppColors.white }),
+    ),
+    versionCheck: new VersionCheck({
+      navigator,
+      installedVersion: services.installedVersion,
+      openUrl: services.openUrl,
+      afterNextFrame: services.afterNextFrame ?? afterNextFrame,
+    }),
+  });
+}
+
+/** Start-up: registers the session and then the catalogue, which starts with the session's member. */
+export function registerStartupControllers(
+  services: Omit<SessionServices, 'catalogue'>,
+  target: Registry = registry,
+): { auth: AuthController; brands: BrandsController } {
+  const auth = target.put(
+    AuthController,
+    createAuthController({ ...services, catalogue: () => target.find(BrandsController) }),
+  );
+  const brands = target.put(BrandsController, new BrandsController(auth));
+  return { auth, brands };
+}
 
 /** The start-up binding, run once when the root is first built. */
 export const AuthBinding = {
   dependencies(target: Registry = registry): void {
-    // The entry registers the session and the catalogue before the root exists; these two
+    // Start-up registered the session and the catalogue before the root existed: these two
     // lines then keep the held instances.
-    target.lazyPut(
-      AuthController,
-      () => new AuthController({ catalogue: () => target.find(BrandsController) }),
-    );
-    target.lazyPut(BrandsController, () => new BrandsController());
-    // Looks the catalogue up, so it must come after the entry registered it.
+    target.lazyPut(AuthController, () => {
+      const platform = createWebPlatform();
+      return createAuthController({
+        ...platform,
+        push: new NoPushMessaging(),
+        catalogue: () => target.find(BrandsController),
+      });
+    });
+    target.lazyPut(BrandsController, () => new BrandsController(target.find(AuthController)));
+    // Takes the catalogue, so it must come after start-up registered it.
     target.put(NavigationController, new NavigationController(target.find(BrandsController)));
   },
 };

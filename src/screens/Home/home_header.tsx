@@ -1,7 +1,8 @@
 import { appSettings } from '../../config';
-import { AuthController, NOTIFICATIONS_PAGE } from '../../controllers/auth_controller';
+import { AuthController } from '../../controllers/auth_controller';
 import { BrandsController } from '../../controllers/brands_controller';
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
+import { NOTIFICATIONS_PAGE } from '../../controllers/session/push_watcher';
 import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import type { UserModel } from '../../models/user_model';

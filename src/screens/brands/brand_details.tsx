@@ -6,7 +6,7 @@ import { BrandsController } from '../../controllers/brands_controller';
 import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
-import { openUrl } from '../../platform/url_launcher';
+import { device } from '../../platform/platform';
 import { BackButton } from '../../tools/back_button';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { LocationIcon, MailIcon, PhoneIcon } from '../../tools/icons';
@@ -30,7 +30,7 @@ const WEB_SCHEMES = new Set(['http:', 'https:']);
  */
 export async function _launchURL(
   address: string,
-  open: (url: string) => Promise<boolean> = openUrl,
+  open: (url: string) => Promise<boolean> = (url) => device().openUrl(url),
 ): Promise<void> {
   if (address === NOT_AVAILABLE) return;
   let scheme = '';

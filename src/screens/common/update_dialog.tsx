@@ -1,4 +1,4 @@
-import type { UpdateDialogArgs } from '../../controllers/auth_controller';
+import type { UpdateDialogArgs } from '../../controllers/session/version_check';
 import './update_dialog.css';
 
 /** Offers the store page when a newer version is published; the member may go on without it. */

@@ -1,28 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentBaseUrl, setFetch } from '../core/http';
-import { MessageQueue } from '../core/messages';
-import { Navigator, NavigatorView } from '../core/navigator';
-import { Registry } from '../core/registry';
-import { NoPushMessaging } from '../platform/push_messaging';
-import { UpdateDialog } from '../screens/common/update_dialog';
-import { AuthController, STORE_PAGE, UPDATE_DIALOG, type UpdateDialogArgs } from './auth_controller';
+import { setCurrentBaseUrl, setFetch } from '../../core/http';
+import { MessageQueue } from '../../core/messages';
+import { Navigator, NavigatorView } from '../../core/navigator';
+import { Registry } from '../../core/registry';
+import { UpdateDialog } from '../../screens/common/update_dialog';
+import { STORE_PAGE, UPDATE_DIALOG, type UpdateDialogArgs, VersionCheck } from './version_check';
 
 const TITLE = 'Mise à jour disponible';
 let navigator: Navigator;
 let openUrl: ReturnType<typeof vi.fn<(url: string) => Promise<boolean>>>;
 let lines: string[];
 
-function controllerWith(installed: string, answer: () => Response): AuthController {
+function controllerWith(installed: string, answer: () => Response): VersionCheck {
   setFetch(async (input) => {
     if (!input.endsWith('/api/app_version/')) throw new TypeError('unexpected request');
     return answer();
   });
-  return new AuthController({
-    store: { read: async () => null, write: async () => {}, remove: async () => {} },
-    push: new NoPushMessaging(),
+  return new VersionCheck({
     navigator,
-    messages: new MessageQueue(),
     installedVersion: () => installed,
     openUrl,
     afterNextFrame: (run) => run(),

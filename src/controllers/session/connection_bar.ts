@@ -1,0 +1,42 @@
+import type { ComponentChild } from 'preact';
+import type { MessageHandle, MessageQueue } from '../../core/messages';
+import type { ConnectionKind, Connectivity } from '../../platform/connectivity';
+
+const CONNECTION_LOST_MS = 86_400_000;
+
+/** The red bar that stays while the device has no network. */
+export class ConnectionBar {
+  private bar: MessageHandle | null = null;
+
+  /** `icon` is drawn before the text; the start-up wiring chooses it. */
+  constructor(
+    readonly connectivity: Connectivity,
+    private readonly messages: MessageQueue,
+    private readonly icon?: ComponentChild,
+  ) {}
+
+  /** Follows the connectivity changes until the returned function is called. */
+  watch(): () => void {
+    return this.connectivity.onChange((kind) => this.update(kind));
+  }
+
+  update(kind: ConnectionKind): void {
+    if (kind === 'none') {
+      this.bar?.close();
+      this.bar = this.messages.show({
+        title: '',
+        message: 'PLEASE CHECK YOUR INTERNET CONNECTION',
+        kind: 'error',
+        variant: 'flush',
+        iconNode: this.icon,
+        durationMs: CONNECTION_LOST_MS,
+        dismissible: false,
+      });
+      return;
+    }
+    // The bar may still be waiting behind another message: it must not show once we are online.
+    this.bar?.close();
+    this.bar = null;
+    this.messages.closeCurrent();
+  }
+}

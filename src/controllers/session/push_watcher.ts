@@ -1,0 +1,57 @@
+import { log, registerSecret } from '../../core/log';
+import type { MessageQueue } from '../../core/messages';
+import type { Navigator } from '../../core/navigator';
+import type { PushMessage, PushMessaging } from '../../platform/push_messaging';
+
+/** The named page a push notice opens. */
+export const NOTIFICATIONS_PAGE = 'notifications';
+const NOTICE_MS = 10_000;
+
+/** The device's push service: the permission, the device token, and notices while in the foreground. */
+export class PushWatcher {
+  /** The device's push token, once permission was given; taken once per run. */
+  token: string | null = null;
+  private stopListening: (() => void) | null = null;
+
+  constructor(
+    private readonly push: PushMessaging,
+    private readonly messages: MessageQueue,
+    private readonly navigator: Navigator,
+  ) {}
+
+  async requestPermission(): Promise<void> {
+    try {
+      const status = await this.push.requestPermission();
+      if (status !== 'granted') return;
+      log('User has given permission for notifications');
+      const token = await this.push.getToken();
+      registerSecret(token);
+      this.token = token;
+      this.stopListening?.();
+      this.stopListening = this.push.onMessage((message) => this.onForegroundMessage(message));
+    } catch (error) {
+      log('requestPermission error: ', error);
+    }
+  }
+
+  dispose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+  }
+
+  private onForegroundMessage(message: PushMessage): void {
+    log('notification image: ', message.imageUrl ?? null);
+    log('notification body: ', message.body);
+    if (!message.title || !message.body) return;
+    this.messages.show({
+      title: message.title,
+      message: message.body,
+      kind: 'notice',
+      durationMs: NOTICE_MS,
+      icon: message.imageUrl || undefined,
+      onTap: () => {
+        void this.navigator.pushNamed(NOTIFICATIONS_PAGE);
+      },
+    });
+  }
+}

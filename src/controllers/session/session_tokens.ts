@@ -1,0 +1,231 @@
+import { type Signal, signal } from '@preact/signals';
+import { requestChecked } from '../../core/http';
+import { asObject, parseJson, readString } from '../../core/json';
+import { forgetSecret, log, registerSecret } from '../../core/log';
+import type { MessageQueue } from '../../core/messages';
+import { decodeTokenClaims, isTokenExpired, UserModel } from '../../models/user_model';
+import type { KeyValueStore } from '../../platform/secure_store';
+
+/** The store's key of the signed-in member's record. */
+export const USER_KEY = 'user';
+
+/** The catalogue load a change of member starts (the brand list with this member's favourite marks). */
+export interface SessionCatalogue {
+  fetchBrands(): Promise<void>;
+}
+
+export interface SessionTokensOptions {
+  store: KeyValueStore;
+  messages: MessageQueue;
+  /** Looked up when first needed: the catalogue is created after the session. */
+  catalogue: () => SessionCatalogue;
+  /** Milliseconds since 1970, for the expiry checks. */
+  now: () => number;
+}
+
+/** The member a token answer names: its "access" and "refresh" texts and the access token's claims. */
+function memberFromTokens(answer: unknown, what: string): UserModel {
+  const o = asObject(answer, what);
+  const access = readString(o, 'access');
+  const refresh = readString(o, 'refresh');
+  return UserModel.fromJwt(decodeTokenClaims(access), access, refresh);
+}
+
+/**
+ * Who is signed in and their tokens: the stored record, sign-in, the token check and refresh,
+ * the adoption of tokens that answers carry, and sign-out.
+ */
+export class SessionTokens {
+  /** True while a sign-in request runs. */
+  readonly isLoading: Signal<boolean> = signal(false);
+  private readonly user = signal<UserModel | null>(null);
+  /** Asks the screens bound to the session to redraw; set by the controller that fronts it. */
+  notify: () => void = () => {};
+
+  /** Bumped whenever one member's session ends or another's begins: answers of the old one are dropped. */
+  private session = 0;
+  /** The refresh in flight, shared by the token checks that find the same expired token. */
+  private refreshing: { refreshToken: string; done: Promise<void> } | null = null;
+  /** Store writes and removals run one after the other, so a late write cannot undo a removal. */
+  private storeQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: SessionTokensOptions) {}
+
+  get currentUser(): UserModel | null {
+    return this.user.value;
+  }
+
+  /** The signed-in member's access token, read without binding the caller to the session. */
+  accessToken(): string | null {
+    return this.user.peek()?.accessToken ?? null;
+  }
+
+  async restore(): Promise<void> {
+    try {
+      const text = await this.options.store.read(USER_KEY);
+      const user = text ? UserModel.fromJson(asObject(parseJson(text), 'the stored user')) : null;
+      this.setUser(user);
+      this.notify();
+    } catch (error) {
+      log('getUserFromLocalStorage error: ', error);
+      this.showError('veuillez vous reconnecter.');
+    }
+  }
+
+  async save(): Promise<void> {
+    const text = JSON.stringify(this.user.peek()?.toJson() ?? null);
+    await this.queueStore(() => this.options.store.write(USER_KEY, text));
+  }
+
+  async remove(): Promise<void> {
+    await this.queueStore(() => this.options.store.remove(USER_KEY));
+    this.notify();
+  }
+
+  private queueStore(step: () => Promise<void>): Promise<void> {
+    const run = this.storeQueue.then(step, step);
+    this.storeQueue = run.catch(() => {});
+    return run;
+  }
+
+  /** Signs in; true when the member is signed in. `deviceToken` is the device's push token, if any. */
+  async signIn(email: string, password: string, deviceToken: string | null): Promise<boolean> {
+    this.isLoading.value = true;
+    registerSecret(password);
+    try {
+      const answer = await requestChecked({
+        method: 'POST',
+        path: '/api/token/',
+        auth: 'public',
+        json: { email, password, device_token: deviceToken },
+      });
+      const body = answer.json();
+      if (answer.status === 200) {
+        await this.takeTokens(body, 'the sign-in answer', 'new');
+        await this.options.catalogue().fetchBrands();
+        this.notify();
+        this.options.messages.show({
+          title: 'Connexion réussie',
+          message: 'Vous vous êtes connecté avec succès.',
+          kind: 'success',
+        });
+        return true;
+      }
+      if (answer.status === 401) this.showError('E-mail ou mot de passe incorrect.');
+    } catch (error) {
+      log('signIn error: ', error);
+      this.showError("Une erreur s'est produite lors de la connexion.");
+    } finally {
+      forgetSecret(password);
+      this.isLoading.value = false;
+    }
+    return false;
+  }
+
+  /** Waited for before every private request: renews an expired access token, or signs out. */
+  async checkAndRefresh(): Promise<void> {
+    log('checkAndRefreshToken was called');
+    const user = this.user.peek();
+    if (!user) return;
+    try {
+      const expired = isTokenExpired(user.accessToken, this.options.now());
+      log('isExpired : ', expired);
+      if (!expired) return;
+      if (isTokenExpired(user.refreshToken, this.options.now())) {
+        void this.signOut();
+        return;
+      }
+      await this.sharedRefresh(user.refreshToken);
+    } catch (error) {
+      log('checkAndRefreshToken error: ', error);
+    }
+  }
+
+  private sharedRefresh(refreshToken: string): Promise<void> {
+    if (this.refreshing?.refreshToken === refreshToken) return this.refreshing.done;
+    const done = this.refresh(refreshToken).finally(() => {
+      if (this.refreshing?.done === done) this.refreshing = null;
+    });
+    this.refreshing = { refreshToken, done };
+    return done;
+  }
+
+  async refresh(refreshToken: string): Promise<void> {
+    log('refreshTokenRequest was called');
+    const startedIn = this.session;
+    try {
+      const answer = await requestChecked({
+        method: 'POST',
+        path: '/api/token/refresh/',
+        auth: 'public',
+        json: { refresh: refreshToken },
+      });
+      if (answer.status !== 200) {
+        log('refreshTokenRequest failed: ', answer.status);
+        return;
+      }
+      if (!(await this.takeTokens(answer.json(), 'the refresh answer', startedIn))) return;
+      this.notify();
+      log('refresh access token was a success!!!!!!!!!!!!!!!!');
+    } catch (error) {
+      log('refreshTokenRequest error: ', error);
+    }
+  }
+
+  /**
+   * Takes the new tokens an answer carries: the member's record is rebuilt from the new claims
+   * and stored. Failures go to the caller. `startedIn` is the `stamp()` taken before the request:
+   * an answer that arrives after that session ended is dropped.
+   */
+  async adopt(answer: unknown, startedIn: number): Promise<void> {
+    await this.takeTokens(answer, 'the answer', startedIn);
+  }
+
+  /** Names the current session; hand it to `adopt` with the answer of a request begun now. */
+  stamp(): number {
+    return this.session;
+  }
+
+  /** The one way tokens become the session's: `'new'` begins a session, a stamp continues one. */
+  private async takeTokens(answer: unknown, what: string, startedIn: number | 'new'): Promise<boolean> {
+    const user = memberFromTokens(answer, what);
+    if (startedIn === 'new') {
+      this.session++;
+    } else if (startedIn !== this.session || this.user.peek() === null) {
+      log('A token answer arrived after its session ended: dropped');
+      return false;
+    }
+    this.setUser(user);
+    await this.save();
+    return true;
+  }
+
+  /** Signs out on this device only: nothing is sent to the service. */
+  async signOut(): Promise<void> {
+    this.session++;
+    this.refreshing = null;
+    this.setUser(null);
+    this.notify();
+    void this.options
+      .catalogue()
+      .fetchBrands()
+      .catch((error: unknown) => log('fetchBrands error: ', error));
+    await this.remove();
+  }
+
+  /** The console keeps the tokens of the member on hand hidden, and forgets those that went. */
+  private setUser(user: UserModel | null): void {
+    const previous = this.user.peek();
+    if (previous && previous.accessToken !== user?.accessToken) forgetSecret(previous.accessToken);
+    if (previous && previous.refreshToken !== user?.refreshToken) forgetSecret(previous.refreshToken);
+    if (user) {
+      registerSecret(user.accessToken);
+      registerSecret(user.refreshToken);
+    }
+    this.user.value = user;
+  }
+
+  private showError(text: string): void {
+    this.options.messages.show({ title: 'Error', message: text, kind: 'error' });
+  }
+}
