@@ -1,17 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin';
 import { createApp, type MendoraApp } from './app';
-import { claimsOf, TEST_SECRET } from './test_support';
+import { claimsOf, seededDataDir, TEST_SECRET } from './test_support';
 
 let dataDir: string;
 let service: MendoraApp;
 let output: string[];
 
 beforeEach(() => {
-  dataDir = mkdtempSync(join(tmpdir(), 'mendora-admin-'));
+  dataDir = seededDataDir('mendora-admin-');
   service = createApp({ dataDir, settings: { jwtSecret: TEST_SECRET }, log: () => {} });
   output = [];
 });

@@ -1,11 +1,13 @@
 // Test helpers: a service on a temporary data folder, requests in-process, signed-in members.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { createApp, type MendoraApp } from './app';
+import { openServiceData } from './bootstrap';
+import { DATABASE_FILE } from './database';
 import { createMember, type NewMember } from './members';
-import type { ServiceSettings } from './settings';
+import { defaultSettings, type ServiceSettings } from './settings';
 
 export const DEMO = { email: 'demo@mendora.fr', password: 'mendora-demo' };
 export const TEST_SECRET = 'test-secret-test-secret-test-secret-0123';
@@ -32,10 +34,56 @@ afterEach(() => {
   }
 });
 
+// Migrating, drawing the pictures and seeding take a few hundred milliseconds: each worker does it
+// once into a template folder, and every service of its tests starts on a copy.
+let template: string | undefined;
+
+function templateDir(): string {
+  if (template === undefined) {
+    const dir = mkdtempSync(join(tmpdir(), 'mendora-template-'));
+    // Closing the only connection folds the WAL into the database file, so a file copy is complete.
+    openServiceData({ ...defaultSettings, dataDir: dir, jwtSecret: TEST_SECRET }).db.close();
+    template = dir;
+  }
+  return template;
+}
+
+// Workers are ended without an exit event, so the template goes with the last test of its file.
+afterAll(() => {
+  if (template === undefined) return;
+  rmSync(template, { recursive: true, force: true });
+  template = undefined;
+});
+
+// The database is copied; the pictures are hard links, ten times quicker than copies and safe
+// because the service never rewrites a stored file (uploads get new names).
+function copyTemplate(from: string, to: string): void {
+  for (const entry of readdirSync(from, { withFileTypes: true })) {
+    const source = join(from, entry.name);
+    const target = join(to, entry.name);
+    if (entry.isDirectory()) {
+      mkdirSync(target, { mode: statSync(source).mode });
+      copyTemplate(source, target);
+    } else if (entry.name.startsWith(DATABASE_FILE)) copyFileSync(source, target);
+    else linkSync(source, target);
+  }
+}
+
+/** A new temporary data folder holding the migrated and seeded template. */
+export function seededDataDir(prefix = 'mendora-service-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  copyTemplate(templateDir(), dir);
+  return dir;
+}
+
 let memberCount = 0;
 
 export function testService(settings: Partial<ServiceSettings> = {}): TestService {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mendora-service-'));
+  // The template holds the default demo member; other demo settings need a first start of their own.
+  const dataDir =
+    settings.demoEmail === undefined && settings.demoPassword === undefined
+      ? seededDataDir()
+      : mkdtempSync(join(tmpdir(), 'mendora-service-'));
   let offset = 0;
   const logLines: string[] = [];
   const mendora = createApp({

@@ -1,18 +1,16 @@
 // The reference service started in this process, on a data folder of its own; only for tests
 // that run in the node environment.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { AppOptions } from '../../service/src/app';
 import { type RunningService, startServer } from '../../service/src/server';
-import { TEST_SECRET } from '../../service/src/test_support';
+import { seededDataDir, TEST_SECRET } from '../../service/src/test_support';
 
-/** Starts the service on a fresh data folder named after `name`; `stop` also deletes the folder. */
+/** Starts the service on a seeded data folder of its own named after `name`; `stop` also deletes the folder. */
 export async function startReferenceService(
   name: string,
   options: Pick<AppOptions, 'log' | 'now'> = {},
 ): Promise<RunningService> {
-  const dataDir = mkdtempSync(join(tmpdir(), `mendora-${name}-`));
+  const dataDir = seededDataDir(`mendora-${name}-`);
   const running = await startServer({
     dataDir,
     settings: { jwtSecret: TEST_SECRET },
