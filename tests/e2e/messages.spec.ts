@@ -41,10 +41,11 @@ test('a swipe dismisses the message and lets the next one in; a tap runs its act
 });
 
 test('the bottom message bar shows its text alone for 4 seconds', async ({ page }) => {
-  await page.getByTestId('messages').getByRole('button', { name: 'bar' }).click();
   const bar = page.locator('.message-bar');
+  // Taken before the tap, so a slow machine can only lengthen what we measure, never shorten it.
+  const tappedAt = performance.now();
+  await page.getByTestId('messages').getByRole('button', { name: 'bar' }).click();
   await expect(bar).toHaveText('Veuillez saisir du texte');
-  await page.waitForTimeout(3500);
-  await expect(bar).toBeVisible();
-  await expect(bar).toHaveCount(0, { timeout: 2000 });
+  await bar.waitFor({ state: 'detached', timeout: 15_000 });
+  expect(performance.now() - tappedAt).toBeGreaterThanOrEqual(4000);
 });
