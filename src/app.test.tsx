@@ -11,7 +11,8 @@ import { registry } from './core/registry';
 import { UserModel } from './models/user_model';
 import { NoPushMessaging } from './platform/push_messaging';
 import type { KeyValueStore } from './platform/secure_store';
-import { FakeConnectivity, inSeconds, MemoryStore, tokenOf } from './test/session';
+import { inSeconds, tokenOf } from './test/factories';
+import { FakeConnectivity, MemoryStore } from './test/session';
 import { registerStartupControllers } from './tools/bindings';
 
 let lines: string[];

@@ -11,16 +11,10 @@ import { Registry } from '../core/registry';
 import { isTokenExpired, UserModel } from '../models/user_model';
 import type { PushPermission } from '../platform/push_messaging';
 import { createEncryptedStore, type KeyValueStore, UnreadableEntryError } from '../platform/secure_store';
+import { inSeconds, tokenOf } from '../test/factories';
 import { startReferenceService } from '../test/reference_service';
 import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
-import {
-  FakeConnectivity,
-  FakePush,
-  inSeconds,
-  MemoryStore,
-  makeAuthController,
-  tokenOf,
-} from '../test/session';
+import { FakeConnectivity, FakePush, MemoryStore, makeAuthController } from '../test/session';
 import type { SessionServices } from '../tools/bindings';
 import type { AuthController } from './auth_controller';
 import { NOTIFICATIONS_PAGE } from './session/push_watcher';

@@ -1,7 +1,5 @@
 // @vitest-environment node
 // The reference service runs in this process, which the browser environment cannot host.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMember } from '../../service/src/members';
 import type { RunningService } from '../../service/src/server';
@@ -11,6 +9,7 @@ import { MessageQueue } from '../core/messages';
 import { Category } from '../models/brand_model';
 import { bannerJson, brandJson, categoryJson, makeBrand, notificationJson } from '../test/factories';
 import { startReferenceService } from '../test/reference_service';
+import { ScriptedPeer } from '../test/scripted_peer';
 import { BrandsController, type CatalogueSession, type CatalogueUser } from './brands_controller';
 
 /** A session whose token check does nothing; tests set the member and script the refresh. */
@@ -321,63 +320,6 @@ describe('BrandsController against the reference service', () => {
 
 // ---------------------------------------------------------------------------------------------
 
-interface Scripted {
-  method: string;
-  path: string;
-  status: number;
-  body?: unknown;
-}
-
-/** An HTTP peer that answers only what it was told to expect, in order, and fails on anything else. */
-class ScriptedPeer {
-  private server: Server | null = null;
-  private script: Scripted[] = [];
-  readonly unexpected: string[] = [];
-  readonly received: { method: string; path: string; authorization?: string; body: string }[] = [];
-  url = '';
-
-  async start(): Promise<void> {
-    this.server = createServer((req, res) => void this.answer(req, res));
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  expect(method: string, path: string, status: number, body?: unknown): this {
-    this.script.push({ method, path, status, body });
-    return this;
-  }
-
-  /** Throws when a request came that was not expected, or an expected one did not come. */
-  verify(): void {
-    const left = this.script.map((s) => `${s.method} ${s.path}`);
-    this.script = [];
-    expect({ unexpected: this.unexpected.splice(0), left }).toEqual({ unexpected: [], left: [] });
-  }
-
-  async stop(): Promise<void> {
-    await new Promise<void>((resolve) => this.server?.close(() => resolve()));
-  }
-
-  private async answer(req: IncomingMessage, res: import('node:http').ServerResponse): Promise<void> {
-    let body = '';
-    for await (const chunk of req) body += chunk;
-    const method = req.method ?? '';
-    const path = req.url ?? '';
-    this.received.push({ method, path, authorization: req.headers.authorization, body });
-    const next = this.script[0];
-    if (!next || next.method !== method || next.path !== path) {
-      this.unexpected.push(`${method} ${path}`);
-      res.writeHead(599).end();
-      return;
-    }
-    this.script.shift();
-    res.writeHead(next.status, { 'Content-Type': 'application/json' });
-    res.end(
-      next.body === undefined ? '' : typeof next.body === 'string' ? next.body : JSON.stringify(next.body),
-    );
-  }
-}
-
 describe('BrandsController with a scripted peer', () => {
   const peer = new ScriptedPeer();
   const member: CatalogueUser = { accessToken: 'peer-access-token-1', refreshToken: 'peer-refresh-token-1' };
@@ -386,9 +328,8 @@ describe('BrandsController with a scripted peer', () => {
   afterAll(() => peer.stop());
   beforeEach(() => {
     setCurrentBaseUrl(peer.url);
-    peer.received.length = 0;
   });
-  afterEach(() => peer.verify());
+  afterEach(() => expect(peer.verify()).toEqual({ unexpected: [], left: [] }));
 
   it('empties the list on a bad element and shows the red message; categories and banners stay', async () => {
     const controller = newController();

@@ -6,6 +6,13 @@ import { Brands, Category } from '../models/brand_model';
 import { NotificationsModel } from '../models/notifications_model';
 import { type UserFields, UserModel } from '../models/user_model';
 
+const b64 = (text: string) => Buffer.from(text).toString('base64url');
+/** An unsigned token: the client never checks the signature. */
+export const tokenOf = (claims: JsonObject) =>
+  `${b64('{"alg":"HS256"}')}.${b64(JSON.stringify(claims))}.signature`;
+/** A token time (seconds since the epoch) `s` seconds from now. */
+export const inSeconds = (s: number) => Math.floor(Date.now() / 1000) + s;
+
 let nextId = 1000;
 const freshId = () => nextId++;
 
@@ -127,8 +134,9 @@ export function makeUser(overrides: Partial<UserFields> = {}): UserModel {
     subscription: true,
     avatar: '',
     points: 500,
-    accessToken: 'access-1',
-    refreshToken: 'refresh-1',
+    // Without "exp": never expired, so a token check sends nothing.
+    accessToken: tokenOf({ user_id: 7, token_type: 'access' }),
+    refreshToken: tokenOf({ user_id: 7, token_type: 'refresh' }),
     exp: null,
     userType: null,
     student_id: 0,

@@ -3,7 +3,6 @@
 import { installSettings, type Settings } from '../config';
 import type { AuthController } from '../controllers/auth_controller';
 import { USER_KEY } from '../controllers/session/session_tokens';
-import type { JsonObject } from '../core/json';
 import { MessageQueue } from '../core/messages';
 import { Navigator } from '../core/navigator';
 import { Registry } from '../core/registry';
@@ -45,13 +44,6 @@ export class MemoryStore implements KeyValueStore {
     this.entries.delete(key);
   }
 }
-
-const b64 = (text: string) => Buffer.from(text).toString('base64url');
-/** An unsigned token: the client never checks the signature. */
-export const tokenOf = (claims: JsonObject) =>
-  `${b64('{"alg":"HS256"}')}.${b64(JSON.stringify(claims))}.signature`;
-/** A token time (seconds since the epoch) `s` seconds from now. */
-export const inSeconds = (s: number) => Math.floor(Date.now() / 1000) + s;
 
 /** Connectivity whose changes a test sends with `change`. */
 export class FakeConnectivity implements Connectivity {
@@ -121,9 +113,9 @@ export async function makeSession(
   user: UserModel | null,
   services: Partial<SessionServices> = {},
 ): Promise<AuthController> {
-  const store = new MemoryStore();
-  if (user) store.entries.set(USER_KEY, JSON.stringify(user.toJson()));
-  const auth = makeAuthController({ store, ...services });
+  const store = services.store ?? new MemoryStore();
+  if (user) await store.write(USER_KEY, JSON.stringify(user.toJson()));
+  const auth = makeAuthController({ ...services, store });
   await auth.getUserFromLocalStorage();
   return auth;
 }

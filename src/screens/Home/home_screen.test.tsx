@@ -1,49 +1,25 @@
-import { signal } from '@preact/signals';
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../controllers/auth_controller';
-import { BrandsController, type CatalogueSession } from '../../controllers/brands_controller';
-import { NavigationController, Tab } from '../../controllers/navigation_controller';
-import { Controller } from '../../core/controller';
+import { Tab } from '../../controllers/navigation_controller';
 import { messages } from '../../core/messages';
-import { appNavigator, NavigatorView } from '../../core/navigator';
-import { Registry, RegistryProvider } from '../../core/registry';
 import { ScrollController } from '../../core/scroll_controller';
 import type { UserModel } from '../../models/user_model';
 import { makeBanner, makeBrand, makeUser } from '../../test/factories';
+import { drawPage, makeControllers } from '../../test/render';
 import { installTestSettings, TEST_STORAGE_URL } from '../../test/session';
 import { HomeScreen } from './home_screen';
 import { RECOMMENDED_COUNT, recommendedBrands, shortBrandName } from './recommended_grid';
 
 const STORAGE = TEST_STORAGE_URL;
 
-class FakeAuth extends Controller implements CatalogueSession {
-  readonly user = signal<UserModel | null>(null);
-  checkAndRefreshToken = vi.fn(async () => {});
-  refreshTokenRequest = vi.fn(async () => {});
-  get currentUser(): UserModel | null {
-    return this.user.value;
-  }
-}
-
-function renderHome(user: UserModel | null, brandCount = 20) {
-  const auth = new FakeAuth();
-  auth.user.value = user;
-  const brands = new BrandsController(auth);
+async function renderHome(user: UserModel | null, brandCount = 20) {
+  const drawn = await makeControllers({ user });
+  const { brands, auth } = drawn;
   brands.brands.value = Array.from({ length: brandCount }, (_, i) => makeBrand({ name: `Marque ${i}` }));
   const toggleFavorite = vi.spyOn(brands, 'toggleFavorite').mockResolvedValue();
-  const navigation = new NavigationController(brands);
-  const registry = new Registry();
-  registry.put(AuthController, auth as unknown as AuthController);
-  registry.put(BrandsController, brands);
-  registry.put(NavigationController, navigation);
-  appNavigator.replaceAll(() => <HomeScreen scrollController={new ScrollController()} />, { name: 'root' });
-  render(
-    <RegistryProvider value={registry}>
-      <NavigatorView />
-    </RegistryProvider>,
-  );
-  return { auth, brands, navigation, toggleFavorite };
+  vi.spyOn(auth, 'checkAndRefreshToken');
+  drawPage(drawn.registry, () => <HomeScreen scrollController={new ScrollController()} />);
+  return { ...drawn, toggleFavorite };
 }
 
 const grid = () => screen.getByRole('list', { name: 'Recommandé pour Vous!' });
@@ -52,6 +28,7 @@ beforeAll(() => installTestSettings());
 
 afterEach(() => {
   messages.cancelAll();
+  vi.restoreAllMocks();
 });
 
 describe('recommendations', () => {
@@ -81,7 +58,7 @@ describe('recommendations', () => {
 
 describe('HomeScreen', () => {
   it('shows a visitor search but no greeting or bell; a heart asks to sign in and sends nothing', async () => {
-    const { auth, toggleFavorite } = renderHome(null);
+    const { auth, toggleFavorite } = await renderHome(null);
     expect(screen.getByRole('button', { name: 'Rechercher des marques' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
     expect(screen.queryByText(/^PX: /)).toBeNull();
@@ -101,7 +78,7 @@ describe('HomeScreen', () => {
   });
 
   it('greets a member, whose tap opens the profile tab, and toggles the very record shown', async () => {
-    const { brands, navigation, toggleFavorite } = renderHome(
+    const { auth, brands, navigation, toggleFavorite } = await renderHome(
       makeUser({ first_name: 'Léa', points: 340 }),
       5,
     );
@@ -114,11 +91,11 @@ describe('HomeScreen', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Ajouter Marque 2 aux favoris' }));
     });
-    expect(toggleFavorite).toHaveBeenCalledWith(brands.brands.value[2], 'access-1');
+    expect(toggleFavorite).toHaveBeenCalledWith(brands.brands.value[2], auth.currentUser!.accessToken);
   });
 
   it('redraws the heart when the catalogue notifies', async () => {
-    const { brands } = renderHome(makeUser(), 3);
+    const { brands } = await renderHome(makeUser(), 3);
     await act(() => {
       brands.brands.value[1].isFavorite = true;
       brands.update();
@@ -129,7 +106,7 @@ describe('HomeScreen', () => {
   });
 
   it('shows the bell’s dot only while there are notifications', async () => {
-    const { brands } = renderHome(makeUser());
+    const { brands } = await renderHome(makeUser());
     expect(screen.queryByTestId('bell-dot')).toBeNull();
     await act(() => {
       brands.hasNotifications.value = true;
@@ -138,7 +115,7 @@ describe('HomeScreen', () => {
   });
 
   it('draws each carousel only while it has banners, and follows the brand list', async () => {
-    const { brands } = renderHome(null, 0);
+    const { brands } = await renderHome(null, 0);
     expect(screen.queryByRole('region', { name: 'Bannières du haut' })).toBeNull();
     expect(screen.queryByRole('region', { name: 'Bannières du bas' })).toBeNull();
     expect(within(grid()).queryAllByRole('listitem')).toHaveLength(0);
@@ -153,7 +130,7 @@ describe('HomeScreen', () => {
   });
 
   it('shows the default brand picture for a brand without a logo, the logo otherwise', async () => {
-    const { brands } = renderHome(null, 0);
+    const { brands } = await renderHome(null, 0);
     await act(() => {
       brands.brands.value = [makeBrand({ name: 'Sans Logo', logo: '' }), makeBrand({ name: 'Avec Logo' })];
     });

@@ -1,30 +1,14 @@
-import { signal } from '@preact/signals';
-import { act, render, screen, waitFor, within } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../controllers/auth_controller';
-import { BrandsController, type CatalogueSession } from '../../controllers/brands_controller';
-import { Controller } from '../../core/controller';
-import { Registry, RegistryProvider } from '../../core/registry';
+import { act, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationsModel } from '../../models/notifications_model';
-import { makeNotification } from '../../test/factories';
+import { makeNotification, makeUser, tokenOf } from '../../test/factories';
+import { drawPage, makeControllers, switchMember } from '../../test/render';
 import { NotificationsScreen } from './notifications_screen';
 
-class FakeAuth extends Controller implements CatalogueSession {
-  readonly user = signal<{ accessToken: string; refreshToken: string } | null>({
-    accessToken: 'access-1',
-    refreshToken: 'refresh-1',
-  });
-  checkAndRefreshToken = vi.fn(async () => {});
-  refreshTokenRequest = vi.fn(async () => {});
-  get currentUser() {
-    return this.user.value;
-  }
-}
-
 /** The page over a catalogue whose notifications load answers `answer` when `finish` is called. */
-function renderPage(answer: readonly NotificationsModel[], before: readonly NotificationsModel[] = []) {
-  const auth = new FakeAuth();
-  const brands = new BrandsController(auth);
+async function renderPage(answer: readonly NotificationsModel[], before: readonly NotificationsModel[] = []) {
+  const drawn = await makeControllers();
+  const { brands } = drawn;
   brands.notificationList.value = before;
   brands.hasNotifications.value = before.length > 0;
   let finish = () => {};
@@ -38,15 +22,8 @@ function renderPage(answer: readonly NotificationsModel[], before: readonly Noti
         };
       }),
   );
-  const registry = new Registry();
-  registry.put(AuthController, auth as unknown as AuthController);
-  registry.put(BrandsController, brands);
-  render(
-    <RegistryProvider value={registry}>
-      <NotificationsScreen />
-    </RegistryProvider>,
-  );
-  return { auth, brands, fetchNotifications, finish: () => act(() => finish()) };
+  drawPage(drawn.registry, () => <NotificationsScreen />);
+  return { ...drawn, brands, fetchNotifications, finish: () => act(() => finish()) };
 }
 
 const titles = () =>
@@ -54,11 +31,13 @@ const titles = () =>
     .getAllByRole('heading', { level: 2 })
     .map((h) => h.textContent);
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('NotificationsScreen', () => {
   it('loads with the member’s token, shows the newest first and then clears the dot', async () => {
     const list = ['A', 'B', 'C'].map((title) => makeNotification({ title }));
-    const { brands, fetchNotifications, finish } = renderPage(list);
-    expect(fetchNotifications).toHaveBeenCalledWith('access-1');
+    const { auth, brands, fetchNotifications, finish } = await renderPage(list);
+    expect(fetchNotifications).toHaveBeenCalledWith(auth.currentUser!.accessToken);
     expect(screen.getByRole('progressbar')).toBeTruthy();
 
     await finish();
@@ -68,7 +47,7 @@ describe('NotificationsScreen', () => {
   });
 
   it('tells a member without notifications so, and leaves the dot off', async () => {
-    const { brands, finish } = renderPage([]);
+    const { brands, finish } = await renderPage([]);
     await finish();
     await screen.findByText('Aucune notification pour vous !');
     expect(brands.hasNotifications.value).toBe(false);
@@ -76,7 +55,7 @@ describe('NotificationsScreen', () => {
 
   it('keeps the dot while the load runs, then shows what a failed load left', async () => {
     const held = [makeNotification({ title: 'Ancienne' })];
-    const { brands, finish } = renderPage(held, held);
+    const { brands, finish } = await renderPage(held, held);
     expect(brands.hasNotifications.value).toBe(true);
     await finish();
     await waitFor(() => expect(titles()).toEqual(['Ancienne']));
@@ -84,25 +63,23 @@ describe('NotificationsScreen', () => {
   });
 
   it('reloads when the member changes, and shows nothing of a member who signed out', async () => {
-    const { auth, fetchNotifications, finish } = renderPage([makeNotification({ title: 'A' })]);
+    const drawn = await renderPage([makeNotification({ title: 'A' })]);
+    const { fetchNotifications, finish } = drawn;
     await finish();
     await waitFor(() => expect(titles()).toEqual(['A']));
 
-    await act(() => {
-      auth.user.value = { accessToken: 'access-2', refreshToken: 'refresh-2' };
-    });
-    expect(fetchNotifications).toHaveBeenLastCalledWith('access-2');
+    const next = makeUser({ id: 8, accessToken: tokenOf({ user_id: 8 }) });
+    await act(() => switchMember(drawn, next));
+    expect(fetchNotifications).toHaveBeenLastCalledWith(next.accessToken);
     await finish();
 
-    await act(() => {
-      auth.user.value = null;
-    });
+    await act(() => switchMember(drawn, null));
     expect(screen.getByText('Aucune notification pour vous !')).toBeTruthy();
     expect(fetchNotifications).toHaveBeenCalledTimes(2);
   });
 
   it('shows the date of each card, or the text as received when it is not a date-time', async () => {
-    const { finish } = renderPage([
+    const { finish } = await renderPage([
       makeNotification({ title: 'A', created_at: '2024-03-05T15:07:00Z' }),
       makeNotification({ title: 'B', created_at: 'bientôt' }),
     ]);

@@ -1,48 +1,29 @@
-import { signal } from '@preact/signals';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../controllers/auth_controller';
-import { Controller } from '../../core/controller';
-import { MessageLayer, messageBar } from '../../core/messages';
-import { appNavigator, NavigatorView } from '../../core/navigator';
-import { Registry, RegistryProvider } from '../../core/registry';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AuthController } from '../../controllers/auth_controller';
+import { messageBar } from '../../core/messages';
 import type { UserModel } from '../../models/user_model';
 import { makeUser } from '../../test/factories';
+import { type DrawnScreen, drawPage, makeControllers, switchMember } from '../../test/render';
 import { installTestSettings, TEST_STORAGE_URL } from '../../test/session';
 import { ProfileScreen } from './profile_screen';
 
 const STORAGE = TEST_STORAGE_URL;
 
-/** The session as the profile tab sees it; sign-in and sign-out are scripted by each test. */
-class FakeAuth extends Controller {
-  readonly isLoading = signal(false);
-  readonly user = signal<UserModel | null>(null);
-  readonly emailController = signal('');
-  readonly passwordController = signal('');
-  signIn = vi.fn(async (_email: string, _password: string) => {});
-  signOut = vi.fn(async () => {
-    this.user.value = null;
-  });
-  checkAndRefreshToken = vi.fn(async () => {});
-  get currentUser(): UserModel | null {
-    return this.user.value;
-  }
-}
+let drawn: DrawnScreen;
+let auth: AuthController;
 
-let auth: FakeAuth;
-
-function renderTab(user: UserModel | null = null) {
-  auth.user.value = user;
-  const registry = new Registry();
-  registry.put(AuthController, auth as unknown as AuthController);
-  appNavigator.replaceAll(() => <ProfileScreen />, { name: 'root' });
-  return render(
-    <RegistryProvider value={registry}>
-      <NavigatorView />
-      <MessageLayer />
-    </RegistryProvider>,
-  );
+/** The profile tab over the app's session, with a visitor unless `user` is given. */
+async function renderTab(user: UserModel | null = null, busy = false) {
+  drawn = await makeControllers({ user });
+  auth = drawn.auth;
+  auth.isLoading.value = busy;
+  vi.spyOn(auth, 'signIn').mockResolvedValue();
+  vi.spyOn(auth, 'checkAndRefreshToken');
+  vi.spyOn(auth, 'signOut');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  return drawPage(drawn.registry, () => <ProfileScreen />);
 }
 
 const emailField = () => screen.getByRole('textbox', { name: 'Tapez votre Email' });
@@ -50,32 +31,26 @@ const passwordField = () => screen.getByLabelText('Tapez votre mot de passe') as
 
 beforeAll(() => installTestSettings());
 
-beforeEach(() => {
-  auth = new FakeAuth();
-});
-
 afterEach(() => {
   messageBar.cancelAll();
+  vi.restoreAllMocks();
 });
 
 describe('ProfileScreen views', () => {
   it.each([
     ['busy, nobody signed in', true, null],
     ['busy, a member signed in', true, makeUser()],
-  ])('%s: only the busy animation', (_name, loading, user) => {
-    auth.isLoading.value = loading;
-    renderTab(user);
+  ])('%s: only the busy animation', async (_name, loading, user) => {
+    await renderTab(user, loading);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
     expect(screen.queryByText('500 PX')).toBeNull();
   });
 
   it('shows the sign-in form to a visitor and the profile page to a member, following the user', async () => {
-    renderTab(null);
+    await renderTab(null);
     expect(screen.getByRole('heading', { name: 'Connectez-vous !' })).toBeTruthy();
-    await act(() => {
-      auth.user.value = makeUser({ points: 0 });
-    });
+    await act(() => switchMember(drawn, makeUser({ points: 0 })));
     expect(screen.getByText('0 PX')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Léa Martin' })).toBeTruthy();
     expect(screen.getByText('lea@example.fr')).toBeTruthy();
@@ -89,7 +64,7 @@ describe('sign-in form', () => {
     ['the password', 'lea@example.fr', ''],
   ])('with %s empty shows the bottom bar and sends nothing', async (_name, email, password) => {
     const user = userEvent.setup();
-    renderTab();
+    await renderTab();
     if (email) await user.type(emailField(), email);
     if (password) await user.type(passwordField(), password);
     await user.click(screen.getByRole('button', { name: 'Se connecter' }));
@@ -99,7 +74,7 @@ describe('sign-in form', () => {
 
   it('sends the texts as typed, spaces included', async () => {
     const user = userEvent.setup();
-    renderTab();
+    await renderTab();
     await user.type(emailField(), '   ');
     await user.type(passwordField(), ' pass word ');
     await user.click(screen.getByRole('button', { name: 'Se connecter' }));
@@ -108,7 +83,7 @@ describe('sign-in form', () => {
 
   it('stops the e-mail at 35 characters and the password at 20, which is obscured', async () => {
     const user = userEvent.setup();
-    renderTab();
+    await renderTab();
     await user.type(emailField(), 'x'.repeat(40));
     await user.type(passwordField(), 'y'.repeat(25));
     expect(auth.emailController.value).toBe('x'.repeat(35));
@@ -118,15 +93,15 @@ describe('sign-in form', () => {
 
   it('shows the busy view during the sign-in and gives the form back with its texts after a refusal', async () => {
     const user = userEvent.setup();
+    await renderTab();
     let answer!: () => void;
-    auth.signIn.mockImplementation(async () => {
+    vi.mocked(auth.signIn).mockImplementation(async () => {
       auth.isLoading.value = true;
       await new Promise<void>((resolve) => {
         answer = resolve;
       });
       auth.isLoading.value = false;
     });
-    renderTab();
     await user.type(emailField(), 'lea@example.fr');
     await user.type(passwordField(), 'wrong-one');
     await user.click(screen.getByRole('button', { name: 'Se connecter' }));
@@ -144,14 +119,15 @@ describe('profile page', () => {
     ['accepted, subscription over', 'active', false, 'Your Subscription Is Expired Click To Renw it!'],
     ['"Active" is not "active"', 'Active', true, 'You Application Is Currently On Reviw...'],
     ['under review', 'pending', false, 'You Application Is Currently On Reviw...'],
-  ])('membership banner: %s', (_name, status, subscription, banner) => {
-    renderTab(makeUser({ status, subscription }));
+  ])('membership banner: %s', async (_name, status, subscription, banner) => {
+    await renderTab(makeUser({ status, subscription }));
     const shown = screen.queryAllByRole('button', { name: /Subscription|Application/ });
     expect(shown.map((b) => b.textContent)).toEqual(banner ? [banner] : []);
   });
 
   it('the expired banner checks the token first', async () => {
-    renderTab(makeUser({ subscription: false }));
+    await renderTab(makeUser({ subscription: false }));
+    vi.mocked(auth.checkAndRefreshToken).mockClear();
     fireEvent.click(screen.getByRole('button', { name: /Subscription Is Expired/ }));
     expect(auth.checkAndRefreshToken).toHaveBeenCalledOnce();
   });
@@ -162,20 +138,20 @@ describe('profile page', () => {
     ['no picture, "Male"', '', 'Male', `${STORAGE}MALE.png`],
     ['no picture, no gender', '', '', `${STORAGE}FEMALE.png`],
     ['no picture, another word', '', 'autre', `${STORAGE}FEMALE.png`],
-  ])('picture: %s', (_name, avatar, gender, src) => {
-    const { container } = renderTab(makeUser({ avatar, gender }));
+  ])('picture: %s', async (_name, avatar, gender, src) => {
+    const { container } = await renderTab(makeUser({ avatar, gender }));
     expect(container.querySelector('.profile-picture img')?.getAttribute('src')).toBe(src);
   });
 
-  it('a picture that cannot be loaded leaves the circle empty', () => {
-    const { container } = renderTab(makeUser({ avatar: 'avatars/missing.jpg' }));
+  it('a picture that cannot be loaded leaves the circle empty', async () => {
+    const { container } = await renderTab(makeUser({ avatar: 'avatars/missing.jpg' }));
     fireEvent.error(container.querySelector('.profile-picture img')!);
     expect(container.querySelector('.profile-picture')).toBeTruthy();
     expect(container.querySelector('.profile-picture img')).toBeNull();
   });
 
-  it('offers the six entries', () => {
-    renderTab(makeUser());
+  it('offers the six entries', async () => {
+    await renderTab(makeUser());
     for (const label of ['profile', 'M.D.P', 'coupons', 'quitter', 'suivi', 'lumio']) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
@@ -183,7 +159,7 @@ describe('profile page', () => {
 
   it('"Annuler" keeps the member signed in; "Déconnexion" signs out and the form returns', async () => {
     const user = userEvent.setup();
-    renderTab(makeUser());
+    await renderTab(makeUser());
     await user.click(screen.getByRole('button', { name: 'quitter' }));
     expect(screen.getByRole('dialog').textContent).toContain('Voulez-vous vraiment vous déconnecter ?');
     expect(screen.getByRole('heading', { name: 'Oups !' })).toBeTruthy();
