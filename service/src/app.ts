@@ -91,7 +91,9 @@ export function createApp(options: AppOptions = {}): MendoraApp {
       if (UPLOAD_PATHS.has(c.req.path)) return next();
       return bodyLimit({
         maxSize: JSON_BODY_LIMIT,
-        onError: (ctx) => ctx.json(detail('Le corps de la requête est trop volumineux.'), 413),
+        onError: () => {
+          throw new HttpError(413, detail('Le corps de la requête est trop volumineux.'));
+        },
       })(c, next);
     });
   }
@@ -113,7 +115,9 @@ export function createApp(options: AppOptions = {}): MendoraApp {
   );
 
   for (const prefix of ['/api/*', '/auth/*', '/media/*']) {
-    app.all(prefix, (c) => c.json(detail('Introuvable.'), 404));
+    app.all(prefix, () => {
+      throw new HttpError(404, detail('Introuvable.'));
+    });
   }
 
   if (options.clientDir) {
@@ -125,7 +129,7 @@ export function createApp(options: AppOptions = {}): MendoraApp {
   }
 
   app.onError((error, c) => {
-    if (error instanceof HttpError) return c.json(error.body as object, error.status);
+    if (error instanceof HttpError) return error.respond(c);
     log(`error on ${c.req.method} ${c.req.path}: ${error.stack ?? error.message}`);
     return c.json(detail('Erreur interne du serveur.'), 500);
   });

@@ -47,6 +47,7 @@ describe('private endpoints', () => {
           body: body === undefined ? undefined : JSON.stringify(body),
         });
         expect(response.status, `${method} ${path} with ${why}`).toBe(401);
+        expect(response.headers.get('WWW-Authenticate')).toBe('JWT realm="api"');
       }
     }
 

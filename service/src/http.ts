@@ -25,13 +25,28 @@ export interface Service {
 export type AppEnv = { Variables: { member: MemberRow } };
 export type AppContext = Context<AppEnv>;
 
+export interface HttpErrorOptions {
+  /** Headers of the answer, such as the challenge of a 401. */
+  headers?: Record<string, string>;
+  /** The body is an HTML page rather than JSON. */
+  html?: boolean;
+}
+
 /** An answer other than success, thrown from a route and written by the app's error handler. */
 export class HttpError extends Error {
   constructor(
     readonly status: ContentfulStatusCode,
     readonly body: unknown,
+    readonly options: HttpErrorOptions = {},
   ) {
     super(`HTTP ${status}`);
+  }
+
+  respond(c: Context): Response | Promise<Response> {
+    for (const [name, value] of Object.entries(this.options.headers ?? {})) c.header(name, value);
+    return this.options.html
+      ? c.html(String(this.body), this.status)
+      : c.json(this.body as object, this.status);
   }
 }
 
@@ -94,8 +109,9 @@ export function requireMember(service: Service): MiddlewareHandler<AppEnv> {
     const memberId = match ? await service.tokens.verify(match[1], 'access') : null;
     const member = memberId === null ? undefined : findMemberById(service.db, memberId);
     if (!member) {
-      c.header('WWW-Authenticate', 'JWT realm="api"');
-      return c.json(detail("Informations d'authentification absentes ou non valides."), 401);
+      throw new HttpError(401, detail("Informations d'authentification absentes ou non valides."), {
+        headers: { 'WWW-Authenticate': 'JWT realm="api"' },
+      });
     }
     c.set('member', member);
     await next();

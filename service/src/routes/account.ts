@@ -37,7 +37,9 @@ function capitalised(text: string): string {
 function uploadLimit(shape: (text: string) => unknown) {
   return bodyLimit({
     maxSize: MAX_UPLOAD_BYTES + 256 * 1024,
-    onError: (c) => c.json(shape("L'image ne doit pas dépasser 10 Mo.") as object, 413),
+    onError: () => {
+      throw new HttpError(413, shape("L'image ne doit pas dépasser 10 Mo."));
+    },
   });
 }
 
@@ -80,9 +82,10 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     const row = findMemberByEmail(db, email);
     if (!row) {
       await burnPasswordCheck(password);
-      return c.json(detail(BAD_CREDENTIALS), 401);
+      throw new HttpError(401, detail(BAD_CREDENTIALS));
     }
-    if (!(await verifyPassword(password, row.password_hash))) return c.json(detail(BAD_CREDENTIALS), 401);
+    if (!(await verifyPassword(password, row.password_hash)))
+      throw new HttpError(401, detail(BAD_CREDENTIALS));
     if (deviceToken && deviceToken.length <= 4096) push.attachDevice(deviceToken, row.id);
     return c.json(await pair(row), 200);
   });
@@ -94,7 +97,7 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     const memberId = await tokens.verify(body.refresh, 'refresh');
     const row = memberId === null ? undefined : findMemberById(db, memberId);
     // No rotation: a refresh token stays good until it expires, so concurrent refreshes all succeed.
-    if (!row) return c.json({ detail: BAD_REFRESH, code: 'token_not_valid' }, 401);
+    if (!row) throw new HttpError(401, { detail: BAD_REFRESH, code: 'token_not_valid' });
     return c.json(await pair(row), 200);
   });
 
@@ -152,7 +155,7 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     else if (proof === 'too_large') problems.push('Le justificatif ne doit pas dépasser 10 Mo.');
 
     if (problems.length > 0 || typeof proof === 'string' || typeof password !== 'string') {
-      return c.json(errorList(...problems), 400);
+      throw new HttpError(400, errorList(...problems));
     }
 
     const proofName = storeImage(service.paths.proofs, proof, 0o600);
@@ -188,7 +191,7 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
       unlinkSync(join(service.paths.proofs, proofName));
       // Two sign-ups with one address at the same moment: the second meets the unique index.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        return c.json(errorList('Un compte existe déjà avec cette adresse e-mail.'), 400);
+        throw new HttpError(400, errorList('Un compte existe déjà avec cette adresse e-mail.'));
       }
       throw error;
     }
@@ -249,21 +252,21 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     const body = await readJsonObject(c);
     const { new_email: newEmail, current_password: password } = body;
     if (typeof password !== 'string' || !(await verifyPassword(password, c.var.member.password_hash))) {
-      return c.json({ current_password: ['Mot de passe invalide.'] }, 400);
+      throw new HttpError(400, { current_password: ['Mot de passe invalide.'] });
     }
     if (typeof newEmail !== 'string' || !EMAIL_PATTERN.test(newEmail.trim())) {
-      return c.json({ new_email: ['Saisissez une adresse e-mail valide.'] }, 400);
+      throw new HttpError(400, { new_email: ['Saisissez une adresse e-mail valide.'] });
     }
     const email = normalizeEmail(newEmail);
     const owner = findMemberByEmail(db, email);
     if (owner && owner.id !== c.var.member.id) {
-      return c.json({ new_email: ['Un utilisateur avec cette adresse e-mail existe déjà.'] }, 400);
+      throw new HttpError(400, { new_email: ['Un utilisateur avec cette adresse e-mail existe déjà.'] });
     }
     try {
       db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, c.var.member.id);
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        return c.json({ new_email: ['Un utilisateur avec cette adresse e-mail existe déjà.'] }, 400);
+        throw new HttpError(400, { new_email: ['Un utilisateur avec cette adresse e-mail existe déjà.'] });
       }
       throw error;
     }
@@ -274,11 +277,12 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     const body = await readJsonObject(c);
     const { new_password: newPassword, current_password: password } = body;
     if (typeof password !== 'string' || !(await verifyPassword(password, c.var.member.password_hash))) {
-      return c.json({ current_password: ['Mot de passe invalide.'] }, 400);
+      throw new HttpError(400, { current_password: ['Mot de passe invalide.'] });
     }
-    if (typeof newPassword !== 'string') return c.json({ new_password: ['Ce champ est obligatoire.'] }, 400);
+    if (typeof newPassword !== 'string')
+      throw new HttpError(400, { new_password: ['Ce champ est obligatoire.'] });
     const rule = passwordRuleProblem(newPassword);
-    if (rule) return c.json({ new_password: [capitalised(rule)] }, 400);
+    if (rule) throw new HttpError(400, { new_password: [capitalised(rule)] });
     db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(
       await hashPassword(newPassword),
       c.var.member.id,
@@ -290,9 +294,9 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     const body = await readJsonObject(c, errorList);
     const email = typeof body.email === 'string' ? normalizeEmail(body.email) : '';
     if (!EMAIL_PATTERN.test(email))
-      return c.json(errorList('Veuillez saisir une adresse e-mail valide.'), 400);
+      throw new HttpError(400, errorList('Veuillez saisir une adresse e-mail valide.'));
     const row = findMemberByEmail(db, email);
-    if (!row) return c.json(errorList("Aucun compte n'est associé à cette adresse e-mail."), 404);
+    if (!row) throw new HttpError(404, errorList("Aucun compte n'est associé à cette adresse e-mail."));
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // A new request replaces the previous code and its tries.
     db.prepare(
@@ -319,10 +323,10 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     const body = await readJsonObject(c, errorList);
     const { email, code, new_password: newPassword } = body;
     if (typeof email !== 'string' || typeof code !== 'string' || typeof newPassword !== 'string') {
-      return c.json(errorList('email, code et new_password sont obligatoires.'), 400);
+      throw new HttpError(400, errorList('email, code et new_password sont obligatoires.'));
     }
     const rule = passwordRuleProblem(newPassword);
-    if (rule) return c.json(errorList(capitalised(rule)), 400);
+    if (rule) throw new HttpError(400, errorList(capitalised(rule)));
     const row = findMemberByEmail(db, email);
     const stored = row
       ? (db.prepare('SELECT * FROM reset_codes WHERE member_id = ?').get(row.id) as
@@ -330,7 +334,7 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
           | undefined)
       : undefined;
     if (!row || !stored || stored.expires_at < service.now() || stored.tries_left <= 0) {
-      return c.json(errorList(BAD_CODE), 400);
+      throw new HttpError(400, errorList(BAD_CODE));
     }
     const given = codeHash(row.id, code.trim());
     if (!timingSafeEqual(given, Buffer.from(stored.code_hash, 'hex'))) {
@@ -342,7 +346,7 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
         .pluck()
         .get(row.id) as number;
       if (left <= 0) db.prepare('DELETE FROM reset_codes WHERE member_id = ?').run(row.id);
-      return c.json(errorList(BAD_CODE), 400);
+      throw new HttpError(400, errorList(BAD_CODE));
     }
     const hash = await hashPassword(newPassword);
     db.transaction(() => {

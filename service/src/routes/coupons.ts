@@ -1,6 +1,7 @@
 // Coupons of a brand, the member's purchases, and buying with points.
 import { randomInt } from 'node:crypto';
 import type { Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { brandsJson, couponJson, couponRows, isExpired } from '../catalogue';
 import { nowIso } from '../database';
 import { type AppEnv, detail, HttpError, idParam, mediaBase, requireMember, type Service } from '../http';
@@ -15,6 +16,7 @@ function couponCode(): string {
 }
 
 const refusal = (message: string) => ({ completed: false, message });
+const refuse = (status: ContentfulStatusCode, message: string) => new HttpError(status, refusal(message));
 
 export function couponRoutes(app: Hono<AppEnv>, service: Service): void {
   const { db, settings } = service;
@@ -79,11 +81,11 @@ export function couponRoutes(app: Hono<AppEnv>, service: Service): void {
   app.post('/api/purchase/:couponId/', member, async (c) => {
     const couponId = idParam(c, 'couponId');
     const [coupon] = couponRows(db, 'id = ?', couponId);
-    if (!coupon) return c.json(refusal('coupon not found'), 404);
+    if (!coupon) throw refuse(404, 'coupon not found');
     const buyer = c.var.member;
-    if (buyer.status !== 'active') return c.json(refusal('account not active'), 403);
-    if (buyer.subscription !== 1) return c.json(refusal('subscription required'), 403);
-    if (isExpired(coupon.expire_date, service.now())) return c.json(refusal('coupon expired'), 409);
+    if (buyer.status !== 'active') throw refuse(403, 'account not active');
+    if (buyer.subscription !== 1) throw refuse(403, 'subscription required');
+    if (isExpired(coupon.expire_date, service.now())) throw refuse(409, 'coupon expired');
 
     const brandName = db
       .prepare('SELECT name FROM brands WHERE id = ?')
@@ -113,8 +115,9 @@ export function couponRoutes(app: Hono<AppEnv>, service: Service): void {
       })
       .immediate();
 
+    // The client reads this refusal from a 200 answer.
     if (outcome === 'insufficient') return c.json(refusal('insufficient points'), 200);
-    if (outcome === 'duplicate') return c.json(refusal('already purchased'), 409);
+    if (outcome === 'duplicate') throw refuse(409, 'already purchased');
     const updated = findMemberById(db, buyer.id)!;
     return c.json(
       {

@@ -1,7 +1,7 @@
 // Development push channel: a device token from the service, then a Server-Sent Events stream.
 import type { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
-import { type AppEnv, detail, type Service } from '../http';
+import { type AppEnv, detail, HttpError, type Service } from '../http';
 import { DEVICE_TOKEN_PATTERN, type PushEvent } from '../push';
 
 const PING_MS = 15_000;
@@ -14,7 +14,7 @@ export function pushRoutes(app: Hono<AppEnv>, service: Service): void {
   app.get('/api/dev_push/events/', (c) => {
     const token = c.req.query('device_token') ?? '';
     if (!DEVICE_TOKEN_PATTERN.test(token) || !push.isKnownDevice(token)) {
-      return c.json(detail('Appareil inconnu : demandez un jeton à /api/dev_push/devices/.'), 404);
+      throw new HttpError(404, detail('Appareil inconnu : demandez un jeton à /api/dev_push/devices/.'));
     }
     const lastEventId = Number(c.req.header('Last-Event-ID') ?? c.req.query('last_event_id') ?? '');
     c.header('Cache-Control', 'no-store');

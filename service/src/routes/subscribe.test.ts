@@ -93,10 +93,14 @@ describe('subscription pages', () => {
       { Authorization: `Bearer ${member.access}` },
       { Authorization: `JWT ${member.refresh}` },
     ];
-    for (const headers of refused) {
-      expect((await service.request('/api/subscribe/', { headers })).status).toBe(401);
-    }
-    expect((await post(service, '/api/subscribe/checkout/', { session: 'made-up' })).status).toBe(410);
+    const expectPage = (response: Response, status: number) => {
+      expect(response.status).toBe(status);
+      expect(response.headers.get('Content-Type')).toMatch(/^text\/html/);
+      expect(response.headers.get('Cache-Control')).toBe('no-store');
+      expect(response.headers.get('Content-Security-Policy')).toContain("default-src 'none'");
+    };
+    for (const headers of refused) expectPage(await service.request('/api/subscribe/', { headers }), 401);
+    expectPage(await post(service, '/api/subscribe/checkout/', { session: 'made-up' }), 410);
     const { session } = await openSession(service, member.access);
     service.advance(31 * 60 * 1000);
     expect((await post(service, '/api/subscribe/pay/', { session, ...CARD })).status).toBe(410);

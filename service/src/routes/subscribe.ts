@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { nowIso } from '../database';
-import type { AppEnv, Service } from '../http';
+import { type AppEnv, HttpError, type Service } from '../http';
 import { findMemberById, type MemberRow } from '../members';
 
 const SESSION_LIFETIME_MS = 30 * 60 * 1000;
@@ -50,14 +50,19 @@ ${body}
 `;
 }
 
-function html(c: Context, status: 200 | 400 | 401 | 410, content: string) {
-  c.header('Cache-Control', 'no-store');
-  c.header(
-    'Content-Security-Policy',
+const PAGE_HEADERS = {
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy':
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
-  );
-  return c.html(content, status);
+};
+
+function html(c: Context, content: string) {
+  for (const [name, value] of Object.entries(PAGE_HEADERS)) c.header(name, value);
+  return c.html(content, 200);
 }
+
+const refusedPage = (status: 400 | 401 | 410, content: string) =>
+  new HttpError(status, content, { html: true, headers: PAGE_HEADERS });
 
 const expiredPage = () =>
   page(
@@ -177,8 +182,7 @@ ${errors}
     const memberId = match ? await service.tokens.verify(match[1], 'access') : null;
     const member = memberId === null ? undefined : findMemberById(db, memberId);
     if (!member) {
-      return html(
-        c,
+      throw refusedPage(
         401,
         page(
           'Connexion requise',
@@ -198,7 +202,6 @@ ${errors}
         : '<p class="error">Votre abonnement a expiré.</p>';
     return html(
       c,
-      200,
       page(
         'Abonnement Mendora',
         `<h1>Renouveler mon abonnement</h1>
@@ -218,14 +221,14 @@ ${state}
   app.post('/api/subscribe/checkout/', async (c) => {
     const form = await formOf(c);
     const member = sessionMember(form.session);
-    if (!member) return html(c, 410, expiredPage());
-    return html(c, 200, paymentForm(c, form.session, member));
+    if (!member) throw refusedPage(410, expiredPage());
+    return html(c, paymentForm(c, form.session, member));
   });
 
   app.post('/api/subscribe/pay/', async (c) => {
     const form = await formOf(c);
     const member = sessionMember(form.session);
-    if (!member) return html(c, 410, expiredPage());
+    if (!member) throw refusedPage(410, expiredPage());
     const card = {
       holder: form.holder ?? '',
       number: form.number ?? '',
@@ -233,8 +236,8 @@ ${state}
       cvc: form.cvc ?? '',
     };
     const problems = cardProblems(card, service.now());
-    if (problems.length > 0) return html(c, 400, paymentForm(c, form.session, member, problems, card));
-    if (consumeSession(form.session) === undefined) return html(c, 410, expiredPage());
+    if (problems.length > 0) throw refusedPage(400, paymentForm(c, form.session, member, problems, card));
+    if (consumeSession(form.session) === undefined) throw refusedPage(410, expiredPage());
     if (card.number.replace(/[\s-]/g, '') === DECLINED_CARD) {
       return c.redirect(`${origin(c)}/api/subscribe/payment_failed/?raison=refusee`, 303);
     }
@@ -266,7 +269,6 @@ ${state}
   app.get('/api/subscribe/payment_success/', (c) =>
     html(
       c,
-      200,
       page(
         'Paiement réussi',
         '<h1 class="ok">Paiement réussi</h1><p>Merci ! Votre abonnement Mendora est renouvelé pour un an.</p>',
@@ -281,7 +283,6 @@ ${state}
         : 'Votre banque a refusé le paiement.';
     return html(
       c,
-      200,
       page(
         'Paiement échoué',
         `<h1 class="error">Paiement échoué</h1><p>${reason}</p><p>Aucun montant n’a été débité.</p>`,
