@@ -1,26 +1,16 @@
 import { useEffect, useState } from 'preact/hooks';
 import { AuthController } from '../../controllers/auth_controller';
 import { BrandsController } from '../../controllers/brands_controller';
+import { LazyModule, useLazyModule } from '../../core/lazy_module';
 import { useController } from '../../core/registry';
-import type { NotificationsModel } from '../../models/notifications_model';
 import { BackButton } from '../../tools/back_button';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { InkDropLoader } from '../../tools/loaders';
 import { AppColors } from '../../tools/theme';
 import './notifications.css';
 
-type CardList = (props: { notifications: readonly NotificationsModel[] }) => preact.JSX.Element;
-
 // The cards and the date rules come in their own chunk, with the first opening of the page.
-let cardList: CardList | null = null;
-let cardListLoad: Promise<CardList> | null = null;
-function loadCardList(): Promise<CardList> {
-  cardListLoad ??= import('./notification_card').then((module) => {
-    cardList = module.NotificationCardList;
-    return cardList;
-  });
-  return cardListLoad;
-}
+const cardCode = new LazyModule(() => import('./notification_card'), 'notification cards');
 
 /** Reloads the member's notifications whenever the member changes, and says when the load has ended. */
 function useNotificationsLoad(): boolean {
@@ -49,10 +39,7 @@ function NotificationsBody() {
   const auth = useController(AuthController);
   const brands = useController(BrandsController);
   const loading = useNotificationsLoad();
-  const [List, setList] = useState<CardList | null>(() => cardList);
-  useEffect(() => {
-    if (!List) void loadCardList().then((list) => setList(() => list));
-  }, [List]);
+  const List = useLazyModule(cardCode)?.NotificationCardList ?? null;
 
   // A visitor has no notifications here, even those a member left behind at sign-out.
   const notifications = auth.currentUser ? brands.notificationList.value : [];

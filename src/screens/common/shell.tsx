@@ -1,33 +1,16 @@
-import { useEffect, useState } from 'preact/hooks';
+import { LazyModule, useLazyModule } from '../../core/lazy_module';
 import './bottom_nav_bar.css';
-
-type ShellModule = typeof import('./bottom_nav_bar');
 
 // The shell and its four tabs are a chunk of their own: the entry starts loading it alongside
 // the start-up requests, so the first script is small and nothing waits for it twice.
-let loading: Promise<ShellModule> | null = null;
-let loaded: ShellModule | null = null;
+const shellCode = new LazyModule(() => import('./bottom_nav_bar'), 'loadShell');
 
-export function loadShell(): Promise<ShellModule> {
-  loading ??= import('./bottom_nav_bar').then((module) => {
-    loaded = module;
-    return module;
-  });
-  return loading;
+export function loadShell(): Promise<unknown> {
+  return shellCode.load();
 }
 
 /** The shell page (`BottomNavBar`), drawn as soon as its chunk is there. */
 export function Shell() {
-  const [module, setModule] = useState(loaded);
-  useEffect(() => {
-    if (module) return;
-    let alive = true;
-    void loadShell().then((m) => {
-      if (alive) setModule(m);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [module]);
+  const module = useLazyModule(shellCode);
   return module ? <module.BottomNavBar /> : <div class="shell" />;
 }

@@ -1,36 +1,15 @@
-import { useEffect, useState } from 'preact/hooks';
+import { LazyModule, useLazyModule } from '../../core/lazy_module';
 import { BackButton } from '../../tools/back_button';
 import { CustomText } from '../../tools/custom_text';
 import './static_pages.css';
 
-type StaticTexts = typeof import('./static_texts');
-type TextName = keyof StaticTexts;
+type TextName = keyof typeof import('./static_texts');
 
 // The long texts stay out of the first screen's script: they load with the first static page.
-let loading: Promise<StaticTexts> | null = null;
-let loaded: StaticTexts | null = null;
-
-function useStaticText(name: TextName): string | null {
-  const [text, setText] = useState<string | null>(loaded ? loaded[name] : null);
-  useEffect(() => {
-    if (text !== null) return;
-    let alive = true;
-    loading ??= import('./static_texts').then((module) => {
-      loaded = module;
-      return module;
-    });
-    void loading.then((module) => {
-      if (alive) setText(module[name]);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [name, text]);
-  return text;
-}
+const staticTexts = new LazyModule(() => import('./static_texts'), 'static texts');
 
 function StaticPage({ title, textName }: { title: string; textName: TextName }) {
-  const text = useStaticText(textName);
+  const text = useLazyModule(staticTexts)?.[textName] ?? null;
   return (
     <div class="static-page">
       <header class="static-page__bar">
