@@ -154,6 +154,14 @@ describe('token payloads', () => {
     expect(() => decodeTokenClaims(text)).toThrow(/token/);
   });
 
+  it('reads claims with the records\' number rules: 7.0 is not the integer 7, text and accents survive', () => {
+    const claims = decodeTokenClaims(token('{"user_id":7,"points":7.0,"first_name":"Léa","student_id":31}'));
+    const user = UserModel.fromJwt(claims, 'A', 'R');
+    expect(user.points).toBe(fromStored('{"points":7.0}').points);
+    expect(user.points).not.toBe(7);
+    expect([user.first_name, user.student_id]).toEqual(['Léa', 31]);
+  });
+
   it('expires after "exp", never without it', () => {
     const t = tokenOf({ exp: 1000 });
     expect(isTokenExpired(t, 1_000_000)).toBe(false);

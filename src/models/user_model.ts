@@ -1,9 +1,9 @@
-import { jwtDecode } from 'jwt-decode';
 import {
   asObject,
   isJsonObject,
   JsonDecodeError,
   type JsonObject,
+  parseJson,
   jsonText,
   looseInt,
   readBool,
@@ -20,6 +20,14 @@ export class InvalidTokenError extends Error {
   override name = 'InvalidTokenError';
 }
 
+/** The UTF-8 text that a base64url segment encodes; throws on anything else. */
+function base64UrlText(segment: string): string {
+  if (!/^[A-Za-z0-9_-]*$/.test(segment)) throw new Error('not base64url');
+  const base64 = segment.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(segment.length / 4) * 4, '=');
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
 /**
  * The claims of a token's payload. The signature is not checked: the service does that on every
  * request, and the client only reads the member's profile and the expiry.
@@ -29,9 +37,10 @@ export function decodeTokenClaims(token: string): JsonObject {
     throw new InvalidTokenError('the token is not three dot-separated parts');
   let payload: unknown;
   try {
-    payload = jwtDecode<unknown>(token);
+    // The project's reader, so a claim written 7.0 follows the same integer rule as the stored record.
+    payload = parseJson(base64UrlText(token.split('.')[1]));
   } catch {
-    // jwt-decode's message may quote the token.
+    // The decoder's message may quote the token.
     throw new InvalidTokenError('the token payload is not base64url-encoded JSON');
   }
   if (!isJsonObject(payload)) throw new InvalidTokenError('the token payload is not a JSON object');
