@@ -1,17 +1,14 @@
 import { render } from 'preact';
 import { MyApp } from './app';
 import { installSettings, readSettings } from './config';
-import { NOTIFICATIONS_PAGE } from './controllers/session/push_watcher';
-import { UPDATE_DIALOG, type UpdateDialogArgs } from './controllers/session/version_check';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from './core/http';
 import { log } from './core/log';
-import { appNavigator, connectBrowserBack } from './core/navigator';
+import { connectBrowserBack } from './core/navigator';
 import { installedVersion } from './platform/app_version';
 import { createPushMessaging, createWebPlatform, installPlatform } from './platform/platform';
 import { NoPushMessaging, type PushMessage, type PushMessaging } from './platform/push_messaging';
+import { registerAppPages } from './screens/app_pages';
 import { loadShell } from './screens/common/shell';
-import { UpdateDialog } from './screens/common/update_dialog';
-import { NotificationsScreen } from './screens/Home/notifications_screen';
 import { registerStartupControllers } from './tools/bindings';
 import './tools/theme';
 
@@ -67,10 +64,7 @@ async function main(): Promise<void> {
   const push = await startPush(settings.push);
   setCurrentBaseUrl(settings.baseUrl);
 
-  appNavigator.registerPage(NOTIFICATIONS_PAGE, () => <NotificationsScreen />);
-  appNavigator.registerDialog(UPDATE_DIALOG, (close, args) => (
-    <UpdateDialog args={args as UpdateDialogArgs} close={close} />
-  ));
+  registerAppPages();
 
   const platform = createWebPlatform();
   installPlatform(platform);

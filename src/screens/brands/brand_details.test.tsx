@@ -6,7 +6,7 @@ import { appNavigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import { makeBrand } from '../../test/factories';
 import { _launchURL, BrandDetailsPage } from './brand_details';
-import { brandDetailsProps } from './open_pages';
+import { brandDetailsProps } from './brand_details_props';
 
 const session: CatalogueSession = {
   currentUser: null,

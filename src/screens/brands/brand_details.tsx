@@ -14,12 +14,10 @@ import { InkDropLoader } from '../../tools/loaders';
 import { ExpandableText } from '../../tools/show_more';
 import { AppColors } from '../../tools/theme';
 import { useCarousel } from '../../tools/use_carousel';
+import type { BrandDetailsProps } from './brand_details_props';
 import { FullScreenImagePage } from './full_screen_image';
 import { NetworkImage } from './network_image';
-import type { BrandDetailsProps } from './open_pages';
 import './brand_details.css';
-
-export { type BrandDetailsProps, brandDetailsProps } from './open_pages';
 
 const NOT_AVAILABLE = 'Pas disponible';
 const WEB_SCHEMES = new Set(['http:', 'https:']);
