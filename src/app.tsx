@@ -8,7 +8,7 @@ import { OnboardingScreen } from './screens/welcome_screen';
 import { AuthBinding } from './tools/bindings';
 
 /** The root's home: onboarding for a visitor, the shell for a member, chosen at every change of user. */
-export function RootHome({ authController }: { authController: AuthController }) {
+function RootHome({ authController }: { authController: AuthController }) {
   const user = authController.currentUser;
   if (!user) {
     return (

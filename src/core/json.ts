@@ -279,12 +279,12 @@ export function isJsonObject(value: unknown): value is JsonObject {
  * An integer written as one, within the range a JS number holds exactly (a larger id would come
  * out silently changed).
  */
-export function isJsonInt(value: unknown): value is number {
+function isJsonInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
 /** Any number, integral or not, as a JS number; null for anything else. */
-export function jsonNumber(value: unknown): number | null {
+function jsonNumber(value: unknown): number | null {
   if (typeof value === 'number') return value;
   if (value instanceof JsonDouble) return value.value;
   return null;
@@ -305,7 +305,7 @@ export function jsonText(value: unknown): string {
 }
 
 /** A decimal integer text ("40", "-3", "+5") as a number; null for anything else. */
-export function parseDecimalInt(text: string): number | null {
+function parseDecimalInt(text: string): number | null {
   if (!/^[+-]?\d+$/.test(text)) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : null;
@@ -448,20 +448,9 @@ export function readInt(o: JsonObject, key: string): number {
 export function readIntOr(o: JsonObject, key: string, fallback: number): number {
   return optional(o, key, intKind) ?? fallback;
 }
-export function readOptionalInt(o: JsonObject, key: string): number | null {
-  return optional(o, key, intKind);
-}
-
 export function readDouble(o: JsonObject, key: string): number {
   return required(o, key, doubleKind);
 }
-export function readDoubleOr(o: JsonObject, key: string, fallback: number): number {
-  return optional(o, key, doubleKind) ?? fallback;
-}
-export function readOptionalDouble(o: JsonObject, key: string): number | null {
-  return optional(o, key, doubleKind);
-}
-
 export function readBool(o: JsonObject, key: string): boolean {
   return required(o, key, boolKind);
 }
@@ -473,16 +462,9 @@ export function readOptionalBool(o: JsonObject, key: string): boolean | null {
 }
 
 /** A nested object kept whole (its values as decoded). */
-export function readObject(o: JsonObject, key: string): JsonObject {
+function readObject(o: JsonObject, key: string): JsonObject {
   return required(o, key, objectKind);
 }
-export function readObjectOr(o: JsonObject, key: string, fallback: JsonObject): JsonObject {
-  return optional(o, key, objectKind) ?? fallback;
-}
-export function readOptionalObject(o: JsonObject, key: string): JsonObject | null {
-  return optional(o, key, objectKind);
-}
-
 /** A nested record: the key must hold an object, handed to `decode` (a record's `fromJson`). */
 export function readRecord<T>(o: JsonObject, key: string, decode: (json: unknown) => T): T {
   const value = readObject(o, key);

@@ -30,7 +30,7 @@ const AUTH_PATTERN = /\b(JWT|Bearer)\s+[A-Za-z0-9._~+/=-]{8,}/g;
 const KEY_PATTERN =
   /((?:\\?["'])?(?:access|refresh|token|device_token|password|new_password|current_password|re_new_password|old_password|confirm_password)(?:\\?["'])?\s*[:=]\s*)(\\"(?:[^\\]|\\[^"])*\\"|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,}&]+)/gi;
 
-export function redact(text: string): string {
+function redact(text: string): string {
   let out = text;
   for (const secret of secrets) {
     if (out.includes(secret)) out = out.split(secret).join(MASK);

@@ -39,7 +39,7 @@ export interface MessageHandle {
   close(): void;
 }
 
-export const DEFAULT_DURATION_MS = 3000;
+const DEFAULT_DURATION_MS = 3000;
 /** How long the leaving animation runs before the next message comes in. */
 export const LEAVE_MS = 250;
 

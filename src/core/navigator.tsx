@@ -210,10 +210,6 @@ const NavigatorContext = createContext<Navigator>(appNavigator);
 export const NavigatorProvider = NavigatorContext.Provider;
 const RouteContext = createContext<Route | null>(null);
 
-export function useNavigator(): Navigator {
-  return useContext(NavigatorContext);
-}
-
 /**
  * Lets the calling component take the system back action while its route is on top: the
  * handler returns true to swallow it.

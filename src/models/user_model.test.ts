@@ -154,7 +154,7 @@ describe('token payloads', () => {
     expect(() => decodeTokenClaims(text)).toThrow(/token/);
   });
 
-  it('reads claims with the records\' number rules: 7.0 is not the integer 7, text and accents survive', () => {
+  it("reads claims with the records' number rules: 7.0 is not the integer 7, text and accents survive", () => {
     const claims = decodeTokenClaims(token('{"user_id":7,"points":7.0,"first_name":"Léa","student_id":31}'));
     const user = UserModel.fromJwt(claims, 'A', 'R');
     expect(user.points).toBe(fromStored('{"points":7.0}').points);

@@ -16,7 +16,7 @@ const HANDED_TO_SYSTEM = new Set(['mailto:', 'tel:']);
 const STORE_PAGE = 'https://play.google.com/store/apps/details';
 
 /** The address to open, or null when it is refused. */
-export function allowedAddress(url: string): { href: string; web: boolean } | null {
+function allowedAddress(url: string): { href: string; web: boolean } | null {
   let parsed: URL;
   try {
     parsed = new URL(url);

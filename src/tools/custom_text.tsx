@@ -10,7 +10,7 @@ export enum AppTextStyle {
   defaultStyle = 'defaultStyle',
 }
 
-export const appTextSizes: Record<AppTextStyle, number> = {
+const appTextSizes: Record<AppTextStyle, number> = {
   [AppTextStyle.title]: 26.5,
   [AppTextStyle.subtitle]: 19.5,
   [AppTextStyle.small]: 12.5,
@@ -38,7 +38,7 @@ export interface CustomTextProps {
 }
 
 /** The style a `CustomText` draws with, before alignment and line limits. */
-export function customTextStyle(
+function customTextStyle(
   props: Pick<CustomTextProps, 'style' | 'textStyle' | 'color' | 'fontWeight'>,
 ) {
   if (props.style) return props.style;

@@ -7,7 +7,7 @@ import type { Navigator } from '../../core/navigator';
 export const STORE_PAGE = 'market://details?id=com.mendora.club';
 /** The named dialog that offers the store page when a newer version is published. */
 export const UPDATE_DIALOG = 'update';
-export const UPDATE_DIALOG_DELAY_MS = 3000;
+const UPDATE_DIALOG_DELAY_MS = 3000;
 
 export interface UpdateDialogArgs {
   openStore: () => void;

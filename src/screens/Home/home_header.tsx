@@ -14,7 +14,7 @@ import { ProfilePicture } from '../profile/profile_picture_view';
 import { NotificationsScreen } from './notifications_screen';
 
 /** Opens the notifications page, then reloads the list behind it. */
-export function openNotifications(auth: AuthController, brands: BrandsController): void {
+function openNotifications(auth: AuthController, brands: BrandsController): void {
   const user = auth.currentUser;
   if (!user) return;
   void appNavigator.push(() => <NotificationsScreen />, { name: NOTIFICATIONS_PAGE });

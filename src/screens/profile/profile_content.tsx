@@ -19,7 +19,7 @@ import './profile_content.css';
 type Banner = { text: string; kind: 'expired' | 'review' } | null;
 
 /** The membership banner: none for an accepted, subscribed member. */
-export function membershipBanner(user: Pick<UserModel, 'status' | 'subscription'>): Banner {
+function membershipBanner(user: Pick<UserModel, 'status' | 'subscription'>): Banner {
   // Exactly "active": any other spelling is still under review.
   if (user.status !== 'active') return { text: 'You Application Is Currently On Reviw...', kind: 'review' };
   if (user.subscription !== true)
@@ -54,7 +54,7 @@ function Link({ text, open }: { text: string; open: () => void }) {
 }
 
 /** The privacy, terms and about links at the foot of the profile page. */
-export function LegalLinks() {
+function LegalLinks() {
   return (
     <div class="legal-links">
       <div>

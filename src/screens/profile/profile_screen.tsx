@@ -10,12 +10,12 @@ import '../common/tab_page.css';
 import './profile_screen.css';
 
 /** The sign-in form of the profile tab. */
-export function buildSignInForm() {
+function buildSignInForm() {
   return <SignInForm />;
 }
 
 /** The signed-in member's profile page. */
-export function buildProfileContent() {
+function buildProfileContent() {
   return <ProfileContent />;
 }
 

@@ -8,8 +8,8 @@ import { AppColors } from '../../tools/theme';
 import { AboutUs, ConditionsGenerales, PolitiqueConfidentialite } from '../common/static_pages';
 import './sign_in_form.css';
 
-export const EMAIL_MAX_LENGTH = 35;
-export const PASSWORD_MAX_LENGTH = 20;
+const EMAIL_MAX_LENGTH = 35;
+const PASSWORD_MAX_LENGTH = 20;
 
 function ConsentLink({ text, open }: { text: string; open: () => void }) {
   return (
