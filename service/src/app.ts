@@ -51,7 +51,7 @@ export function createApp(options: AppOptions = {}): MendoraApp {
   const now = options.now ?? (() => Date.now());
   const { paths, db, secret } = openServiceData(settings, now());
 
-  const push = new PushHub(db);
+  const push = new PushHub(db, now);
   push.start(options.pushPollMs);
   const service: Service = {
     db,
@@ -63,7 +63,7 @@ export function createApp(options: AppOptions = {}): MendoraApp {
       now,
     ),
     secret,
-    mail: outboxMailer(paths.outbox, log),
+    mail: outboxMailer(paths.outbox, log, now),
     push,
     log,
     now,

@@ -34,6 +34,11 @@ export function migrate(db: Db, list: Migration[]): void {
   }
 }
 
+/** A time of the service's clock as stored and answered: ISO 8601 in UTC. */
+export function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
 export function nowIso(): string {
   return new Date().toISOString();
 }

@@ -11,11 +11,12 @@ export interface MailMessage {
 
 export type Mailer = (message: MailMessage) => void;
 
-export function outboxMailer(outboxDir: string, log: (line: string) => void): Mailer {
+export function outboxMailer(outboxDir: string, log: (line: string) => void, now: () => number): Mailer {
   return (message) => {
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const sent = new Date(now());
+    const stamp = sent.toISOString().replace(/[:.]/g, '-');
     const name = `${stamp}-${randomBytes(3).toString('hex')}.txt`;
-    const content = `To: ${message.to}\nSubject: ${message.subject}\nDate: ${new Date().toUTCString()}\n\n${message.text}\n`;
+    const content = `To: ${message.to}\nSubject: ${message.subject}\nDate: ${sent.toUTCString()}\n\n${message.text}\n`;
     // The message may carry a code: only its owner reads the file, and the console only learns where it is.
     writeFileSync(join(outboxDir, name), content, { mode: 0o600 });
     log(`mail to ${message.to}: "${message.subject}" (outbox/${name})`);

@@ -2,8 +2,7 @@
 // in another process); the service polls the table and writes each new row to the open event
 // streams of that member's devices. Device tokens are stored hashed.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './database';
-import { nowIso } from './database';
+import { type Db, isoTime } from './database';
 
 export interface PushMessage {
   title: string;
@@ -44,11 +43,16 @@ export function pushPayload(row: OutboxRow): string {
   });
 }
 
-export function queuePush(db: Db, memberId: number, message: PushMessage): { id: number; devices: number } {
+export function queuePush(
+  db: Db,
+  memberId: number,
+  message: PushMessage,
+  now = Date.now(),
+): { id: number; devices: number } {
   const id = Number(
     db
       .prepare('INSERT INTO push_outbox (member_id, title, body, image, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(memberId, message.title, message.body, message.image ?? null, nowIso()).lastInsertRowid,
+      .run(memberId, message.title, message.body, message.image ?? null, isoTime(now)).lastInsertRowid,
   );
   const devices = Number(
     db.prepare('SELECT COUNT(*) FROM devices WHERE member_id = ?').pluck().get(memberId),
@@ -63,7 +67,10 @@ export class PushHub {
   private readonly closeListeners = new Set<() => void>();
   closed = false;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
     // Rows written before this start are not replayed, except on request (Last-Event-ID).
     this.lastId = Number(db.prepare('SELECT COALESCE(MAX(id), 0) FROM push_outbox').pluck().get());
   }
@@ -90,7 +97,7 @@ export class PushHub {
     const token = randomBytes(32).toString('base64url');
     this.db
       .prepare('INSERT INTO devices (token_hash, member_id, created_at) VALUES (?, NULL, ?)')
-      .run(hashDeviceToken(token), nowIso());
+      .run(hashDeviceToken(token), isoTime(this.now()));
     return token;
   }
 
@@ -107,7 +114,7 @@ export class PushHub {
         `INSERT INTO devices (token_hash, member_id, created_at) VALUES (?, ?, ?)
          ON CONFLICT (token_hash) DO UPDATE SET member_id = excluded.member_id`,
       )
-      .run(hashDeviceToken(token), memberId, nowIso());
+      .run(hashDeviceToken(token), memberId, isoTime(this.now()));
   }
 
   subscribe(token: string, subscriber: PushSubscriber): () => void {
