@@ -3,9 +3,17 @@
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { openServiceData } from './bootstrap';
-import { nowIso } from './database';
+import { brandCount } from './catalogue';
 import { lastResetCode } from './mail';
-import { acceptMember, addPoints, createMember, findMemberByEmail, type MemberRow } from './members';
+import {
+  acceptMember,
+  createMember,
+  findMemberByEmail,
+  isCardTaken,
+  type MemberRow,
+  movePoints,
+} from './members';
+import { addNotification, TEAM_AUTHOR } from './notifications';
 import { queuePush } from './push';
 import { growBrands } from './seed';
 import { EMAIL_PATTERN, passwordRuleProblem, readSettings } from './settings';
@@ -83,7 +91,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     return 1;
   }
 
-  const { db, paths } = openServiceData(settings);
+  const { db, paths } = openServiceData(settings, Date.now());
   try {
     const memberOf = (): MemberRow => {
       const email = required(values, 'email');
@@ -108,7 +116,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         const points = values.points === undefined ? 0 : integer(values, 'points');
         if (points < 0) throw new UsageError('--points must not be negative');
         const cardId = values['card-id'];
-        if (cardId && db.prepare('SELECT 1 FROM members WHERE card_id = ?').get(cardId)) {
+        if (cardId && isCardTaken(db, cardId)) {
           throw new UsageError(`the card ${cardId} belongs to another member`);
         }
         const member = await createMember(db, {
@@ -133,29 +141,34 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
       case 'add-points': {
         const member = memberOf();
         const points = integer(values, 'points');
-        if (member.points + points < 0) throw new UsageError(`${member.email} has only ${member.points} PX`);
-        addPoints(
+        const moved = movePoints(
           db,
-          member.id,
-          points,
-          points >= 0 ? 'Points offerts par l’équipe Mendora' : 'Points retirés par l’équipe Mendora',
+          points >= 0
+            ? { memberId: member.id, operation: '+', points, message: 'Points offerts par l’équipe Mendora' }
+            : {
+                memberId: member.id,
+                operation: '-',
+                points: -points,
+                message: 'Points retirés par l’équipe Mendora',
+              },
+          Date.now(),
         );
+        if (!moved) throw new UsageError(`${member.email} has only ${member.points} PX`);
         io.out(`Added ${points} PX to ${member.email}: balance ${member.points + points} PX`);
         return 0;
       }
       case 'notify': {
         const member = memberOf();
-        const id = db
-          .prepare(
-            'INSERT INTO notifications (receiver_id, title, author, message, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(
-            member.id,
-            required(values, 'title'),
-            'L’équipe Mendora',
-            required(values, 'message'),
-            nowIso(),
-          ).lastInsertRowid;
+        const id = addNotification(
+          db,
+          {
+            receiverId: member.id,
+            title: required(values, 'title'),
+            author: TEAM_AUTHOR,
+            message: required(values, 'message'),
+          },
+          Date.now(),
+        );
         io.out(`Notification #${id} sent to ${member.email}`);
         return 0;
       }
@@ -186,7 +199,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         const total = integer(values, 'brands');
         if (total < 0) throw new UsageError('--brands must not be negative');
         const added = growBrands(db, total);
-        const count = db.prepare('SELECT COUNT(*) FROM brands').pluck().get();
+        const count = brandCount(db);
         io.out(`Added ${added} brands: the catalogue holds ${count} brands`);
         return 0;
       }

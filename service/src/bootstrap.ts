@@ -11,7 +11,7 @@ export interface ServiceData {
   secret: string;
 }
 
-export function openServiceData(settings: ServiceSettings, now: number = Date.now()): ServiceData {
+export function openServiceData(settings: ServiceSettings, now: number): ServiceData {
   const paths = dataPaths(settings.dataDir);
   prepareDataDir(paths);
   const db = openDatabase(paths.root);
@@ -21,7 +21,7 @@ export function openServiceData(settings: ServiceSettings, now: number = Date.no
   db.transaction(() => {
     if (isSeeded(db)) return;
     seedCatalogue(db, paths.media, now);
-    seedDemoMember(db, { email: settings.demoEmail, password: settings.demoPassword });
+    seedDemoMember(db, { email: settings.demoEmail, password: settings.demoPassword }, now);
   }).immediate();
   return { paths, db, secret };
 }

@@ -1,6 +1,7 @@
-// Catalogue records as the client reads them. Pictures are stored as paths of the object storage
-// and answered as absolute addresses.
-import type { Db } from './database';
+// The catalogue: brands with their categories, shop types and products, the categories, banners
+// and universities, and each member's favourite brands. Pictures are stored as paths of the object
+// storage and answered as absolute addresses.
+import { type Db, isoTime } from './database';
 
 export type Json = Record<string, unknown>;
 
@@ -42,42 +43,83 @@ export function brandsJson(db: Db, base: string, ids: number[]): Map<number, Jso
   );
 }
 
-interface CouponRow {
+/** Reads a value that changes with every write to the database, this connection's or another process's. */
+export function changeCounter(db: Db): () => unknown {
+  const version = db
+    .prepare("SELECT (SELECT data_version FROM pragma_data_version) || ':' || total_changes()")
+    .pluck();
+  return () => version.get();
+}
+
+export function brandExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM brands WHERE id = ?').get(id) !== undefined;
+}
+
+export function brandName(db: Db, id: number): string | undefined {
+  return db.prepare('SELECT name FROM brands WHERE id = ?').pluck().get(id) as string | undefined;
+}
+
+export function brandCount(db: Db): number {
+  return Number(db.prepare('SELECT COUNT(*) FROM brands').pluck().get());
+}
+
+export interface PictureRow {
   id: number;
-  brand_id: number;
-  description: string;
-  expire_type: string;
-  expire_date: string | null;
-  created_at: string;
+  name: string;
+  /** null: no picture. */
+  image: string | null;
+}
+
+export function categoryRows(db: Db): PictureRow[] {
+  return db.prepare('SELECT id, name, image FROM categories ORDER BY id').all() as PictureRow[];
+}
+
+export function productRows(db: Db, brandId: number): PictureRow[] {
+  return db
+    .prepare('SELECT id, name, image FROM products WHERE brand_id = ? ORDER BY id')
+    .all(brandId) as PictureRow[];
+}
+
+export interface BannerRow {
+  id: number;
+  title: string;
   image: string;
-  price: number;
-  policy: string;
 }
 
-export function today(now: number): string {
-  return new Date(now).toISOString().slice(0, 10);
+export function bannerRows(db: Db, placement: 'top' | 'bottom'): BannerRow[] {
+  return db
+    .prepare('SELECT id, title, image FROM banners WHERE placement = ? ORDER BY position, id')
+    .all(placement) as BannerRow[];
 }
 
-/** A coupon has expired once its last valid day is over. */
-export function isExpired(expireDate: string | null, now: number): boolean {
-  return expireDate !== null && expireDate < today(now);
+export interface UniversityRow {
+  id: number;
+  logo: string | null;
+  name: string;
+  address: string | null;
 }
 
-export function couponJson(row: CouponRow, brand: Json, base: string, now: number): Json {
-  return {
-    id: row.id,
-    description: row.description,
-    is_expired: isExpired(row.expire_date, now),
-    expire_type: row.expire_type,
-    expire_date: row.expire_date,
-    created_at: row.created_at,
-    image: base + row.image,
-    price: row.price,
-    brand,
-    policy: row.policy,
-  };
+export function universityRows(db: Db): UniversityRow[] {
+  return db.prepare('SELECT id, logo, name, address FROM universities ORDER BY id').all() as UniversityRow[];
 }
 
-export function couponRows(db: Db, where: string, ...args: unknown[]): CouponRow[] {
-  return db.prepare(`SELECT * FROM coupons WHERE ${where} ORDER BY id`).all(...args) as CouponRow[];
+/** The member's favourite brands' ids, in the order they were added. */
+export function favoriteBrandIds(db: Db, memberId: number): number[] {
+  return db
+    .prepare('SELECT brand_id FROM favorites WHERE member_id = ? ORDER BY created_at, brand_id')
+    .pluck()
+    .all(memberId) as number[];
+}
+
+/** Adding a favourite twice keeps the first. */
+export function addFavorite(db: Db, memberId: number, brandId: number, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO favorites (member_id, brand_id, created_at) VALUES (?, ?, ?)').run(
+    memberId,
+    brandId,
+    isoTime(now),
+  );
+}
+
+export function removeFavorite(db: Db, memberId: number, brandId: number): void {
+  db.prepare('DELETE FROM favorites WHERE member_id = ? AND brand_id = ?').run(memberId, brandId);
 }

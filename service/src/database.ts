@@ -38,7 +38,3 @@ export function migrate(db: Db, list: Migration[]): void {
 export function isoTime(ms: number): string {
   return new Date(ms).toISOString();
 }
-
-export function nowIso(): string {
-  return new Date().toISOString();
-}

@@ -1,5 +1,7 @@
-import type { Db } from './database';
-import { nowIso } from './database';
+// Members and what belongs to each: the points and their history, the password reset code, the
+// payment sessions of the subscription pages.
+import { type Db, isoTime } from './database';
+import { addNotification, type NewNotification } from './notifications';
 import { hashPassword } from './passwords';
 
 export interface MemberRow {
@@ -70,12 +72,12 @@ export function cardNumberFor(id: number): string {
   return `MD${String(id).padStart(8, '0')}`;
 }
 
-export async function createMember(db: Db, input: NewMember): Promise<MemberRow> {
-  return insertMember(db, input, await hashPassword(input.password));
+export async function createMember(db: Db, input: NewMember, now = Date.now()): Promise<MemberRow> {
+  return insertMember(db, input, await hashPassword(input.password), now);
 }
 
 /** Inserts a member whose password is already hashed. */
-export function insertMember(db: Db, input: NewMember, passwordHash: string): MemberRow {
+export function insertMember(db: Db, input: NewMember, passwordHash: string, now: number): MemberRow {
   const status = input.status ?? 'pending';
   const insert = db.transaction(() => {
     const result = db
@@ -107,7 +109,7 @@ export function insertMember(db: Db, input: NewMember, passwordHash: string): Me
         status,
         subscription: input.subscription ? 1 : 0,
         points: input.points ?? 0,
-        created_at: nowIso(),
+        created_at: isoTime(now),
       });
     const id = Number(result.lastInsertRowid);
     // Accepted members carry a card; applicants get theirs when accepted.
@@ -145,11 +147,176 @@ export function receiverJson(member: MemberRow): Record<string, unknown> {
   };
 }
 
-export function addPoints(db: Db, memberId: number, points: number, message: string): void {
-  db.transaction(() => {
-    db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(points, memberId);
+export function isCardTaken(db: Db, cardId: string): boolean {
+  return db.prepare('SELECT 1 FROM members WHERE card_id = ?').get(cardId) !== undefined;
+}
+
+export interface ProfileNames {
+  first_name: string;
+  last_name: string;
+  mobile: string;
+}
+
+export function updateProfile(db: Db, memberId: number, names: ProfileNames): void {
+  db.prepare('UPDATE members SET first_name = ?, last_name = ?, mobile = ? WHERE id = ?').run(
+    names.first_name,
+    names.last_name,
+    names.mobile,
+    memberId,
+  );
+}
+
+/** `avatar` is a path of the object storage, "" for none. */
+export function setAvatar(db: Db, memberId: number, avatar: string): void {
+  db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, memberId);
+}
+
+/** False when another member has the address (also one who took it a moment ago). */
+export function changeEmail(db: Db, memberId: number, email: string): boolean {
+  try {
+    db.prepare('UPDATE members SET email = ? WHERE id = ?').run(normalizeEmail(email), memberId);
+    return true;
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+    throw error;
+  }
+}
+
+export function setPasswordHash(db: Db, memberId: number, passwordHash: string): void {
+  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
+}
+
+// Points.
+
+export interface PointsMovement {
+  memberId: number;
+  operation: '+' | '-';
+  points: number;
+  /** The line of the points history. */
+  message: string;
+}
+
+/**
+ * Credits or debits a member's points and writes the history line, both or neither. A debit larger
+ * than the balance changes nothing and answers false: the balance is checked by the update itself,
+ * so concurrent debits cannot overspend.
+ */
+export function movePoints(db: Db, movement: PointsMovement, now: number): boolean {
+  const { memberId, operation, points, message } = movement;
+  const change = operation === '+' ? points : -points;
+  return db.transaction(() => {
+    const moved = db
+      .prepare('UPDATE members SET points = points + ? WHERE id = ? AND points + ? >= 0')
+      .run(change, memberId, change).changes;
+    if (moved === 0) return false;
     db.prepare(
       'INSERT INTO transactions (member_id, operation, points, message, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(memberId, points >= 0 ? '+' : '-', Math.abs(points), message, nowIso());
+    ).run(memberId, operation, points, message, isoTime(now));
+    return true;
+  })();
+}
+
+export interface TransactionRow {
+  id: number;
+  operation: '+' | '-';
+  points: number;
+  created_at: string;
+  message: string;
+}
+
+/** The points history, in the order it happened. */
+export function pointsHistory(db: Db, memberId: number): TransactionRow[] {
+  return db
+    .prepare(
+      'SELECT id, operation, points, created_at, message FROM transactions WHERE member_id = ? ORDER BY id',
+    )
+    .all(memberId) as TransactionRow[];
+}
+
+// Password reset codes: one live code per member, stored as a keyed hash.
+
+export interface ResetCodeRow {
+  code_hash: string;
+  /** Milliseconds of the service's clock. */
+  expires_at: number;
+  tries_left: number;
+}
+
+/** Replaces the member's code and its tries. */
+export function saveResetCode(db: Db, memberId: number, code: ResetCodeRow): void {
+  db.prepare(
+    `INSERT INTO reset_codes (member_id, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+       tries_left = excluded.tries_left`,
+  ).run(memberId, code.code_hash, code.expires_at, code.tries_left);
+}
+
+export function findResetCode(db: Db, memberId: number): ResetCodeRow | undefined {
+  return db
+    .prepare('SELECT code_hash, expires_at, tries_left FROM reset_codes WHERE member_id = ?')
+    .get(memberId) as ResetCodeRow | undefined;
+}
+
+/** Counts a wrong try; the last one deletes the code. */
+export function spendResetTry(db: Db, memberId: number): void {
+  const left = db
+    .prepare('UPDATE reset_codes SET tries_left = tries_left - 1 WHERE member_id = ? RETURNING tries_left')
+    .pluck()
+    .get(memberId) as number | undefined;
+  if (left !== undefined && left <= 0)
+    db.prepare('DELETE FROM reset_codes WHERE member_id = ?').run(memberId);
+}
+
+/** Sets the new password and uses the code up. */
+export function resetPassword(db: Db, memberId: number, passwordHash: string): void {
+  db.transaction(() => {
+    setPasswordHash(db, memberId, passwordHash);
+    db.prepare('DELETE FROM reset_codes WHERE member_id = ?').run(memberId);
+  })();
+}
+
+// Payment sessions of the subscription pages, stored by the hash of their id. Times are
+// milliseconds of the service's clock.
+
+export function openPaymentSession(db: Db, idHash: string, memberId: number, expiresAt: number): void {
+  db.prepare('INSERT INTO payment_sessions (id_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
+    idHash,
+    memberId,
+    expiresAt,
+  );
+}
+
+/** The member of a live, unused session. */
+export function paymentSessionMember(db: Db, idHash: string, now: number): number | undefined {
+  return db
+    .prepare(
+      'SELECT member_id FROM payment_sessions WHERE id_hash = ? AND used_at IS NULL AND expires_at > ?',
+    )
+    .pluck()
+    .get(idHash, now) as number | undefined;
+}
+
+/** Uses a live session up and answers its member; undefined when it was used already or has expired. */
+export function spendPaymentSession(db: Db, idHash: string, now: number): number | undefined {
+  return db
+    .prepare(
+      `UPDATE payment_sessions SET used_at = ? WHERE id_hash = ? AND used_at IS NULL AND expires_at > ?
+       RETURNING member_id`,
+    )
+    .pluck()
+    .get(now, idHash, now) as number | undefined;
+}
+
+/** The member is subscribed until `until` (an ISO time) and told so. */
+export function renewSubscription(
+  db: Db,
+  memberId: number,
+  until: string,
+  notice: Omit<NewNotification, 'receiverId'>,
+  now: number,
+): void {
+  db.transaction(() => {
+    db.prepare('UPDATE members SET subscription = 1, subscribed_until = ? WHERE id = ?').run(until, memberId);
+    addNotification(db, { ...notice, receiverId: memberId }, now);
   })();
 }

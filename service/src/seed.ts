@@ -3,8 +3,8 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import * as data from './catalogue_data';
 import type { Db } from './database';
-import { nowIso } from './database';
-import { findMemberByEmail, insertMember } from './members';
+import { findMemberByEmail, insertMember, movePoints } from './members';
+import { addNotification, TEAM_AUTHOR } from './notifications';
 import { hashPasswordSync } from './passwords';
 import {
   badgeSvg,
@@ -92,10 +92,11 @@ function insertCoupon(db: Db, brandId: number, plan: CouponPlan, image: string, 
 }
 
 /** Seeds the catalogue into an empty database. */
-export function seedCatalogue(db: Db, mediaDir: string, now = Date.now()): void {
+export function seedCatalogue(db: Db, mediaDir: string, now: number): void {
   const media = new MediaWriter(mediaDir);
   writeDefaultPictures(mediaDir);
-  const createdAt = new Date(now - 30 * DAY).toISOString();
+  const opening = now - 30 * DAY;
+  const createdAt = new Date(opening).toISOString();
 
   db.transaction(() => {
     const categoryIds = data.categories.map((category, i) =>
@@ -206,13 +207,15 @@ export function seedCatalogue(db: Db, mediaDir: string, now = Date.now()): void 
       });
     });
 
-    db.prepare(
-      'INSERT INTO notifications (receiver_id, title, author, message, created_at) VALUES (NULL, ?, ?, ?, ?)',
-    ).run(
-      'Bienvenue sur Mendora',
-      'L’équipe Mendora',
-      'Découvrez nos partenaires et gagnez des PX en répondant aux quiz.',
-      createdAt,
+    addNotification(
+      db,
+      {
+        receiverId: null,
+        title: 'Bienvenue sur Mendora',
+        author: TEAM_AUTHOR,
+        message: 'Découvrez nos partenaires et gagnez des PX en répondant aux quiz.',
+      },
+      opening,
     );
   })();
 }
@@ -223,7 +226,7 @@ export interface DemoMember {
 }
 
 /** The demo member: active, subscribed, 500 points and a card. */
-export function seedDemoMember(db: Db, demo: DemoMember): void {
+export function seedDemoMember(db: Db, demo: DemoMember, now: number): void {
   if (findMemberByEmail(db, demo.email)) return;
   const member = insertMember(
     db,
@@ -241,22 +244,20 @@ export function seedDemoMember(db: Db, demo: DemoMember): void {
       student_id: 20230001,
       status: 'active',
       subscription: true,
-      points: 500,
     },
     hashPasswordSync(demo.password),
+    now,
   );
-  const at = nowIso();
-  db.prepare(
-    "INSERT INTO transactions (member_id, operation, points, message, created_at) VALUES (?, '+', 500, ?, ?)",
-  ).run(member.id, 'Points de bienvenue', at);
-  db.prepare(
-    'INSERT INTO notifications (receiver_id, title, author, message, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(
-    member.id,
-    'Vos 500 PX de bienvenue',
-    'L’équipe Mendora',
-    'Utilisez-les pour obtenir vos premiers coupons chez nos partenaires.',
-    at,
+  movePoints(db, { memberId: member.id, operation: '+', points: 500, message: 'Points de bienvenue' }, now);
+  addNotification(
+    db,
+    {
+      receiverId: member.id,
+      title: 'Vos 500 PX de bienvenue',
+      author: TEAM_AUTHOR,
+      message: 'Utilisez-les pour obtenir vos premiers coupons chez nos partenaires.',
+    },
+    now,
   );
 }
 

@@ -42,7 +42,7 @@ function templateDir(): string {
   if (template === undefined) {
     const dir = mkdtempSync(join(tmpdir(), 'mendora-template-'));
     // Closing the only connection folds the WAL into the database file, so a file copy is complete.
-    openServiceData({ ...defaultSettings, dataDir: dir, jwtSecret: TEST_SECRET }).db.close();
+    openServiceData({ ...defaultSettings, dataDir: dir, jwtSecret: TEST_SECRET }, Date.now()).db.close();
     template = dir;
   }
   return template;

@@ -4,6 +4,7 @@ import { unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { universityRows } from '../catalogue';
 import {
   type AppEnv,
   detail,
@@ -15,7 +16,22 @@ import {
   type Service,
 } from '../http';
 import { RESET_CODE_LINE } from '../mail';
-import { createMember, findMemberByEmail, findMemberById, type MemberRow, normalizeEmail } from '../members';
+import {
+  changeEmail,
+  createMember,
+  findMemberByEmail,
+  findMemberById,
+  findResetCode,
+  type MemberRow,
+  normalizeEmail,
+  pointsHistory,
+  resetPassword,
+  saveResetCode,
+  setAvatar,
+  setPasswordHash,
+  spendResetTry,
+  updateProfile,
+} from '../members';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
 import { EMAIL_PATTERN, passwordRuleProblem } from '../settings';
 import { checkImage, MAX_UPLOAD_BYTES, storeImage } from '../uploads';
@@ -160,24 +176,28 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
 
     const proofName = storeImage(service.paths.proofs, proof, 0o600);
     try {
-      const created = await createMember(db, {
-        email,
-        password,
-        first_name: firstName,
-        last_name: lastName,
-        address,
-        birthday,
-        mobile,
-        cin,
-        referred_by: referredBy,
-        class_name: className,
-        proof_type: proofType,
-        proof_image: proofName,
-        student_id: Number(studentId),
-        university,
-        gender,
-        status: 'pending',
-      });
+      const created = await createMember(
+        db,
+        {
+          email,
+          password,
+          first_name: firstName,
+          last_name: lastName,
+          address,
+          birthday,
+          mobile,
+          cin,
+          referred_by: referredBy,
+          class_name: className,
+          proof_type: proofType,
+          proof_image: proofName,
+          student_id: Number(studentId),
+          university,
+          gender,
+          status: 'pending',
+        },
+        service.now(),
+      );
       return c.json(
         {
           id: created.id,
@@ -216,12 +236,11 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
       throw new HttpError(400, detail("Le numéro de téléphone n'est pas valide."));
     }
     const current = c.var.member;
-    db.prepare('UPDATE members SET first_name = ?, last_name = ?, mobile = ? WHERE id = ?').run(
-      changes.first_name ?? current.first_name,
-      changes.last_name ?? current.last_name,
-      changes.mobile ?? current.mobile,
-      current.id,
-    );
+    updateProfile(db, current.id, {
+      first_name: changes.first_name ?? current.first_name,
+      last_name: changes.last_name ?? current.last_name,
+      mobile: changes.mobile ?? current.mobile,
+    });
     return c.json(await pair(current), 200);
   });
 
@@ -237,7 +256,7 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     }
     const previous = c.var.member.avatar;
     const avatar = `avatars/${storeImage(join(service.paths.media, 'avatars'), image)}`;
-    db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, c.var.member.id);
+    setAvatar(db, c.var.member.id, avatar);
     if (previous.startsWith('avatars/')) {
       try {
         unlinkSync(join(service.paths.media, previous));
@@ -259,16 +278,8 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     }
     const email = normalizeEmail(newEmail);
     const owner = findMemberByEmail(db, email);
-    if (owner && owner.id !== c.var.member.id) {
+    if ((owner && owner.id !== c.var.member.id) || !changeEmail(db, c.var.member.id, email)) {
       throw new HttpError(400, { new_email: ['Un utilisateur avec cette adresse e-mail existe déjà.'] });
-    }
-    try {
-      db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, c.var.member.id);
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new HttpError(400, { new_email: ['Un utilisateur avec cette adresse e-mail existe déjà.'] });
-      }
-      throw error;
     }
     return c.body(null, 204);
   });
@@ -283,10 +294,7 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
       throw new HttpError(400, { new_password: ['Ce champ est obligatoire.'] });
     const rule = passwordRuleProblem(newPassword);
     if (rule) throw new HttpError(400, { new_password: [capitalised(rule)] });
-    db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(
-      await hashPassword(newPassword),
-      c.var.member.id,
-    );
+    setPasswordHash(db, c.var.member.id, await hashPassword(newPassword));
     return c.body(null, 204);
   });
 
@@ -299,16 +307,11 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     if (!row) throw new HttpError(404, errorList("Aucun compte n'est associé à cette adresse e-mail."));
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // A new request replaces the previous code and its tries.
-    db.prepare(
-      `INSERT INTO reset_codes (member_id, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?)
-       ON CONFLICT (member_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-         tries_left = excluded.tries_left`,
-    ).run(
-      row.id,
-      codeHash(row.id, code).toString('hex'),
-      service.now() + RESET_CODE_LIFETIME_MS,
-      RESET_CODE_TRIES,
-    );
+    saveResetCode(db, row.id, {
+      code_hash: codeHash(row.id, code).toString('hex'),
+      expires_at: service.now() + RESET_CODE_LIFETIME_MS,
+      tries_left: RESET_CODE_TRIES,
+    });
     service.mail({
       to: row.email,
       subject: 'Réinitialisation de votre mot de passe Mendora',
@@ -328,48 +331,23 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     const rule = passwordRuleProblem(newPassword);
     if (rule) throw new HttpError(400, errorList(capitalised(rule)));
     const row = findMemberByEmail(db, email);
-    const stored = row
-      ? (db.prepare('SELECT * FROM reset_codes WHERE member_id = ?').get(row.id) as
-          | { code_hash: string; expires_at: number; tries_left: number }
-          | undefined)
-      : undefined;
+    const stored = row && findResetCode(db, row.id);
     if (!row || !stored || stored.expires_at < service.now() || stored.tries_left <= 0) {
       throw new HttpError(400, errorList(BAD_CODE));
     }
     const given = codeHash(row.id, code.trim());
     if (!timingSafeEqual(given, Buffer.from(stored.code_hash, 'hex'))) {
       // The fifth wrong try kills the code.
-      const left = db
-        .prepare(
-          'UPDATE reset_codes SET tries_left = tries_left - 1 WHERE member_id = ? RETURNING tries_left',
-        )
-        .pluck()
-        .get(row.id) as number;
-      if (left <= 0) db.prepare('DELETE FROM reset_codes WHERE member_id = ?').run(row.id);
+      spendResetTry(db, row.id);
       throw new HttpError(400, errorList(BAD_CODE));
     }
-    const hash = await hashPassword(newPassword);
-    db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, row.id);
-      db.prepare('DELETE FROM reset_codes WHERE member_id = ?').run(row.id);
-    })();
+    resetPassword(db, row.id, await hashPassword(newPassword));
     return c.json(detail('Votre mot de passe a été mis à jour.'), 200);
   });
 
   app.get('/api/transactions/', member, (c) => {
-    const rows = db
-      .prepare(
-        'SELECT id, operation, points, created_at, message FROM transactions WHERE member_id = ? ORDER BY id',
-      )
-      .all(c.var.member.id) as {
-      id: number;
-      operation: string;
-      points: number;
-      created_at: string;
-      message: string;
-    }[];
     return c.json(
-      rows.map((r) => ({
+      pointsHistory(db, c.var.member.id).map((r) => ({
         id: r.id,
         student: c.var.member.id,
         operation: r.operation,
@@ -387,14 +365,13 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
 
   app.get('/api/universities/', (c) => {
     const base = mediaBase(c, service.settings);
-    const rows = db.prepare('SELECT id, logo, name, address FROM universities ORDER BY id').all() as {
-      id: number;
-      logo: string | null;
-      name: string;
-      address: string | null;
-    }[];
     return c.json(
-      rows.map((u) => ({ id: u.id, logo: u.logo ? base + u.logo : null, name: u.name, address: u.address })),
+      universityRows(db).map((u) => ({
+        id: u.id,
+        logo: u.logo ? base + u.logo : null,
+        name: u.name,
+        address: u.address,
+      })),
       200,
     );
   });

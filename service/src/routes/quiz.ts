@@ -1,6 +1,5 @@
 // Quiz categories, questions and the scoring of answers.
 import type { Hono } from 'hono';
-import { nowIso } from '../database';
 import {
   type AppEnv,
   detail,
@@ -12,25 +11,18 @@ import {
   type Service,
 } from '../http';
 import { findMemberById } from '../members';
+import {
+  correctAnswers,
+  payRightAnswers,
+  type QuestionRow,
+  questionsOfCategory,
+  quizCategoryExists,
+  quizCategoryRows,
+  randomQuestions,
+} from '../quiz';
 
-export const POINTS_PER_RIGHT_ANSWER = 10;
 const RANDOM_QUIZ_SIZE = 10;
 const MAX_ANSWERS = 200;
-
-interface QuestionRow {
-  id: number;
-  category_id: number;
-  question: string;
-  choice_1: string;
-  choice_2: string;
-  choice_3: string;
-  correct_answer: string;
-  category_name: string;
-  category_image: string;
-}
-
-const QUESTION_SELECT = `SELECT q.*, c.name AS category_name, c.image AS category_image
-  FROM quiz_questions q JOIN quiz_categories c ON c.id = q.category_id`;
 
 export function quizRoutes(app: Hono<AppEnv>, service: Service): void {
   const { db, settings } = service;
@@ -48,33 +40,22 @@ export function quizRoutes(app: Hono<AppEnv>, service: Service): void {
 
   app.get('/api/quiz_categories/', (c) => {
     const base = mediaBase(c, settings);
-    const rows = db.prepare('SELECT id, name, image FROM quiz_categories ORDER BY id').all() as {
-      id: number;
-      name: string;
-      image: string;
-    }[];
     return c.json(
-      rows.map((r) => ({ id: r.id, name: r.name, image: base + r.image })),
+      quizCategoryRows(db).map((r) => ({ id: r.id, name: r.name, image: base + r.image })),
       200,
     );
   });
 
   app.get('/api/filtered_quiz/:categoryId/', member, (c) => {
     const categoryId = idParam(c, 'categoryId');
-    if (!db.prepare('SELECT 1 FROM quiz_categories WHERE id = ?').get(categoryId)) {
+    if (!quizCategoryExists(db, categoryId)) {
       throw new HttpError(404, detail('Catégorie de quiz introuvable.'));
     }
-    const rows = db
-      .prepare(`${QUESTION_SELECT} WHERE q.category_id = ? ORDER BY q.id`)
-      .all(categoryId) as QuestionRow[];
-    return c.json(rows.map(questionJson(mediaBase(c, settings))), 200);
+    return c.json(questionsOfCategory(db, categoryId).map(questionJson(mediaBase(c, settings))), 200);
   });
 
   app.get('/api/quiz/', member, (c) => {
-    const rows = db
-      .prepare(`${QUESTION_SELECT} ORDER BY random() LIMIT ?`)
-      .all(RANDOM_QUIZ_SIZE) as QuestionRow[];
-    return c.json(rows.map(questionJson(mediaBase(c, settings))), 200);
+    return c.json(randomQuestions(db, RANDOM_QUIZ_SIZE).map(questionJson(mediaBase(c, settings))), 200);
   });
 
   app.post('/api/answer_quiz/', member, async (c) => {
@@ -96,46 +77,13 @@ export function quizRoutes(app: Hono<AppEnv>, service: Service): void {
       if (!answers.has(question as number)) answers.set(question as number, answer);
     }
     const ids = [...answers.keys()];
-    const correct = new Map(
-      (
-        db
-          .prepare(
-            'SELECT id, correct_answer FROM quiz_questions WHERE id IN (SELECT value FROM json_each(?))',
-          )
-          .raw()
-          .all(JSON.stringify(ids)) as [number, string][]
-      ).map(([id, right]) => [id, right]),
-    );
+    const correct = correctAnswers(db, ids);
     const unknown = ids.filter((id) => !correct.has(id));
     if (unknown.length > 0) throw new HttpError(400, detail(`Question inconnue : ${unknown.join(', ')}.`));
 
     const memberId = c.var.member.id;
-    const earned = db
-      .transaction(() => {
-        const credit = db.prepare(
-          'INSERT OR IGNORE INTO quiz_credits (member_id, question_id, created_at) VALUES (?, ?, ?)',
-        );
-        const at = nowIso();
-        let rightAnswers = 0;
-        for (const [id, answer] of answers) {
-          // A question already paid to this member earns nothing the second time.
-          if (answer === correct.get(id) && credit.run(memberId, id, at).changes === 1) rightAnswers++;
-        }
-        const points = rightAnswers * POINTS_PER_RIGHT_ANSWER;
-        if (points > 0) {
-          db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(points, memberId);
-          db.prepare(
-            "INSERT INTO transactions (member_id, operation, points, message, created_at) VALUES (?, '+', ?, ?, ?)",
-          ).run(
-            memberId,
-            points,
-            `Quiz : ${rightAnswers} bonne${rightAnswers > 1 ? 's' : ''} réponse${rightAnswers > 1 ? 's' : ''}`,
-            at,
-          );
-        }
-        return points;
-      })
-      .immediate();
+    const right = ids.filter((id) => answers.get(id) === correct.get(id));
+    const earned = payRightAnswers(db, memberId, right, service.now());
     const updated = findMemberById(db, memberId)!;
     return c.json({ points: earned, ...(await service.tokens.issuePair(updated)) }, 200);
   });

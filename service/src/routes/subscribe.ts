@@ -3,9 +3,17 @@
 // (a hidden form field) instead of needing the header again.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { nowIso } from '../database';
+import { isoTime } from '../database';
 import { type AppEnv, HttpError, type Service } from '../http';
-import { findMemberById, type MemberRow } from '../members';
+import {
+  findMemberById,
+  type MemberRow,
+  openPaymentSession,
+  paymentSessionMember,
+  renewSubscription,
+  spendPaymentSession,
+} from '../members';
+import { TEAM_AUTHOR } from '../notifications';
 
 const SESSION_LIFETIME_MS = 30 * 60 * 1000;
 const PRICE = '29,90 €';
@@ -115,24 +123,13 @@ export function subscribeRoutes(app: Hono<AppEnv>, service: Service): void {
   /** The member of a live, unused session, or undefined. */
   function sessionMember(session: unknown): MemberRow | undefined {
     if (typeof session !== 'string' || !session) return undefined;
-    const memberId = db
-      .prepare(
-        'SELECT member_id FROM payment_sessions WHERE id_hash = ? AND used_at IS NULL AND expires_at > ?',
-      )
-      .pluck()
-      .get(hashSession(session), service.now()) as number | undefined;
+    const memberId = paymentSessionMember(db, hashSession(session), service.now());
     return memberId === undefined ? undefined : findMemberById(db, memberId);
   }
 
-  /** Uses the session up; false when it was already used or has expired (so a payment runs once). */
+  /** Uses the session up; undefined when it was already used or has expired (so a payment runs once). */
   function consumeSession(session: string): number | undefined {
-    return db
-      .prepare(
-        `UPDATE payment_sessions SET used_at = ? WHERE id_hash = ? AND used_at IS NULL AND expires_at > ?
-         RETURNING member_id`,
-      )
-      .pluck()
-      .get(service.now(), hashSession(session), service.now()) as number | undefined;
+    return spendPaymentSession(db, hashSession(session), service.now());
   }
 
   async function formOf(c: Context): Promise<Record<string, string>> {
@@ -191,11 +188,7 @@ ${errors}
       );
     }
     const session = randomBytes(32).toString('base64url');
-    db.prepare('INSERT INTO payment_sessions (id_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
-      hashSession(session),
-      member.id,
-      service.now() + SESSION_LIFETIME_MS,
-    );
+    openPaymentSession(db, hashSession(session), member.id, service.now() + SESSION_LIFETIME_MS);
     const state =
       member.subscription === 1
         ? `<p class="ok">Votre abonnement est actif${member.subscribed_until ? ` jusqu’au ${escapeHtml(member.subscribed_until.slice(0, 10))}` : ''}. Vous pouvez le prolonger d’un an.</p>`
@@ -241,22 +234,19 @@ ${state}
     if (card.number.replace(/[\s-]/g, '') === DECLINED_CARD) {
       return c.redirect(`${origin(c)}/api/subscribe/payment_failed/?raison=refusee`, 303);
     }
-    const from = Math.max(service.now(), member.subscribed_until ? Date.parse(member.subscribed_until) : 0);
-    db.transaction(() => {
-      db.prepare('UPDATE members SET subscription = 1, subscribed_until = ? WHERE id = ?').run(
-        new Date(from + YEAR_MS).toISOString(),
-        member.id,
-      );
-      db.prepare(
-        'INSERT INTO notifications (receiver_id, title, author, message, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(
-        member.id,
-        'Abonnement renouvelé',
-        'L’équipe Mendora',
-        'Merci ! Votre abonnement Mendora est actif pour un an.',
-        nowIso(),
-      );
-    })();
+    const now = service.now();
+    const from = Math.max(now, member.subscribed_until ? Date.parse(member.subscribed_until) : 0);
+    renewSubscription(
+      db,
+      member.id,
+      isoTime(from + YEAR_MS),
+      {
+        title: 'Abonnement renouvelé',
+        author: TEAM_AUTHOR,
+        message: 'Merci ! Votre abonnement Mendora est actif pour un an.',
+      },
+      now,
+    );
     return c.redirect(`${origin(c)}/api/subscribe/payment_success/`, 303);
   });
 
