@@ -1,8 +1,9 @@
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/chromium.mjs';
 
 // Workers re-read this file: pick the port and the data folder once and hand them down.
 process.env.E2E_PORT ??= execFileSync(process.execPath, [
@@ -11,19 +12,12 @@ process.env.E2E_PORT ??= execFileSync(process.execPath, [
 ]).toString();
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'mendora-e2e-'));
 
-function findChromium(): string {
-  const configured = process.env.MENDORA_CHROMIUM;
-  if (configured) return configured;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim()
-      .split('\n')[0];
-  } catch {
-    throw new Error(
-      "No chromium on PATH: install Debian's chromium (apt-get install chromium) or set MENDORA_CHROMIUM",
-    );
-  }
+function chromiumPath(): string {
+  const found = findChromium();
+  if (found) return found;
+  throw new Error(
+    "No chromium on PATH: install Debian's chromium (apt-get install chromium) or set MENDORA_CHROMIUM",
+  );
 }
 
 const port = Number(process.env.E2E_PORT);
@@ -44,7 +38,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromiumPath(),
       args: [
         '--disable-gpu',
         '--disable-quic',

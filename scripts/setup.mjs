@@ -1,9 +1,10 @@
 // What `npm start` and `npm test` do before their own work: install the packages when they are
 // missing or older than the lock file, and (for the tests) make sure Debian's chromium is there.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium, isExecutable } from './chromium.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -34,32 +35,12 @@ function packagesAreStale() {
   return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
 }
 
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-// The same search as playwright.config.ts, which picks the browser the tests drive.
-function chromiumOnPath() {
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      if (dir && isExecutable(join(dir, name))) return true;
-    }
-  }
-  return false;
-}
-
 function ensureChromium() {
-  const configured = process.env.MENDORA_CHROMIUM;
-  if (configured) {
-    if (isExecutable(configured)) return;
-    throw new SetupError(`MENDORA_CHROMIUM=${configured} is not an executable file`);
+  const found = findChromium();
+  if (found && process.env.MENDORA_CHROMIUM && !isExecutable(found)) {
+    throw new SetupError(`MENDORA_CHROMIUM=${found} is not an executable file`);
   }
-  if (chromiumOnPath()) return;
+  if (found) return;
   if (process.getuid?.() !== 0) {
     throw new SetupError(
       "Debian's chromium is missing: run `sudo apt-get update && sudo apt-get install -y chromium` (or set MENDORA_CHROMIUM), then try again",
@@ -69,7 +50,7 @@ function ensureChromium() {
   const quiet = { DEBIAN_FRONTEND: 'noninteractive' };
   run('apt-get', ['update'], quiet);
   run('apt-get', ['install', '-y', 'chromium'], quiet);
-  if (!chromiumOnPath()) throw new SetupError('apt-get installed chromium, but there is no chromium on PATH');
+  if (!findChromium()) throw new SetupError('apt-get installed chromium, but there is no chromium on PATH');
 }
 
 /**

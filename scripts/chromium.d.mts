@@ -1,0 +1,2 @@
+export function isExecutable(file: string): boolean;
+export function findChromium(): string | null;
