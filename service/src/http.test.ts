@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { claimsOf, TEST_SECRET, testService } from './test_support';
@@ -131,5 +133,79 @@ describe('request handling', () => {
       'http://localhost:5173',
     );
     expect((await preflight('https://evil.example')).headers.get('Access-Control-Allow-Origin')).toBeNull();
+  });
+});
+
+describe('the service clock', () => {
+  it('dates what the routes store and answer', async () => {
+    const service = testService();
+    const later = 3 * 365 * 24 * 3600 * 1000;
+    service.advance(later);
+    const year = String(new Date(Date.now() + later).getUTCFullYear());
+    const member = await service.member({ points: 500 });
+    const auth = { headers: { Authorization: `JWT ${member.access}` } };
+    const db = service.service.db;
+
+    const [question] = await (await service.request('/api/filtered_quiz/1/', auth)).json();
+    await service.json(
+      '/api/answer_quiz/',
+      'POST',
+      [{ question: question.id, answer: question.correct_answer }],
+      member.access,
+    );
+    const couponId = db.prepare('SELECT id FROM coupons WHERE expire_date IS NULL LIMIT 1').pluck().get();
+    expect((await service.request(`/api/purchase/${couponId}/`, { method: 'POST', ...auth })).status).toBe(
+      200,
+    );
+    await service.json('/api/add_to_favorite/', 'POST', { action: 'add', id: '1' }, member.access);
+    const page = await (await service.request('/api/subscribe/', auth)).text();
+    const session = /name="session" value="([^"]+)"/.exec(page)![1];
+    await service.request('/api/subscribe/pay/', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        session,
+        holder: 'A B',
+        number: '4242424242424242',
+        expiry: '12/99',
+        cvc: '123',
+      }),
+    });
+    const { device_token: device } = await (
+      await service.request('/api/dev_push/devices/', { method: 'POST' })
+    ).json();
+    await service.json('/api/token/', 'POST', {
+      email: member.email,
+      password: member.password,
+      device_token: device,
+    });
+    await service.json('/api/password_reset_request/', 'POST', { email: member.email });
+
+    const answered = [
+      ...(await (await service.request('/api/transactions/', auth)).json()).map(
+        (t: { date: string }) => t.date,
+      ),
+      ...(await (await service.request('/api/mycoupons/', auth)).json()).map((p: { date: string }) => p.date),
+      ...(await (await service.request('/api/notifications/', auth)).json())
+        .filter((n: { receiver: unknown }) => n.receiver !== null)
+        .map((n: { created_at: string }) => n.created_at),
+    ];
+    expect(answered).toHaveLength(4);
+    const owner: [string, string][] = [
+      ['members', 'id'],
+      ['quiz_credits', 'member_id'],
+      ['purchases', 'member_id'],
+      ['transactions', 'member_id'],
+      ['favorites', 'member_id'],
+      ['devices', 'member_id'],
+    ];
+    const stored = owner.flatMap(([table, column]) =>
+      db.prepare(`SELECT created_at FROM ${table} WHERE ${column} = ?`).pluck().all(member.id),
+    );
+    expect(stored).toHaveLength(7);
+    for (const time of [...answered, ...stored]) expect(String(time).slice(0, 4)).toBe(year);
+    expect(readdirSync(join(service.dataDir, 'outbox'))).toEqual([
+      expect.stringMatching(new RegExp(`^${year}-`)),
+    ]);
   });
 });

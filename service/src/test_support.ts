@@ -119,14 +119,11 @@ export function testService(settings: Partial<ServiceSettings> = {}): TestServic
       memberCount++;
       const email = fields.email ?? `member${memberCount}@example.fr`;
       const password = fields.password ?? 'motdepasse1';
-      const row = await createMember(mendora.service.db, {
-        status: 'active',
-        subscription: true,
-        student_id: 1000 + memberCount,
-        ...fields,
-        email,
-        password,
-      });
+      const row = await createMember(
+        mendora.service.db,
+        { status: 'active', subscription: true, student_id: 1000 + memberCount, ...fields, email, password },
+        mendora.service.now(),
+      );
       return { id: row.id, email, password, ...(await signIn(email, password)) };
     },
   };

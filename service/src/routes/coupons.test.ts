@@ -97,7 +97,10 @@ describe('purchase', () => {
     const history = await (
       await service.request('/api/transactions/', { headers: { Authorization: `JWT ${body.access}` } })
     ).json();
-    expect(history).toEqual([expect.objectContaining({ operation: '-', points: 100 })]);
+    expect(history).toEqual([
+      expect.objectContaining({ operation: '-', points: 100, date: mine[0].date, message: mine[0].message }),
+    ]);
+    expect(mine[0].message).toBe(`Coupon ${mine[0].coupon.brand.name} : ${mine[0].coupon.description}`);
   });
 
   it('refuses with "insufficient points" and changes nothing', async () => {

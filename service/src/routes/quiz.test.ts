@@ -82,7 +82,9 @@ describe('quiz', () => {
     expect(replay.points).toBe(0);
     expect(claimsOf(replay.access).points).toBe(20);
     const history = await (await service.request('/api/transactions/', auth(result.access))).json();
-    expect(history).toEqual([expect.objectContaining({ operation: '+', points: 20 })]);
+    expect(history).toEqual([
+      expect.objectContaining({ operation: '+', points: 20, message: 'Quiz : 2 bonnes réponses' }),
+    ]);
   });
 
   it('accepts an empty list of answers', async () => {
