@@ -19,7 +19,7 @@ import {
 
 const DAY = 24 * 3600 * 1000;
 
-function day(offsetDays: number, from = Date.now()): string {
+function day(offsetDays: number, from: number): string {
   return new Date(from + offsetDays * DAY).toISOString().slice(0, 10);
 }
 
