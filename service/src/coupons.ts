@@ -16,7 +16,7 @@ export interface CouponRow {
   policy: string;
 }
 
-export function today(now: number): string {
+function today(now: number): string {
   return isoTime(now).slice(0, 10);
 }
 

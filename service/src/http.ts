@@ -53,7 +53,7 @@ export class HttpError extends Error {
 export const detail = (text: string) => ({ detail: text });
 export const errorList = (...details: string[]) => ({ errors: details.map((text) => ({ detail: text })) });
 
-export const NOT_JSON = 'Le corps de la requête doit être un objet JSON.';
+const NOT_JSON = 'Le corps de la requête doit être un objet JSON.';
 
 /** The body as JSON, or a 400 with `shape` around the reason. */
 export async function readJson(c: Context, shape: (text: string) => unknown = detail): Promise<unknown> {
@@ -73,19 +73,6 @@ export async function readJsonObject(
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw new HttpError(400, shape(NOT_JSON));
   return value as Record<string, unknown>;
-}
-
-/** A required text member; `label` names it in the French reason. */
-export function requireText(
-  body: Record<string, unknown>,
-  key: string,
-  label: string,
-  shape: (text: string) => unknown = detail,
-): string {
-  const value = body[key];
-  if (typeof value !== 'string' || value.trim() === '')
-    throw new HttpError(400, shape(`${label} est obligatoire.`));
-  return value;
 }
 
 /** A path parameter that must be a record id. */

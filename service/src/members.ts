@@ -68,7 +68,7 @@ export interface NewMember {
 }
 
 /** Card numbers follow the member id, so they are unique without a lookup. */
-export function cardNumberFor(id: number): string {
+function cardNumberFor(id: number): string {
   return `MD${String(id).padStart(8, '0')}`;
 }
 

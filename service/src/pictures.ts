@@ -13,7 +13,7 @@ const PALETTE = [
   '#00897B',
 ];
 
-export function paletteColor(index: number): string {
+function paletteColor(index: number): string {
   return PALETTE[((index % PALETTE.length) + PALETTE.length) % PALETTE.length];
 }
 

@@ -30,12 +30,12 @@ export interface PushSubscriber {
 
 export const DEVICE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{22,256}$/;
 
-export function hashDeviceToken(token: string): string {
+function hashDeviceToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
 /** The event's data, shaped like a push service's message so the client handles both alike. */
-export function pushPayload(row: OutboxRow): string {
+function pushPayload(row: OutboxRow): string {
   return JSON.stringify({
     message_id: String(row.id),
     sent_at: row.created_at,

@@ -2,7 +2,7 @@
 import { type Db, isoTime } from './database';
 import { movePoints } from './members';
 
-export const POINTS_PER_RIGHT_ANSWER = 10;
+const POINTS_PER_RIGHT_ANSWER = 10;
 
 export interface QuizCategoryRow {
   id: number;

@@ -23,7 +23,7 @@ export interface ServiceSettings {
   publicUrl: string;
 }
 
-export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url));
+const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url));
 
 export const defaultSettings: ServiceSettings = {
   host: '127.0.0.1',

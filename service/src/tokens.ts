@@ -16,7 +16,7 @@ export interface TokenService {
   verify(token: string, kind: TokenKind): Promise<number | null>;
 }
 
-export function memberClaims(member: MemberRow): Record<string, unknown> {
+function memberClaims(member: MemberRow): Record<string, unknown> {
   return {
     user_id: member.id,
     email: member.email,

@@ -19,7 +19,7 @@ const SESSION_LIFETIME_MS = 30 * 60 * 1000;
 const PRICE = '29,90 €';
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 /** The test card that the bank always declines. */
-export const DECLINED_CARD = '4000000000000002';
+const DECLINED_CARD = '4000000000000002';
 
 const hashSession = (session: string) => createHash('sha256').update(session).digest('hex');
 
@@ -99,7 +99,7 @@ interface CardForm {
   cvc: string;
 }
 
-export function cardProblems(card: CardForm, now: number): string[] {
+function cardProblems(card: CardForm, now: number): string[] {
   const problems: string[] = [];
   if (!card.holder.trim()) problems.push('Indiquez le nom du titulaire de la carte.');
   const digits = card.number.replace(/[\s-]/g, '');

@@ -5,11 +5,11 @@ import { useCarousel } from '../../tools/use_carousel';
 import { NetworkImage } from '../brands/network_image';
 
 /** Seconds on one banner before the carousel moves on by itself. */
-export const BANNER_AUTOPLAY_MS = 4000;
+const BANNER_AUTOPLAY_MS = 4000;
 /** Embla's speed for the automatic slide (a spring constant): about 800 ms to arrive. */
-export const BANNER_SLIDE_DURATION = 28;
+const BANNER_SLIDE_DURATION = 28;
 /** The neighbours are drawn this much smaller than the centred banner. */
-export const BANNER_NEIGHBOUR_SHRINK = 0.3;
+const BANNER_NEIGHBOUR_SHRINK = 0.3;
 
 /**
  * Each slide shrinks towards the centred one, so that the neighbours keep their inner edge in

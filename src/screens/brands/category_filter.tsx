@@ -8,7 +8,7 @@ import { AppColors } from '../../tools/theme';
 import './category_filter.css';
 
 /** What a chip tap does: toggles the category, then shows the brands tab (even when already shown). */
-export function chooseCategory(
+function chooseCategory(
   brands: BrandsController,
   navigation: NavigationController,
   category: Category,

@@ -8,9 +8,7 @@ import { BasketIcon, HomeIcon, type IconProps, PersonIcon, QuizIcon } from '../.
 import { AppColors } from '../../tools/theme';
 import './bottom_nav_bar.css';
 
-export const BAR_HEIGHT = 75;
-/** The raised circle's move to a new item. */
-export const BAR_ANIMATION_MS = 600;
+const BAR_HEIGHT = 75;
 const ICON_SIZE = 30;
 
 const items: ReadonlyArray<{ label: string; Icon: ComponentType<IconProps> }> = [
