@@ -1,6 +1,6 @@
-import { type ReadonlySignal, signal } from '@preact/signals';
+import { type ReadonlySignal, signal, useComputed } from '@preact/signals';
 import { createContext } from 'preact';
-import { useContext } from 'preact/hooks';
+import { useContext, useRef } from 'preact/hooks';
 
 // Whether the region around a component is on screen. A page under another page, or a tab
 // that is not selected, stays mounted (it keeps its state) but is inactive: its regions skip
@@ -14,4 +14,22 @@ export const ActivityProvider = ActivityContext.Provider;
 /** True while the calling component's page and tab are on screen. */
 export function useActivity(): ReadonlySignal<boolean> {
   return useContext(ActivityContext);
+}
+
+/**
+ * `read()` as a value of the calling component, bound to the signals it reads, but only while the
+ * component's page and tab are on screen. Off screen a change of those signals runs nothing and
+ * redraws nothing; once shown again, `read` runs if any of them moved meanwhile. Like
+ * `useComputed`, the latest `read` is used, and only signals it reads make it run again.
+ */
+export function useWhileActive<T>(read: () => T): T {
+  const active = useActivity();
+  const fresh = useComputed(read);
+  const shown = useRef<{ value: T } | null>(null);
+  const gated = useComputed(() => {
+    // The first value is read even off screen: the component has to draw something.
+    if (active.value || shown.current === null) shown.current = { value: fresh.value };
+    return shown.current.value;
+  });
+  return gated.value;
 }

@@ -1,8 +1,10 @@
+import { signal } from '@preact/signals';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../controllers/auth_controller';
 import { BrandsController, type CatalogueUser } from '../../controllers/brands_controller';
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
+import { ActivityProvider } from '../../core/activity';
 import { Controller } from '../../core/controller';
 import { MessageQueue, messages } from '../../core/messages';
 import { registry } from '../../core/registry';
@@ -10,6 +12,7 @@ import { ScrollController } from '../../core/scroll_controller';
 import type { Brands } from '../../models/brand_model';
 import { makeBrand, makeCategory } from '../../test/factories';
 import { installTestSettings } from '../../test/session';
+import { SearchScreen } from '../Home/search_screen';
 import { shortName } from './brand_row';
 import { BrandsList } from './brands_list';
 import { CategoryFilter } from './category_filter';
@@ -207,6 +210,76 @@ describe('BrandsList', () => {
 
     await act(async () => brands.update());
     await waitFor(() => expect(rowNames()).toEqual(['Nike']));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the brands tab while another page or tab is shown', () => {
+  /** The tab under the search page, as the shell draws it when another tab or a page is on top. */
+  function renderHiddenTab() {
+    const shown = signal(false);
+    render(
+      <ActivityProvider value={shown}>
+        <BrandsList scrollController={new ScrollController()} />
+      </ActivityProvider>,
+    );
+    render(<SearchScreen brandsController={brands} />);
+    const type = (text: string) =>
+      fireEvent.input(screen.getByRole('searchbox', { name: 'Rechercher des marques' }), {
+        target: { value: text },
+      });
+    return { shown, type };
+  }
+
+  it('does no list work on search keystrokes, and shows what changed meanwhile once shown', () => {
+    const zara = makeBrand({ name: 'Zara', category: [{ id: 1, name: 'Mode', image: null }] });
+    catalogue(zara, makeBrand({ name: 'Decathlon', category: [{ id: 2, name: 'Sport', image: null }] }));
+    const { shown, type } = renderHiddenTab();
+    const derive = vi.spyOn(brands, 'filteredBrands');
+
+    for (const text of ['z', 'za', 'zar']) type(text);
+    act(() => {
+      zara.isFavorite = true;
+      brands.update();
+    });
+    expect(derive).not.toHaveBeenCalled();
+    // Not even redrawn: the heart still shows the mark as it was.
+    expect(screen.getByRole('button', { name: 'Ajouter Zara aux favoris' })).toBeTruthy();
+
+    // The mark moved while hidden, the list did not: shown again, the rows redraw from the held list.
+    act(() => {
+      shown.value = true;
+    });
+    expect(screen.getByRole('button', { name: 'Retirer Zara des favoris' })).toBeTruthy();
+    expect(derive).not.toHaveBeenCalled();
+
+    act(() => {
+      shown.value = false;
+    });
+    act(() => brands.updateSelectedCategory(sport));
+    expect(derive).not.toHaveBeenCalled();
+    act(() => {
+      shown.value = true;
+    });
+    expect(derive).toHaveBeenCalledTimes(1);
+    expect(rowNames()).toEqual(['Decathlon']);
+  });
+
+  it('the favourites view loads nothing on keystrokes while hidden, and once when shown again', async () => {
+    catalogue(makeBrand({ name: 'Zara' }));
+    const load = vi.spyOn(brands, 'fetchFavoriteBrands').mockResolvedValue([]);
+    brands.changeBody(1);
+    const { shown, type } = renderHiddenTab();
+    await screen.findByText("Vous n'avez aucune marque préférée");
+    expect(load).toHaveBeenCalledTimes(1);
+
+    for (const text of ['n', 'ni', 'nik']) type(text);
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      shown.value = true;
+    });
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import topBackground from '../../assets/top_bg2.svg';
 import { AuthController } from '../../controllers/auth_controller';
 import { BrandsController, type CatalogueSession } from '../../controllers/brands_controller';
+import { useWhileActive } from '../../core/activity';
 import { log } from '../../core/log';
 import { useController } from '../../core/registry';
 import type { ScrollController } from '../../core/scroll_controller';
@@ -84,11 +85,12 @@ function useRowActions(brands: BrandsController, auth: ListProps['auth'], favori
 }
 
 function AllBrands({ brands, auth, scrollController }: ListProps) {
-  // Favourite marks change in place: the notify, not a new list, is what redraws the rows.
-  void brands.revision.value;
-  if (brands.brands.value.length === 0) return <CenteredText text="Aucune marque disponible" />;
   const actions = useRowActions(brands, auth);
-  const shown = brands.filteredBrands();
+  // Favourite marks change in place: the notify, not a new list, is what redraws the rows.
+  void useWhileActive(() => brands.revision.value);
+  // Derived again only when the brands or the category change, and only while the tab is shown.
+  const shown = useWhileActive(() => (brands.brands.value.length === 0 ? null : brands.filteredBrands()));
+  if (shown === null) return <CenteredText text="Aucune marque disponible" />;
   return (
     <VirtualList
       class="brands-page__list"
@@ -104,24 +106,27 @@ function AllBrands({ brands, auth, scrollController }: ListProps) {
   );
 }
 
-/** The favourites, loaded anew each time the controller notifies, so a removal shows at once. */
+/** The favourites, loaded anew at each notify seen on screen, so a removal shows at once. */
 function FavoriteBrands({ brands, auth, scrollController }: ListProps) {
-  const revision = brands.revision.value;
   const actions = useRowActions(brands, auth, true);
-  const [result, setResult] = useState<Brands[] | null>(null);
-  const latest = useRef(0);
+  const revision = useWhileActive(() => brands.revision.value);
+  const [loaded, setLoaded] = useState<{ revision: number; list: Brands[] } | null>(null);
 
   useEffect(() => {
-    const load = ++latest.current;
-    setResult(null);
+    let current = true;
     void brands.fetchFavoriteBrands().then((list) => {
       // An older load answering late must not replace a newer one.
-      if (load !== latest.current) return;
+      if (!current) return;
       for (const brand of list) brand.isFavorite = true;
-      setResult(list);
+      setLoaded({ revision, list });
     });
+    return () => {
+      current = false;
+    };
   }, [brands, revision]);
 
+  // Until the load of this revision answers, the loader shows.
+  const result = loaded?.revision === revision ? loaded.list : null;
   if (result === null) {
     return (
       <div class="brands-page__empty">
