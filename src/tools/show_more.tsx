@@ -9,23 +9,22 @@ const LINE_HEIGHT_PX = 24;
 export function ExpandableText({ text }: { text: string }) {
   const [isCollapsed, setIsCollapsed] = useState(true);
   const [exceeds, setExceeds] = useState(false);
-  const wrapper = useRef<HTMLDivElement>(null);
   const measure = useRef<HTMLDivElement>(null);
 
-  // Lay the whole text out, unfolded and unseen, in the width available, each time it changes.
+  // The whole text laid out, unfolded and unseen, in the width available: its height changes
+  // with the text and with the width, and each change is measured.
   useLayoutEffect(() => {
-    const box = wrapper.current;
     const probe = measure.current;
-    if (!box || !probe) return;
+    if (!probe) return;
     const check = () => setExceeds(probe.scrollHeight > MAX_LINES * LINE_HEIGHT_PX + 1);
     check();
     const observer = new ResizeObserver(check);
-    observer.observe(box);
+    observer.observe(probe);
     return () => observer.disconnect();
-  }, [text]);
+  }, []);
 
   return (
-    <div class="expandable-text" ref={wrapper}>
+    <div class="expandable-text">
       <div ref={measure} class="expandable-text__body expandable-text__probe" aria-hidden="true">
         {text}
       </div>

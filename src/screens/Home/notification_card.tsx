@@ -49,6 +49,7 @@ export function NotificationCardList({ notifications }: { notifications: readonl
       {newestFirst.map((notification, i) => (
         // The client keeps no id: the key is the position in the service's list, which stays put
         // while new notifications arrive at its end.
+        // biome-ignore lint/suspicious/noArrayIndexKey: that position is the notification's identity.
         <li key={notifications.length - i}>
           <NotificationCard notification={notification} />
         </li>

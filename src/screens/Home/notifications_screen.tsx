@@ -44,11 +44,12 @@ function NotificationsBody() {
   // A visitor has no notifications here, even those a member left behind at sign-out.
   const notifications = auth.currentUser ? brands.notificationList.value : [];
   const showsList = !loading && List !== null && notifications.length > 0;
+  const unread = brands.hasNotifications.value;
 
   useEffect(() => {
     // Shown once: the bell's dot goes out until a later load finds notifications again.
-    if (showsList) brands.hasNotifications.value = false;
-  }, [showsList, notifications, brands]);
+    if (showsList && unread) brands.hasNotifications.value = false;
+  }, [showsList, unread, brands]);
 
   if (loading || (notifications.length > 0 && !List)) {
     return (

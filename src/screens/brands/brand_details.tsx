@@ -56,6 +56,7 @@ function ProductCarousel({ pictures }: { pictures: readonly string[] }) {
     <section class="brand-carousel" ref={carousel.viewportRef} aria-label="Produits">
       <div class="brand-carousel__track">
         {pictures.map((picture, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a picture may repeat, and the list is only ever replaced whole.
           <div class="brand-carousel__slide" key={`${i}:${picture}`}>
             <button
               type="button"

@@ -28,8 +28,9 @@ export function CategoryFilter() {
   // A category chosen elsewhere (the home tab's strip) is brought into view on this one too.
   useEffect(() => {
     const list = strip.current;
-    const chip = list?.querySelector<HTMLElement>('.category-chip.is-selected');
-    if (!list || !chip) return;
+    if (!list || selectedId === undefined) return;
+    const chip = list.querySelector<HTMLElement>('.category-chip.is-selected');
+    if (!chip) return;
     const left = chip.offsetLeft;
     if (left < list.scrollLeft || left + chip.offsetWidth > list.scrollLeft + list.clientWidth) {
       list.scrollTo?.({ left: Math.max(0, left - 12), behavior: 'smooth' });

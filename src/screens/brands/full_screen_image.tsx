@@ -12,6 +12,7 @@ export function FullScreenImagePage({ pictures, index }: { pictures: readonly st
       <div class="full-screen-image__viewport" ref={carousel.viewportRef}>
         <div class="full-screen-image__track">
           {pictures.map((picture, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a picture may repeat, and the list is only ever replaced whole.
             <div class="full-screen-image__slide" key={`${i}:${picture}`}>
               <button
                 type="button"

@@ -46,7 +46,7 @@ export function BottomNavBar() {
     <div class="shell">
       {screens.map((screen, k) => (
         <section
-          key={k}
+          key={screen.key}
           class={`shell__tab${k === selected ? '' : ' is-hidden'}`}
           aria-label={tabLabels[k]}
           inert={k !== selected || undefined}
