@@ -3,6 +3,7 @@ import { copyFileSync, linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync, st
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach } from 'vitest';
+import { memberFields } from '../../src/test/factories';
 import { createApp, type MendoraApp } from './app';
 import { openServiceData } from './bootstrap';
 import { DATABASE_FILE } from './database';
@@ -76,8 +77,6 @@ export function seededDataDir(prefix = 'mendora-service-'): string {
   return dir;
 }
 
-let memberCount = 0;
-
 export function testService(settings: Partial<ServiceSettings> = {}): TestService {
   // The template holds the default demo member; other demo settings need a first start of their own.
   const dataDir =
@@ -116,14 +115,9 @@ export function testService(settings: Partial<ServiceSettings> = {}): TestServic
     json,
     signIn,
     async member(fields = {}) {
-      memberCount++;
-      const email = fields.email ?? `member${memberCount}@example.fr`;
-      const password = fields.password ?? 'motdepasse1';
-      const row = await createMember(
-        mendora.service.db,
-        { status: 'active', subscription: true, student_id: 1000 + memberCount, ...fields, email, password },
-        mendora.service.now(),
-      );
+      const input = memberFields(fields);
+      const { email, password } = input;
+      const row = await createMember(mendora.service.db, input, mendora.service.now());
       return { id: row.id, email, password, ...(await signIn(email, password)) };
     },
   };

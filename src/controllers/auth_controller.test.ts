@@ -11,7 +11,7 @@ import { Registry } from '../core/registry';
 import { isTokenExpired, UserModel } from '../models/user_model';
 import type { PushPermission } from '../platform/push_messaging';
 import { createEncryptedStore, type KeyValueStore, UnreadableEntryError } from '../platform/secure_store';
-import { inSeconds, tokenOf } from '../test/factories';
+import { inSeconds, memberFields, tokenOf } from '../test/factories';
 import { startReferenceService } from '../test/reference_service';
 import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
 import { FakeConnectivity, FakePush, MemoryStore, makeAuthController } from '../test/session';
@@ -70,7 +70,6 @@ describe('AuthController against the reference service', () => {
   const now = () => Date.now() + clockOffset;
   const password = 'motdepasse1';
   let email: string;
-  let count = 0;
 
   beforeAll(async () => {
     service = await startReferenceService('session', { now });
@@ -79,17 +78,9 @@ describe('AuthController against the reference service', () => {
   beforeEach(async () => {
     clockOffset = 0;
     setCurrentBaseUrl(service.url);
-    count++;
-    email = `session${count}@example.fr`;
-    await createMember(service.service.db, {
-      email,
-      password,
-      first_name: 'Léa',
-      status: 'active',
-      subscription: true,
-      student_id: 7000 + count,
-      points: 25,
-    });
+    const member = memberFields({ password, points: 25 }, 'session');
+    email = member.email;
+    await createMember(service.service.db, member);
   });
 
   /** Signs in through the controller and returns the tokens it stored. */
@@ -100,7 +91,7 @@ describe('AuthController against the reference service', () => {
   }
 
   it('signs in: the record from the claims, stored, brands reloaded, form emptied, no secret in the console', async () => {
-    const store = createEncryptedStore({ databaseName: `session-${count}` });
+    const store = createEncryptedStore({ databaseName: `session-${email}` });
     const push = new FakePush('granted');
     const controller = newController({ store, push });
     await controller.requestPermission();
@@ -163,7 +154,7 @@ describe('AuthController against the reference service', () => {
   });
 
   it('restores an expired access token with a valid refresh token: signed in, the entry renewed', async () => {
-    const store = createEncryptedStore({ databaseName: `restore-${count}` });
+    const store = createEncryptedStore({ databaseName: `restore-${email}` });
     const first = newController({ store, now });
     const old = await signedIn(first);
 

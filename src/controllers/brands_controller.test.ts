@@ -7,7 +7,7 @@ import { DEMO } from '../../service/src/test_support';
 import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
 import { MessageQueue } from '../core/messages';
 import { Category } from '../models/brand_model';
-import { bannerJson, brandJson, categoryJson, makeBrand, notificationJson } from '../test/factories';
+import { bannerJson, brandJson, categoryJson, makeBrand, memberFields, notificationJson } from '../test/factories';
 import { startReferenceService } from '../test/reference_service';
 import { ScriptedPeer } from '../test/scripted_peer';
 import { BrandsController, type CatalogueSession, type CatalogueUser } from './brands_controller';
@@ -71,7 +71,6 @@ afterEach(() => {
 describe('BrandsController against the reference service', () => {
   let service: RunningService;
   let requestLines: string[];
-  let memberCount = 0;
 
   const signIn = async (email: string, password: string): Promise<CatalogueUser> => {
     const response = await fetch(`${service.url}/api/token/`, {
@@ -85,16 +84,9 @@ describe('BrandsController against the reference service', () => {
 
   /** A fresh member with no favourites, signed in; returns its tokens and id. */
   const newMember = async () => {
-    memberCount++;
-    const email = `brands${memberCount}@example.fr`;
-    const row = await createMember(service.service.db, {
-      email,
-      password: 'motdepasse1',
-      status: 'active',
-      subscription: true,
-      student_id: 5000 + memberCount,
-    });
-    return { id: row.id, user: await signIn(email, 'motdepasse1') };
+    const member = memberFields({}, 'brands');
+    const row = await createMember(service.service.db, member);
+    return { id: row.id, user: await signIn(member.email, member.password) };
   };
 
   const serviceIds = async () => {

@@ -1,5 +1,6 @@
 // Small named test records, shared by unit, service and end-to-end tests. The `...Json` factories
 // give the objects as the service sends them; the `make...` ones decode those into records.
+import type { NewMember } from '../../service/src/members';
 import type { JsonObject } from '../core/json';
 import { BannerItem } from '../models/banner_model';
 import { Brands, Category } from '../models/brand_model';
@@ -144,4 +145,31 @@ export function makeUser(overrides: Partial<UserFields> = {}): UserModel {
     status: 'active',
     ...overrides,
   });
+}
+
+let memberCount = 0;
+
+/**
+ * A member to create on the reference service: accepted, subscribed, with an e-mail and a student
+ * number of its own (the process id keeps parallel test processes apart). The e-mail starts with
+ * `prefix` and fits the sign-in form's 35 characters.
+ */
+export function memberFields(
+  overrides: Partial<NewMember> = {},
+  prefix = 'member',
+): NewMember & { password: string } {
+  memberCount++;
+  const tag = `${process.pid % 1000}.${Date.now().toString(36)}${memberCount}`;
+  return {
+    email: `${prefix}${tag}@mendora.test`,
+    password: 'motdepasse1',
+    first_name: 'Léa',
+    last_name: 'Martin',
+    status: 'active',
+    subscription: true,
+    student_id: (process.pid % 1000) * 100_000 + memberCount,
+    points: 0,
+    // A key given as undefined keeps its default.
+    ...Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined)),
+  };
 }

@@ -2,6 +2,7 @@
 // and the ways into the shell and the sign-in form.
 import { execFileSync } from 'node:child_process';
 import { expect, type Page } from '@playwright/test';
+import { memberFields } from '../../src/test/factories';
 
 /** Runs the operator's command on the test service's data folder; returns what it printed. */
 export function admin(...args: string[]): string {
@@ -20,17 +21,23 @@ export interface NewMember {
   points?: number;
 }
 
-let created = 0;
-
-/** A throwaway member of the test service; returns the e-mail. */
+/** A throwaway member of the test service, made by the operator's command; returns the e-mail. */
 export function createMember({ prefix, password, firstName, lastName, points }: NewMember): string {
-  // Short enough for the 35 characters of the e-mail field.
-  const email = `${prefix}${process.pid % 1000}.${Date.now().toString(36)}${created++}@mendora.test`;
-  const args = ['create-member', '--email', email, '--password', password, '--first-name', firstName];
-  if (lastName !== undefined) args.push('--last-name', lastName);
-  if (points !== undefined) args.push('--points', String(points));
-  admin(...args);
-  return email;
+  const member = memberFields({ password, first_name: firstName, last_name: lastName, points }, prefix);
+  admin(
+    'create-member',
+    '--email',
+    member.email,
+    '--password',
+    member.password,
+    '--first-name',
+    member.first_name ?? '',
+    '--last-name',
+    member.last_name ?? '',
+    '--points',
+    String(member.points ?? 0),
+  );
+  return member.email;
 }
 
 export const barItem = (page: Page, name: string) =>
