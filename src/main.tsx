@@ -5,6 +5,7 @@ import { getCurrentBaseUrl, setCurrentBaseUrl } from './core/http';
 import { log } from './core/log';
 import { connectBrowserBack } from './core/navigator';
 import { installedVersion } from './platform/app_version';
+import { keepAppFilesOffline } from './platform/offline_files';
 import { createPushMessaging, createWebPlatform, installPlatform } from './platform/platform';
 import { NoPushMessaging, type PushMessage, type PushMessaging } from './platform/push_messaging';
 import { registerAppPages } from './screens/app_pages';
@@ -90,6 +91,7 @@ async function main(): Promise<void> {
   render(<MyApp authController={authController} />, document.getElementById('app')!);
   connectBrowserBack();
   markFirstScreen();
+  keepAppFilesOffline();
 }
 
 void main();
