@@ -1,6 +1,10 @@
 import './theme.css';
 
-/** The colours the screens share, by the role they play. */
+/**
+ * Every colour of the app. theme.css defines each entry as a custom property on :root, named
+ * `--color-` followed by the key in kebab case (`darkBlue` is `--color-dark-blue`), and the CSS
+ * files use only those; theme.test.ts checks that the two lists agree.
+ */
 export const AppColors = {
   /** Main colour: titles, buttons, icons, unselected tab icons, busy animations. */
   darkBlue: '#252C81',
@@ -31,7 +35,42 @@ export const AppColors = {
   /** Panels of the profile page. */
   palePeach: '#F7E7DF',
   white: '#FFFFFF',
+  black: '#000000',
+
+  // Shades that single screens use beside the shared ones.
+  /** The selected category chip. */
+  teal: '#78C8CE',
+  /** The update dialog's "Mettre à jour". */
+  blue: '#2196F3',
+  /** CSS's own "orange": the update dialog's title. */
+  lightOrange: '#FFA500',
+  /** Dark blue pressed. */
+  deepBlue: '#1C226A',
+  /** Around the app frame on a wide window. */
+  midnight: '#1B1E3A',
+  /** The bottom message bar. */
+  charcoal: '#323232',
+  darkGrey: '#444444',
+  dimGrey: '#5F5F5F',
+  midGrey: '#757575',
+  stoneGrey: '#949393',
+  lightGrey: '#ECECEC',
+  mistBlue: '#D5E2F2',
+  lavenderGrey: '#E2E5F1',
+  iceBlue: '#F3F7FC',
+  frostBlue: '#F4F7FB',
+  snowBlue: '#F4F8FE',
+  cloudBlue: '#F7F9FF',
+  darkBrown: '#3C2001',
 } as const;
+
+export type AppColor = keyof typeof AppColors;
+
+/** `color` (#RRGGBB) at `percent` % opacity, for the places that take a colour value. */
+export function withAlpha(color: string, percent: number): string {
+  const rgb = [1, 3, 5].map((at) => Number.parseInt(color.slice(at, at + 2), 16));
+  return `rgb(${rgb.join(' ')} / ${percent}%)`;
+}
 
 /** Font families; both are declared in theme.css and load only when a text uses them. */
 export const AppFonts = {
