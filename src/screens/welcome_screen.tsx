@@ -1,6 +1,7 @@
 import welcomeScreenUrl from '../assets/welcomescreen.svg';
 import { appNavigator } from '../core/navigator';
 import { ArrowForwardIcon } from '../tools/icons';
+import { AppColors, withAlpha } from '../tools/theme';
 import { Shell } from './common/shell';
 import './welcome_screen.css';
 
@@ -15,7 +16,7 @@ export function OnboardingScreen() {
         aria-label="Continuer"
         onClick={() => appNavigator.replaceAll(() => <Shell />, { name: 'shell' })}
       >
-        <ArrowForwardIcon size={24} color="rgb(60 32 1 / 95%)" />
+        <ArrowForwardIcon size={24} color={withAlpha(AppColors.darkBrown, 95)} />
       </button>
     </div>
   );

@@ -1,9 +1,10 @@
 import { appNavigator } from '../core/navigator';
 import { ArrowBackIcon } from './icons';
+import { AppColors } from './theme';
 
 /** Every back arrow of the app: closes the top page. */
 export function BackButton({
-  color = '#FFFFFF',
+  color = AppColors.white,
   size = 24,
   onClick,
   class: className,

@@ -50,7 +50,7 @@ export function BrandDescription({ brand, class: className }: { brand: Brands; c
       class={className}
       text={brand.description_eng}
       textStyle={AppTextStyle.small}
-      color="#5F5F5F"
+      color={AppColors.dimGrey}
       maxLines={2}
       overflow="ellipsis"
     />

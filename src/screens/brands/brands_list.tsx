@@ -134,7 +134,8 @@ function FavoriteBrands({ brands, auth, scrollController }: ListProps) {
       </div>
     );
   }
-  if (result.length === 0) return <CenteredText text="Vous n'avez aucune marque préférée" color="#757575" />;
+  if (result.length === 0)
+    return <CenteredText text="Vous n'avez aucune marque préférée" color={AppColors.midGrey} />;
   return (
     <div class="brands-page__list" ref={scrollController.attach}>
       <ul class="brands-page__favorites" aria-label="Mes favoris">

@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useState } from 'preact/hooks';
 import { BrokenImageIcon } from '../../tools/icons';
+import { AppColors } from '../../tools/theme';
 import './network_image.css';
 
 export type ImageFit = 'contain' | 'cover' | 'fill';
@@ -48,7 +49,7 @@ export function NetworkImage({
       ) : null}
       {state === 'loading' && loading ? <div class="network-image__mark">{loading}</div> : null}
       {state === 'failed' ? (
-        <div class="network-image__mark">{error ?? <BrokenImageIcon size={24} color="#9E9E9E" />}</div>
+        <div class="network-image__mark">{error ?? <BrokenImageIcon size={24} color={AppColors.grey} />}</div>
       ) : null}
     </div>
   );

@@ -10,7 +10,7 @@ import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import type { UserModel } from '../../models/user_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
-import { AppColors } from '../../tools/theme';
+import { AppColors, withAlpha } from '../../tools/theme';
 import { AboutUs, ConditionsGenerales, PolitiqueConfidentialite } from '../common/static_pages';
 import { ProfilePicture } from './profile_picture_view';
 import { SignOutDialog } from './sign_out_dialog';
@@ -146,7 +146,7 @@ export function ProfileContent() {
           class="profile__email"
           text={user.email}
           textStyle={AppTextStyle.small}
-          color="rgb(243 9 97 / 50%)"
+          color={withAlpha(AppColors.pink, 50)}
           textAlign="center"
         />
       </header>
