@@ -10,6 +10,8 @@ export interface MessageRequest {
   title: string;
   message: string;
   kind: MessageKind;
+  /** The text colour, instead of the one of the kind. */
+  textColor?: string;
   /** Display time; 3 s unless given. */
   durationMs?: number;
   /** Address of a small picture shown before the texts. */
@@ -27,6 +29,7 @@ export interface MessageRequest {
 export interface Message extends Required<Pick<MessageRequest, 'title' | 'message' | 'kind'>> {
   readonly id: number;
   readonly durationMs: number;
+  readonly textColor?: string;
   readonly icon?: string;
   readonly iconNode?: ComponentChild;
   readonly variant: 'card' | 'flush';
@@ -75,6 +78,7 @@ export class MessageQueue {
       title: request.title,
       message: request.message,
       kind: request.kind,
+      textColor: request.textColor,
       durationMs: request.durationMs ?? this.defaultDurationMs,
       icon: request.icon,
       iconNode: request.iconNode,
@@ -194,6 +198,7 @@ function TransientMessage({ queue, message }: { queue: MessageQueue; message: Me
       class={`transient-message transient-message--${message.kind}${message.variant === 'flush' ? ' transient-message--flush' : ''}${leaving ? ' is-leaving' : ''}${message.onTap ? ' is-tappable' : ''}`}
       role={message.kind === 'error' || message.kind === 'warning' ? 'alert' : 'status'}
       aria-live={message.kind === 'error' ? 'assertive' : 'polite'}
+      style={message.textColor ? { color: message.textColor } : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

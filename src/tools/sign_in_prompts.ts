@@ -1,12 +1,17 @@
-import { type MessageHandle, type MessageKind, messages } from '../core/messages';
+import { type MessageHandle, type MessageRequest, messages } from '../core/messages';
+import { AppColors } from './theme';
+
+const favoriteFromBrandList = {
+  title: 'Connexion requise',
+  message: "Vous devez d'abord vous connecter pour effectuer cette action",
+  kind: 'error',
+} as const;
 
 /** The actions reserved to members, each with the message a visitor sees instead. */
 export const signInPrompts = {
-  favoriteFromBrandList: {
-    title: 'Connexion requise',
-    message: "Vous devez d'abord vous connecter pour effectuer cette action",
-    kind: 'error',
-  },
+  favoriteFromBrandList,
+  // The favourites view says the same in dark text on the red.
+  favoriteFromFavorites: { ...favoriteFromBrandList, textColor: AppColors.nearBlack },
   favoriteFromHome: {
     title: 'Connexion requise',
     message: "Vous devez d'abord vous connecter pour effectuer cette action.",
@@ -23,7 +28,7 @@ export const signInPrompts = {
     message: 'Vous devez vous connecter pour accéder à cette page',
     kind: 'notice',
   },
-} as const satisfies Record<string, { title: string; message: string; kind: MessageKind }>;
+} as const satisfies Record<string, Pick<MessageRequest, 'title' | 'message' | 'kind' | 'textColor'>>;
 
 export type SignInPrompt = keyof typeof signInPrompts;
 

@@ -6,7 +6,7 @@ import { BrandsController, type CatalogueUser } from '../../controllers/brands_c
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
 import { ActivityProvider } from '../../core/activity';
 import { Controller } from '../../core/controller';
-import { MessageQueue, messages } from '../../core/messages';
+import { MessageLayer, MessageQueue, messages } from '../../core/messages';
 import { registry } from '../../core/registry';
 import { ScrollController } from '../../core/scroll_controller';
 import type { Brands } from '../../models/brand_model';
@@ -151,6 +151,46 @@ describe('BrandsList', () => {
       kind: 'error',
     });
   });
+
+  it.each([
+    ['all brands', 'Les Marques', 'Ajouter Zara aux favoris', ''],
+    ['favourites', 'Mes favoris', 'Retirer Zara des favoris', 'rgb(16, 16, 16)'],
+  ])(
+    'a session that ends at a heart tap in the %s view gets the sign-in prompt on red',
+    async (_view, viewButton, heart, textColor) => {
+      const zara = makeBrand({ name: 'Zara' });
+      catalogue(zara);
+      vi.spyOn(brands, 'fetchFavoriteBrands').mockImplementation(async () => [
+        makeBrand({ id: zara.id, name: 'Zara' }),
+      ]);
+      const toggle = vi.spyOn(brands, 'toggleFavorite');
+      auth.currentUser = { accessToken: 'old', refreshToken: 'r' };
+      auth.checkAndRefreshToken.mockImplementation(async () => {
+        auth.currentUser = null;
+      });
+      renderTab();
+      render(<MessageLayer />);
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: viewButton }));
+      });
+      await act(async () => {
+        fireEvent.click(await screen.findByRole('button', { name: heart }));
+      });
+      // The message queue is shared: the previous test's message may still be leaving.
+      const prompt = await waitFor(() => {
+        const shown = screen.getByRole('alert');
+        expect(shown.classList.contains('is-leaving')).toBe(false);
+        return shown;
+      });
+      expect(prompt.textContent).toBe(
+        'Connexion requise' + "Vous devez d'abord vous connecter pour effectuer cette action",
+      );
+      expect(prompt.classList.contains('transient-message--error')).toBe(true);
+      // Without its own colour the text is the error kind's white.
+      expect(prompt.style.color).toBe(textColor);
+      expect(toggle).not.toHaveBeenCalled();
+    },
+  );
 
   it("toggles a member's favourite with the token read after the check", async () => {
     const zara = makeBrand({ name: 'Zara' });

@@ -78,7 +78,8 @@ function useRowActions(brands: BrandsController, auth: ListProps['auth'], favori
         if (favorites) log('brnad name is ', brand.name, ' and index is ', index);
         void openBrandDetails(brand);
       },
-      heart: (brand: Brands) => void tapHeart(brand, brands, auth),
+      heart: (brand: Brands) =>
+        void tapHeart(brand, brands, auth, favorites ? 'favoriteFromFavorites' : 'favoriteFromBrandList'),
     }),
     [brands, auth, favorites],
   );
