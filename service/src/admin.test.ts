@@ -129,6 +129,23 @@ describe('admin command', () => {
     expect(output).toEqual([expect.stringMatching(/^\d{6}$/)]);
   });
 
+  it('takes points away with a negative number, written either way, each with a history line', async () => {
+    expect(await admin('add-points', '--email', 'demo@mendora.fr', '--points', '-5')).toBe(0);
+    expect(await admin('add-points', '--email', 'demo@mendora.fr', '--points=-20')).toBe(0);
+    const demo = service.service.db
+      .prepare("SELECT id, points FROM members WHERE email = 'demo@mendora.fr'")
+      .get() as { id: number; points: number };
+    expect(demo.points).toBe(475);
+    expect(
+      service.service.db
+        .prepare("SELECT operation, points FROM transactions WHERE member_id = ? AND operation = '-'")
+        .all(demo.id),
+    ).toEqual([
+      { operation: '-', points: 5 },
+      { operation: '-', points: 20 },
+    ]);
+  });
+
   it('grows the catalogue to the asked number of brands', async () => {
     expect(await admin('seed', '--brands', '75')).toBe(0);
     const brands = await (await service.app.request('/api/brands/')).json();
@@ -140,6 +157,8 @@ describe('admin command', () => {
     [['create-member', '--email', 'demo@mendora.fr', '--password', 'secret-123']],
     [['create-member', '--email', 'x@example.fr', '--password', 'short']],
     [['create-member', '--email', 'x@example.fr', '--password', 'secret-123', '--points', 'lots']],
+    [['create-member', '--email', 'x@example.fr', '--password', 'secret-123', '--status', 'Active']],
+    [['create-member', '--email', 'x@example.fr', '--password', 'secret-123', '--status', 'banned']],
     [['add-points', '--email', 'nobody@example.fr', '--points', '5']],
     [['add-points', '--email', 'demo@mendora.fr', '--points', '-501']],
     [['push', '--email', 'demo@mendora.fr', '--title', 'T', '--body', 'B', '--image', 'javascript:alert(1)']],

@@ -21,15 +21,18 @@ import { EMAIL_PATTERN, passwordRuleProblem, readSettings } from './settings';
 const USAGE = `Usage: npm run admin -- <command> [options]
 
   create-member --email E --password P [--first-name F] [--last-name L] [--points N]
-                [--status S] [--subscription true|false] [--card-id C] [--gender G]
+                [--status active|pending] [--subscription true|false] [--card-id C] [--gender G]
   accept        --email E
-  add-points    --email E --points N
+  add-points    --email E --points N      (N below 0 takes points away: --points -5 or --points=-5)
   notify        --email E --title T --message M
   push          --email E --title T --body B [--image URL]
   reset-code    --email E
   seed          --brands N`;
 
 class UsageError extends Error {}
+
+/** The statuses the app knows: an accepted member, or an application under review. */
+const STATUSES = ['active', 'pending'];
 
 const OPTIONS = {
   email: { type: 'string' },
@@ -49,6 +52,22 @@ const OPTIONS = {
 } as const;
 
 type Values = Partial<Record<keyof typeof OPTIONS, string>>;
+
+/**
+ * parseArgs reads "--points -5" as an option with its value missing: a negative number after an
+ * option becomes its value, as in "--points=-5".
+ */
+function joinNegativeNumbers(args: string[]): string[] {
+  const joined: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const next = args[i + 1];
+    if (/^--[a-z-]+$/.test(args[i]) && next !== undefined && /^-\d+$/.test(next)) {
+      joined.push(`${args[i]}=${next}`);
+      i++;
+    } else joined.push(args[i]);
+  }
+  return joined;
+}
 
 function required(values: Values, key: keyof typeof OPTIONS): string {
   const value = values[key];
@@ -79,8 +98,12 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   const [command, ...rest] = argv;
   let values: Values;
   try {
-    values = parseArgs({ args: rest, options: OPTIONS, strict: true, allowPositionals: false })
-      .values as Values;
+    values = parseArgs({
+      args: joinNegativeNumbers(rest),
+      options: OPTIONS,
+      strict: true,
+      allowPositionals: false,
+    }).values as Values;
   } catch (error) {
     io.out(`${(error as Error).message}\n\n${USAGE}`);
     return 2;
@@ -115,6 +138,10 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         }
         const points = values.points === undefined ? 0 : integer(values, 'points');
         if (points < 0) throw new UsageError('--points must not be negative');
+        const status = values.status ?? 'active';
+        if (!STATUSES.includes(status)) {
+          throw new UsageError(`--status must be one of ${STATUSES.join(', ')}, not "${status}"`);
+        }
         const cardId = values['card-id'];
         if (cardId && isCardTaken(db, cardId)) {
           throw new UsageError(`the card ${cardId} belongs to another member`);
@@ -125,7 +152,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
           first_name: values['first-name'] ?? '',
           last_name: values['last-name'] ?? '',
           gender: values.gender?.toLowerCase() ?? '',
-          status: values.status ?? 'active',
+          status,
           subscription: subscription === 'true',
           points,
           ...(cardId ? { card_id: cardId } : {}),

@@ -14,6 +14,7 @@ import { pushRoutes } from './routes/push';
 import { quizRoutes } from './routes/quiz';
 import { subscribeRoutes } from './routes/subscribe';
 import { defaultSettings, type ServiceSettings } from './settings';
+import { UNSAFE_CHARACTER } from './text_rules';
 import { createTokenService } from './tokens';
 
 export interface AppOptions {
@@ -38,6 +39,15 @@ export interface MendoraApp {
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+// A path may hold anything once decoded: a "%0a" would forge a second log line. The backslash is
+// escaped too, so that an escape in the log is never the path's own text.
+const UNPRINTABLE = new RegExp(`${UNSAFE_CHARACTER.source}|\\\\`, 'g');
+
+/** The text with every character that could break or disguise a log line written as \uXXXX. */
+function printable(text: string): string {
+  return text.replace(UNPRINTABLE, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 const JSON_BODY_LIMIT = 64 * 1024;
 const UPLOAD_PATHS = new Set(['/api/signup/', '/api/update_avatar/']);
 
@@ -75,7 +85,9 @@ export function createApp(options: AppOptions = {}): MendoraApp {
   app.use('*', async (c, next) => {
     const started = performance.now();
     await next();
-    log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+    log(
+      `${c.req.method} ${printable(c.req.path)} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
+    );
   });
 
   for (const prefix of ['/api/*', '/auth/*']) {
@@ -130,7 +142,7 @@ export function createApp(options: AppOptions = {}): MendoraApp {
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return error.respond(c);
-    log(`error on ${c.req.method} ${c.req.path}: ${error.stack ?? error.message}`);
+    log(`error on ${c.req.method} ${printable(c.req.path)}: ${error.stack ?? error.message}`);
     return c.json(detail('Erreur interne du serveur.'), 500);
   });
 

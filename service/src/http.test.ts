@@ -98,6 +98,14 @@ describe('request handling', () => {
     expect(service.logLines.join('\n')).not.toContain(access);
   });
 
+  it('writes the controls, separators and bidi overrides of a path escaped, so no path forges a log line', async () => {
+    const service = testService();
+    await service.request('/api/x%0aGET%20/api/token/%20200%201ms%0d%E2%80%AE%C2%85%5Cu000a/');
+    expect(service.logLines.map((line) => line.replace(/ \d+ms$/, ''))).toEqual([
+      'GET /api/x\\u000aGET /api/token/ 200 1ms\\u000d\\u202e\\u0085\\u005cu000a/ 404',
+    ]);
+  });
+
   it.each([
     ['a body that is not JSON', '{"email": '],
     ['a JSON array', '[]'],

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { textCharacterProblem } from './text_rules';
+
+describe('member text', () => {
+  it.each([
+    ['accents, apostrophes and hyphens', 'Zoé-Anaïs d’Arc'],
+    ['Arabic with its direction marks', '\u200fسارة\u200e'],
+    ['an emoji (a surrogate pair)', 'Léa 🎓'],
+    ['a phone number', '+33 6 12 34 56 78'],
+  ])('takes %s', (_why, value) => {
+    expect(textCharacterProblem('Le prénom', value)).toBeNull();
+  });
+
+  it.each([
+    ['NUL', 'Zo\u0000é'],
+    ['a line feed', 'Zoé\nDupont'],
+    ['a tab', 'Zoé\tDupont'],
+    ['an escape', '\u001b[31mZoé'],
+    ['DEL', 'Zoé\u007f'],
+    ['a C1 control (NEL)', 'Zoé\u0085'],
+    ['the line separator', 'Zoé\u2028'],
+    ['a right-to-left override', 'Zoé\u202egpj.exe'],
+    ['a left-to-right embedding', '\u202aZoé'],
+    ['an isolate', 'Zoé\u2066x\u2069'],
+    ['a lone high surrogate', 'Zoé\ud83c'],
+    ['a lone low surrogate', '\udf93Zoé'],
+  ])('refuses %s, naming the field', (_why, value) => {
+    expect(textCharacterProblem('Le prénom', value)).toMatch(
+      /^Le prénom contient des caractères non autorisés/,
+    );
+  });
+});
