@@ -6,6 +6,7 @@ import { cors } from 'hono/cors';
 import { openServiceData } from './bootstrap';
 import { type AppEnv, detail, HttpError, type Service } from './http';
 import { outboxMailer } from './mail';
+import { hostCheck } from './public_origin';
 import { PushHub } from './push';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
@@ -89,6 +90,7 @@ export function createApp(options: AppOptions = {}): MendoraApp {
       `${c.req.method} ${printable(c.req.path)} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
     );
   });
+  app.use('*', hostCheck(settings));
 
   for (const prefix of ['/api/*', '/auth/*']) {
     app.use(

@@ -82,9 +82,17 @@ export function idParam(c: Context, name: string): number {
   return Number(raw);
 }
 
+/**
+ * The origin that addresses in answers are written with: the public origin when set, else the
+ * request's, whose Host the app checked first (public_origin.ts).
+ */
+export function publicOrigin(c: Context, settings: ServiceSettings): string {
+  return settings.publicUrl || new URL(c.req.url).origin;
+}
+
 /** Absolute address of a picture of the object storage. */
 export function mediaBase(c: Context, settings: ServiceSettings): string {
-  return `${settings.publicUrl || new URL(c.req.url).origin}/media/`;
+  return `${publicOrigin(c, settings)}/media/`;
 }
 
 const AUTH_PATTERN = /^JWT ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { brandListText } from '../catalogue';
 import { openDatabase } from '../database';
 import { growBrands } from '../seed';
 import { tablesState, testService } from '../test_support';
+
+// Seen through, to count how often the brand list is built.
+vi.mock('../catalogue', async (original) => {
+  const actual = await original<typeof import('../catalogue')>();
+  return { ...actual, brandListText: vi.fn(actual.brandListText) };
+});
 
 const BRAND_KEYS = [
   'id',
@@ -68,6 +75,18 @@ describe('catalogue', () => {
     admin.prepare("UPDATE brands SET name = 'Renommée' WHERE id = 1").run();
     admin.close();
     expect((await get(service, '/api/brands/')).body[0].name).toBe('Renommée');
+  });
+
+  it('keeps one brand list per origin, so requests that alternate hosts do not rebuild it', async () => {
+    const service = testService();
+    vi.mocked(brandListText).mockClear();
+    for (let round = 0; round < 5; round++) {
+      for (const origin of ['http://127.0.0.1:8080', 'http://localhost:8080']) {
+        const [brand] = await (await service.request(`${origin}/api/brands/`)).json();
+        expect(brand.logo).toBe(`${origin}/media/brands/1/logo.svg`);
+      }
+    }
+    expect(brandListText).toHaveBeenCalledTimes(2);
   });
 
   it('names the picture addresses after the public origin when one is set', async () => {

@@ -25,22 +25,32 @@ import {
 import { receiverJson } from '../members';
 import { notificationsFor } from '../notifications';
 
+/** Origins whose brand list is kept at once. */
+const BRAND_LIST_ORIGINS = 4;
+
 export function catalogueRoutes(app: Hono<AppEnv>, service: Service): void {
   const { db, settings } = service;
   const member = requireMember(service);
 
-  // The full list is read far more often than the catalogue changes: keep the last answer until a
-  // write lands, ours (total_changes) or another process's such as the admin command (data_version).
+  // The full list is read far more often than the catalogue changes: keep the answer until a write
+  // lands, ours (total_changes) or another process's such as the admin command (data_version). One
+  // answer per origin its addresses name (the loopback names, the listening address), a few at most.
   const version = changeCounter(db);
-  let cached: { version: unknown; base: string; body: Uint8Array } | null = null;
+  const cached = new Map<string, { version: unknown; body: Uint8Array }>();
   app.get('/api/brands/', (c) => {
     const base = mediaBase(c, settings);
     const current = version();
-    if (!cached || cached.version !== current || cached.base !== base) {
-      cached = { version: current, base, body: new TextEncoder().encode(brandListText(db, base)) };
-    }
+    const kept = cached.get(base);
+    const entry =
+      kept && kept.version === current
+        ? kept
+        : { version: current, body: new TextEncoder().encode(brandListText(db, base)) };
+    // The last used goes last, so that the first is the one to drop.
+    cached.delete(base);
+    cached.set(base, entry);
+    if (cached.size > BRAND_LIST_ORIGINS) cached.delete(cached.keys().next().value!);
     c.header('Content-Type', 'application/json; charset=UTF-8');
-    return c.body(cached.body as Uint8Array<ArrayBuffer>, 200);
+    return c.body(entry.body as Uint8Array<ArrayBuffer>, 200);
   });
 
   app.get('/api/categories/', (c) => {
