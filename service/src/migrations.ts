@@ -4,6 +4,11 @@ export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /**
+   * Rebuilds a table others refer to: runs with foreign keys off, so dropping the old table
+   * cascades nothing, and checks them all before it commits.
+   */
+  rebuildsTables?: boolean;
 }
 
 export const migrations: Migration[] = [
@@ -188,6 +193,44 @@ export const migrations: Migration[] = [
         image TEXT,
         created_at TEXT NOT NULL
       );
+    `,
+  },
+  {
+    version: 4,
+    name: 'member ids are never reused',
+    rebuildsTables: true,
+    // Without AUTOINCREMENT SQLite hands the highest id out again once its member is deleted, and
+    // whatever still names that id (a token, a log line) would then point at the next member.
+    sql: `
+      CREATE TABLE members_new (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        first_name TEXT NOT NULL DEFAULT '',
+        last_name TEXT NOT NULL DEFAULT '',
+        mobile TEXT NOT NULL DEFAULT '',
+        birthday TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        gender TEXT NOT NULL DEFAULT '',
+        cin TEXT NOT NULL DEFAULT '',
+        referred_by TEXT NOT NULL DEFAULT '',
+        class_name TEXT NOT NULL DEFAULT '',
+        university TEXT NOT NULL DEFAULT '',
+        proof_type TEXT NOT NULL DEFAULT '',
+        proof_image TEXT NOT NULL DEFAULT '',
+        student_id INTEGER NOT NULL DEFAULT 0,
+        card_id TEXT UNIQUE,
+        status TEXT NOT NULL DEFAULT 'pending',
+        subscription INTEGER NOT NULL DEFAULT 0,
+        subscribed_until TEXT,
+        points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+        avatar TEXT NOT NULL DEFAULT '',
+        user_type TEXT NOT NULL DEFAULT 'student',
+        created_at TEXT NOT NULL
+      );
+      INSERT INTO members_new SELECT * FROM members;
+      DROP TABLE members;
+      ALTER TABLE members_new RENAME TO members;
     `,
   },
 ];
