@@ -14,6 +14,8 @@ const bell = (page: Page) => home(page).getByRole('button', { name: 'Notificatio
 
 test('a visitor sees the banners, the categories and eight recommended brands', async ({ page }) => {
   await enterShell(page);
+  // The header's wave is drawn (an unquoted inlined picture would be dropped by the browser).
+  await expect(home(page).locator('.home__header')).not.toHaveCSS('background-image', 'none');
   const top = home(page).getByRole('region', { name: 'Bannières du haut' });
   await expect(top.getByRole('img', { name: 'Bienvenue au club Mendora' })).toBeVisible();
   // The top carousel runs right-to-left.

@@ -3,6 +3,7 @@ import { BrandsController } from '../../controllers/brands_controller';
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
 import { useController } from '../../core/registry';
 import type { ScrollController } from '../../core/scroll_controller';
+import { cssUrl } from '../../tools/css_url';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { ArrowDownIcon } from '../../tools/icons';
 import { AppColors } from '../../tools/theme';
@@ -22,7 +23,7 @@ export function HomeScreen({ scrollController }: { scrollController: ScrollContr
   return (
     <PullToRefresh class="home" scrollRef={scrollController.attach} onRefresh={() => brands.refrech()}>
       <h1 class="visually-hidden">Accueil</h1>
-      <header class="home__header" style={{ backgroundImage: `url(${topBackground})` }}>
+      <header class="home__header" style={{ backgroundImage: cssUrl(topBackground) }}>
         <HomeTopBar />
         {topBanners.length > 0 ? <HomeCarousel banners={topBanners} height="calc(100dvh / 3.5)" /> : null}
       </header>
