@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
+import { openSession } from './members';
 import { claimsOf, TEST_SECRET, testService } from './test_support';
 
 // Every private row of the API, with a body that would be accepted.
@@ -71,16 +72,18 @@ describe('private endpoints', () => {
     expect(response.status).toBe(401);
   });
 
-  it('accept a token signed with the service secret, whoever issued it', async () => {
+  it('accept a token signed with the service secret, whoever issued it, while its session lives', async () => {
     const service = testService();
-    const token = await new SignJWT({ user_id: 1, token_type: 'access' })
+    const session = openSession(service.service.db, 1, service.service.now(), 60_000);
+    const token = await new SignJWT({ user_id: 1, sid: session.id, token_type: 'access' })
       .setProtectedHeader({ alg: 'HS256' })
       .setExpirationTime('1m')
       .sign(new TextEncoder().encode(TEST_SECRET));
-    const response = await service.request('/api/transactions/', {
-      headers: { Authorization: `JWT ${token}` },
-    });
-    expect(response.status).toBe(200);
+    const answer = () =>
+      service.request('/api/transactions/', { headers: { Authorization: `JWT ${token}` } });
+    expect((await answer()).status).toBe(200);
+    service.service.db.prepare('DELETE FROM sessions').run();
+    expect((await answer()).status).toBe(401);
   });
 });
 

@@ -4,10 +4,10 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { DataPaths } from './data_dir';
 import type { Db } from './database';
 import type { Mailer } from './mail';
-import { findMemberById, type MemberRow } from './members';
+import { findMemberById, liveSession, type MemberRow, type SessionRow } from './members';
 import type { PushHub } from './push';
 import type { ServiceSettings } from './settings';
-import type { TokenService } from './tokens';
+import type { TokenKind, TokenService } from './tokens';
 
 export interface Service {
   db: Db;
@@ -22,7 +22,7 @@ export interface Service {
   now: () => number;
 }
 
-export type AppEnv = { Variables: { member: MemberRow } };
+export type AppEnv = { Variables: { member: MemberRow; session: SessionRow } };
 export type AppContext = Context<AppEnv>;
 
 export interface HttpErrorOptions {
@@ -97,18 +97,40 @@ export function mediaBase(c: Context, settings: ServiceSettings): string {
 
 const AUTH_PATTERN = /^JWT ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
 
-/** Lets through requests with a valid access token in "Authorization: JWT …"; the member goes to `c.var.member`. */
+/** The member and session of a valid token whose session still lives, or null. */
+export async function authenticate(
+  service: Service,
+  token: string,
+  kind: TokenKind,
+): Promise<{ member: MemberRow; session: SessionRow } | null> {
+  const claims = await service.tokens.verify(token, kind);
+  if (!claims) return null;
+  // A deleted member's sessions went with it.
+  const session = liveSession(service.db, claims.sessionId, claims.memberId, service.now());
+  const member = session && findMemberById(service.db, claims.memberId);
+  return session && member ? { member, session } : null;
+}
+
+/** The token of an "Authorization: JWT …" header, or null. */
+export function jwtHeader(c: Context): string | null {
+  return AUTH_PATTERN.exec(c.req.header('Authorization') ?? '')?.[1] ?? null;
+}
+
+/**
+ * Lets through requests with a valid access token in "Authorization: JWT …"; the member goes to
+ * `c.var.member`, the session to `c.var.session`.
+ */
 export function requireMember(service: Service): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const match = AUTH_PATTERN.exec(c.req.header('Authorization') ?? '');
-    const memberId = match ? await service.tokens.verify(match[1], 'access') : null;
-    const member = memberId === null ? undefined : findMemberById(service.db, memberId);
-    if (!member) {
+    const token = jwtHeader(c);
+    const signedIn = token ? await authenticate(service, token, 'access') : null;
+    if (!signedIn) {
       throw new HttpError(401, detail("Informations d'authentification absentes ou non valides."), {
         headers: { 'WWW-Authenticate': 'JWT realm="api"' },
       });
     }
-    c.set('member', member);
+    c.set('member', signedIn.member);
+    c.set('session', signedIn.session);
     await next();
   };
 }

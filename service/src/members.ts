@@ -1,5 +1,6 @@
-// Members and what belongs to each: the points and their history, the password reset code, the
-// payment sessions of the subscription pages.
+// Members and what belongs to each: the sign-in sessions, the points and their history, the
+// password reset code, the payment sessions of the subscription pages.
+import { randomUUID } from 'node:crypto';
 import { type Db, isoTime } from './database';
 import { addNotification, type NewNotification } from './notifications';
 import { hashPassword } from './passwords';
@@ -186,6 +187,47 @@ export function setPasswordHash(db: Db, memberId: number, passwordHash: string):
   db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
 }
 
+/** A new password, and the end of every other session of the member: the one that changed it goes on. */
+export function changePassword(db: Db, memberId: number, passwordHash: string, keptSession: string): void {
+  db.transaction(() => {
+    setPasswordHash(db, memberId, passwordHash);
+    db.prepare('DELETE FROM sessions WHERE member_id = ? AND id <> ?').run(memberId, keptSession);
+  })();
+}
+
+// Sign-in sessions. Times are milliseconds of the service's clock.
+
+export interface SessionRow {
+  id: string;
+  member_id: number;
+  /** The session ends then, whatever its refreshes. */
+  expires_at: number;
+}
+
+/** A session for a sign-in; the member's sessions that have ended are tidied away. */
+export function openSession(db: Db, memberId: number, now: number, lifetimeMs: number): SessionRow {
+  const session = { id: randomUUID(), member_id: memberId, expires_at: now + lifetimeMs };
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now);
+    db.prepare('INSERT INTO sessions (id, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      session.id,
+      memberId,
+      now,
+      session.expires_at,
+    );
+  })();
+  return session;
+}
+
+/** The session, while it lives and belongs to that member. */
+export function liveSession(db: Db, id: string, memberId: number, now: number): SessionRow | undefined {
+  return db
+    .prepare(
+      'SELECT id, member_id, expires_at FROM sessions WHERE id = ? AND member_id = ? AND expires_at > ?',
+    )
+    .get(id, memberId, now) as SessionRow | undefined;
+}
+
 // Points.
 
 export interface PointsMovement {
@@ -267,11 +309,12 @@ export function spendResetTry(db: Db, memberId: number): void {
     db.prepare('DELETE FROM reset_codes WHERE member_id = ?').run(memberId);
 }
 
-/** Sets the new password and uses the code up. */
+/** Sets the new password, uses the code up and ends every session of the member. */
 export function resetPassword(db: Db, memberId: number, passwordHash: string): void {
   db.transaction(() => {
     setPasswordHash(db, memberId, passwordHash);
     db.prepare('DELETE FROM reset_codes WHERE member_id = ?').run(memberId);
+    db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
   })();
 }
 

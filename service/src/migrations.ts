@@ -233,4 +233,18 @@ export const migrations: Migration[] = [
       ALTER TABLE members_new RENAME TO members;
     `,
   },
+  {
+    version: 5,
+    name: 'sessions',
+    // One row per sign-in; its tokens carry the id. Ending a session deletes its row.
+    sql: `
+      CREATE TABLE sessions (
+        id TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_by_member ON sessions (member_id);
+    `,
+  },
 ];

@@ -21,6 +21,8 @@ export interface ServiceSettings {
   iosVersion: string;
   /** Origin used in picture addresses; when empty, the origin each request came to. */
   publicUrl: string;
+  /** Seconds a sign-in's session lasts, whatever its refreshes. */
+  sessionLifetime: number;
 }
 
 const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url));
@@ -37,6 +39,7 @@ export const defaultSettings: ServiceSettings = {
   androidVersion: '1.0.0',
   iosVersion: '1.0.0',
   publicUrl: '',
+  sessionLifetime: 30 * 24 * 3600,
 };
 
 type Env = Record<string, string | undefined>;
@@ -97,6 +100,12 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
     androidVersion: text('MENDORA_ANDROID_VERSION', defaultSettings.androidVersion),
     iosVersion: text('MENDORA_IOS_VERSION', defaultSettings.iosVersion),
     publicUrl,
+    sessionLifetime: positiveInteger(
+      env,
+      'MENDORA_SESSION_LIFETIME',
+      defaultSettings.sessionLifetime,
+      problems,
+    ),
   };
   return { settings, problems };
 }

@@ -1,7 +1,8 @@
 // HS256 token pairs. The access token carries the member's profile: the client reads it from there.
+// Both carry the id of the session they belong to ("sid"), which the service checks on every use.
 import { randomUUID } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
-import type { MemberRow } from './members';
+import type { MemberRow, SessionRow } from './members';
 
 export type TokenKind = 'access' | 'refresh';
 
@@ -10,10 +11,17 @@ export interface TokenPair {
   refresh: string;
 }
 
+/** What a valid token names; whether its session still lives is the caller's check. */
+export interface TokenClaims {
+  memberId: number;
+  sessionId: string;
+}
+
 export interface TokenService {
-  issuePair(member: MemberRow): Promise<TokenPair>;
-  /** The member id of a valid token of that kind, or null (bad signature, expired, other kind). */
-  verify(token: string, kind: TokenKind): Promise<number | null>;
+  /** A pair for the member in that session; neither token outlives the session. */
+  issuePair(member: MemberRow, session: SessionRow): Promise<TokenPair>;
+  /** The member and session of a valid token of that kind, or null (bad signature, expired, other kind). */
+  verify(token: string, kind: TokenKind): Promise<TokenClaims | null>;
 }
 
 function memberClaims(member: MemberRow): Record<string, unknown> {
@@ -43,31 +51,36 @@ export function createTokenService(
 ): TokenService {
   const key = new TextEncoder().encode(secret);
 
-  async function sign(member: MemberRow, kind: TokenKind): Promise<string> {
+  async function sign(member: MemberRow, session: SessionRow, kind: TokenKind): Promise<string> {
     const issuedAt = Math.floor(now() / 1000);
-    return new SignJWT({ ...memberClaims(member), token_type: kind })
+    const sessionEnds = Math.floor(session.expires_at / 1000);
+    return new SignJWT({ ...memberClaims(member), sid: session.id, token_type: kind })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuedAt(issuedAt)
-      .setExpirationTime(issuedAt + lifetimes[kind])
+      .setExpirationTime(Math.min(issuedAt + lifetimes[kind], sessionEnds))
       .setJti(randomUUID())
       .sign(key);
   }
 
   return {
-    async issuePair(member) {
-      const [access, refresh] = await Promise.all([sign(member, 'access'), sign(member, 'refresh')]);
+    async issuePair(member, session) {
+      const [access, refresh] = await Promise.all([
+        sign(member, session, 'access'),
+        sign(member, session, 'refresh'),
+      ]);
       return { access, refresh };
     },
     async verify(token, kind) {
       try {
         const { payload } = await jwtVerify(token, key, {
           algorithms: ['HS256'],
-          requiredClaims: ['exp', 'user_id', 'token_type'],
+          requiredClaims: ['exp', 'user_id', 'sid', 'token_type'],
           currentDate: new Date(now()),
         });
         if (payload.token_type !== kind) return null;
-        const id = payload.user_id;
-        return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+        const { user_id: memberId, sid: sessionId } = payload;
+        if (typeof memberId !== 'number' || !Number.isSafeInteger(memberId)) return null;
+        return typeof sessionId === 'string' ? { memberId, sessionId } : null;
       } catch (error) {
         if (error instanceof errors.JOSEError) return null;
         throw error;

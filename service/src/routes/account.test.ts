@@ -124,6 +124,84 @@ describe('sign-in and refresh', () => {
   });
 });
 
+describe('sessions', () => {
+  type Pair = { access: string; refresh: string };
+  /** The statuses of a private request with the access token and of a refresh with the refresh token. */
+  const statuses = async (service: ReturnType<typeof testService>, pair: Pair) => [
+    (await service.request('/api/transactions/', { headers: { Authorization: `JWT ${pair.access}` } }))
+      .status,
+    (await service.json('/api/token/refresh/', 'POST', { refresh: pair.refresh })).status,
+  ];
+
+  it('a password change ends the other sessions of the member and keeps the one that made it', async () => {
+    const service = testService();
+    const member = await service.member();
+    const other = await service.signIn(member.email, member.password);
+    const demo = await service.signIn();
+    const change = await service.json(
+      '/auth/users/set_password/',
+      'POST',
+      { current_password: member.password, new_password: 'autre-motdepasse1' },
+      member.access,
+    );
+    expect(change.status).toBe(204);
+    expect(await statuses(service, member)).toEqual([200, 200]);
+    expect(await statuses(service, other)).toEqual([401, 401]);
+    const page = await service.request('/api/subscribe/', {
+      headers: { Authorization: `JWT ${other.access}` },
+    });
+    expect(page.status).toBe(401);
+    expect(await statuses(service, demo)).toEqual([200, 200]);
+  });
+
+  it('a password reset ends every session of the member', async () => {
+    const service = testService();
+    const first = await service.signIn();
+    const second = await service.signIn();
+    await service.json('/api/password_reset_request/', 'POST', { email: DEMO.email });
+    const code = lastResetCode(join(service.dataDir, 'outbox'), DEMO.email)!;
+    const body = { email: DEMO.email, code, new_password: 'tout-nouveau1' };
+    expect((await service.json('/api/verification_code/', 'POST', body)).status).toBe(200);
+    expect(await statuses(service, first)).toEqual([401, 401]);
+    expect(await statuses(service, second)).toEqual([401, 401]);
+    expect(await statuses(service, await service.signIn(DEMO.email, 'tout-nouveau1'))).toEqual([200, 200]);
+  });
+
+  it('ends 30 days after its sign-in, however often it is refreshed', async () => {
+    const service = testService();
+    const signedInAt = Math.floor(service.service.now() / 1000);
+    let pair: Pair = await service.signIn();
+    for (let day = 6; day <= 24; day += 6) {
+      service.advance(6 * 24 * 3600_000);
+      const answer = await service.json('/api/token/refresh/', 'POST', { refresh: pair.refresh });
+      expect(answer.status, `day ${day}`).toBe(200);
+      pair = await answer.json();
+    }
+    // A refresh on day 24 would give seven more days: the session's end comes first.
+    expect(claimsOf(pair.refresh).exp).toBe(signedInAt + 30 * 24 * 3600);
+    expect(claimsOf(pair.access).sid).toBe(claimsOf(pair.refresh).sid);
+    service.advance(6 * 24 * 3600_000);
+    expect(await statuses(service, pair)).toEqual([401, 401]);
+  });
+
+  it('gives every sign-in a session of its own', async () => {
+    const service = testService();
+    const [first, second] = [await service.signIn(), await service.signIn()];
+    expect(claimsOf(first.access).sid).toEqual(expect.any(String));
+    expect(claimsOf(first.access).sid).not.toBe(claimsOf(second.access).sid);
+  });
+
+  it("never lets a deleted member's tokens work for the member created next", async () => {
+    const service = testService();
+    const gone = await service.member({ first_name: 'Parti' });
+    service.service.db.prepare('DELETE FROM members WHERE id = ?').run(gone.id);
+    const next = await service.member({ first_name: 'Suivant' });
+    expect(next.id).toBeGreaterThan(gone.id);
+    expect(await statuses(service, gone)).toEqual([401, 401]);
+    expect(await statuses(service, next)).toEqual([200, 200]);
+  });
+});
+
 describe('the JWT secret', () => {
   it('is generated once in the data folder, owner-only, and kept across restarts', async () => {
     const service = testService({ jwtSecret: '' });

@@ -7,6 +7,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { universityRows } from '../catalogue';
 import {
   type AppEnv,
+  authenticate,
   detail,
   errorList,
   HttpError,
@@ -18,17 +19,19 @@ import {
 import { RESET_CODE_LINE } from '../mail';
 import {
   changeEmail,
+  changePassword,
   createMember,
   findMemberByEmail,
   findMemberById,
   findResetCode,
   type MemberRow,
   normalizeEmail,
+  openSession,
   pointsHistory,
   resetPassword,
+  type SessionRow,
   saveResetCode,
   setAvatar,
-  setPasswordHash,
   spendResetTry,
   updateProfile,
 } from '../members';
@@ -79,10 +82,11 @@ function validBirthday(text: string): boolean {
 }
 
 export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
-  const { db, tokens, push } = service;
+  const { db, tokens, push, settings } = service;
   const member = requireMember(service);
 
-  const pair = async (row: MemberRow) => tokens.issuePair(findMemberById(db, row.id) ?? row);
+  const pair = async (row: MemberRow, session: SessionRow) =>
+    tokens.issuePair(findMemberById(db, row.id) ?? row, session);
   const codeHash = (memberId: number, code: string) =>
     createHmac('sha256', service.secret).update(`${memberId}:${code}`).digest();
 
@@ -103,18 +107,19 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     if (!(await verifyPassword(password, row.password_hash)))
       throw new HttpError(401, detail(BAD_CREDENTIALS));
     if (deviceToken && deviceToken.length <= 4096) push.attachDevice(deviceToken, row.id);
-    return c.json(await pair(row), 200);
+    const session = openSession(db, row.id, service.now(), settings.sessionLifetime * 1000);
+    return c.json(await pair(row, session), 200);
   });
 
   app.post('/api/token/refresh/', async (c) => {
     const body = await readJsonObject(c);
     if (typeof body.refresh !== 'string' || !body.refresh)
       throw new HttpError(400, detail('refresh est obligatoire.'));
-    const memberId = await tokens.verify(body.refresh, 'refresh');
-    const row = memberId === null ? undefined : findMemberById(db, memberId);
-    // No rotation: a refresh token stays good until it expires, so concurrent refreshes all succeed.
-    if (!row) throw new HttpError(401, { detail: BAD_REFRESH, code: 'token_not_valid' });
-    return c.json(await pair(row), 200);
+    const signedIn = await authenticate(service, body.refresh, 'refresh');
+    // No rotation: a refresh token stays good while it and its session live, so concurrent
+    // refreshes all succeed.
+    if (!signedIn) throw new HttpError(401, { detail: BAD_REFRESH, code: 'token_not_valid' });
+    return c.json(await pair(signedIn.member, signedIn.session), 200);
   });
 
   app.post('/api/signup/', uploadLimit(errorList), async (c) => {
@@ -241,7 +246,7 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
       last_name: changes.last_name ?? current.last_name,
       mobile: changes.mobile ?? current.mobile,
     });
-    return c.json(await pair(current), 200);
+    return c.json(await pair(current, c.var.session), 200);
   });
 
   app.post('/api/update_avatar/', member, uploadLimit(detail), async (c) => {
@@ -264,7 +269,7 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
         // Already gone: nothing to tidy.
       }
     }
-    return c.json({ avatar, ...(await pair(c.var.member)) }, 200);
+    return c.json({ avatar, ...(await pair(c.var.member, c.var.session)) }, 200);
   });
 
   app.post('/auth/users/set_email/', member, async (c) => {
@@ -294,7 +299,7 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
       throw new HttpError(400, { new_password: ['Ce champ est obligatoire.'] });
     const rule = passwordRuleProblem(newPassword);
     if (rule) throw new HttpError(400, { new_password: [capitalised(rule)] });
-    setPasswordHash(db, c.var.member.id, await hashPassword(newPassword));
+    changePassword(db, c.var.member.id, await hashPassword(newPassword), c.var.session.id);
     return c.body(null, 204);
   });
 

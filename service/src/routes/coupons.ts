@@ -85,7 +85,7 @@ export function couponRoutes(app: Hono<AppEnv>, service: Service): void {
         completed: true,
         code: outcome.code,
         points: updated.points,
-        ...(await service.tokens.issuePair(updated)),
+        ...(await service.tokens.issuePair(updated, c.var.session)),
       },
       200,
     );

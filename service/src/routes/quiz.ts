@@ -85,6 +85,6 @@ export function quizRoutes(app: Hono<AppEnv>, service: Service): void {
     const right = ids.filter((id) => answers.get(id) === correct.get(id));
     const earned = payRightAnswers(db, memberId, right, service.now());
     const updated = findMemberById(db, memberId)!;
-    return c.json({ points: earned, ...(await service.tokens.issuePair(updated)) }, 200);
+    return c.json({ points: earned, ...(await service.tokens.issuePair(updated, c.var.session)) }, 200);
   });
 }

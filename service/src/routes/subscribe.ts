@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { isoTime } from '../database';
-import { type AppEnv, HttpError, type Service } from '../http';
+import { type AppEnv, authenticate, HttpError, jwtHeader, type Service } from '../http';
 import {
   findMemberById,
   type MemberRow,
@@ -175,9 +175,8 @@ ${errors}
   }
 
   app.get('/api/subscribe/', async (c) => {
-    const match = /^JWT (\S+)$/.exec(c.req.header('Authorization') ?? '');
-    const memberId = match ? await service.tokens.verify(match[1], 'access') : null;
-    const member = memberId === null ? undefined : findMemberById(db, memberId);
+    const token = jwtHeader(c);
+    const member = token ? (await authenticate(service, token, 'access'))?.member : undefined;
     if (!member) {
       throw refusedPage(
         401,
