@@ -247,4 +247,18 @@ export const migrations: Migration[] = [
       CREATE INDEX sessions_by_member ON sessions (member_id);
     `,
   },
+  {
+    version: 6,
+    name: 'limit counters',
+    sql: `
+      CREATE TABLE limit_counters (
+        name TEXT NOT NULL,
+        key TEXT NOT NULL,
+        hits INTEGER NOT NULL,
+        window_ends INTEGER NOT NULL,
+        PRIMARY KEY (name, key)
+      ) WITHOUT ROWID;
+      CREATE INDEX limit_counters_by_end ON limit_counters (window_ends);
+    `,
+  },
 ];

@@ -3,12 +3,39 @@ import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } 
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
+// scrypt runs on libuv's thread pool, which also serves every file read: a sign-in flood would fill
+// it and hold the app's files back. Only this many hashes run at once; the others wait their turn.
+let hashSlots = 2;
+let hashing = 0;
+const waitingForSlot: (() => void)[] = [];
+
+/** How many password hashes may run at once (the service's `hashConcurrency`). */
+export function setHashConcurrency(slots: number): void {
+  hashSlots = Math.max(1, slots);
+}
+
+async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < hashSlots) hashing++;
+  else await new Promise<void>((resolve) => waitingForSlot.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // A waiting hash takes the slot over; otherwise it is freed.
+    const next = waitingForSlot.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return inHashSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */

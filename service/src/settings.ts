@@ -16,6 +16,14 @@ export interface ServiceSettings {
   /** The demo member created with the seeded catalogue. */
   demoEmail: string;
   demoPassword: string;
+  /** Origins other than the service's that the built app reaches (its base URL, its storage). */
+  clientOrigins: string[];
+  /** The app was built with the Firebase options, so its pages call Firebase for push tokens. */
+  clientFirebase: boolean;
+  /** Event streams of the development push channel open at once. */
+  pushMaxStreams: number;
+  /** Development push devices kept that no member has signed in on yet. */
+  pushMaxPendingDevices: number;
   /** Versions published on "/api/app_version/". */
   androidVersion: string;
   iosVersion: string;
@@ -23,6 +31,28 @@ export interface ServiceSettings {
   publicUrl: string;
   /** Seconds a sign-in's session lasts, whatever its refreshes. */
   sessionLifetime: number;
+  /** Failed sign-ins per e-mail address, then 429 until the window ends. */
+  signInAccountLimit: Limit;
+  /** Failed sign-ins per client address. */
+  signInClientLimit: Limit;
+  /** Password reset requests per e-mail address. */
+  resetAccountLimit: Limit;
+  /** Password reset requests per client address. */
+  resetClientLimit: Limit;
+  /** Wrong reset codes per account, whichever code they were meant for. */
+  resetCodeLimit: Limit;
+  /** Sign-up requests per client address. */
+  signUpClientLimit: Limit;
+  /** Password hashes computed at once; the rest wait, leaving the thread pool to the files. */
+  hashConcurrency: number;
+  /** Behind a reverse proxy: the client address is the last X-Forwarded-For entry. */
+  trustProxy: boolean;
+}
+
+/** At most `count` events in a window of `seconds` that opens with the first of them. */
+export interface Limit {
+  count: number;
+  seconds: number;
 }
 
 const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url));
@@ -36,10 +66,22 @@ export const defaultSettings: ServiceSettings = {
   refreshTokenLifetime: 7 * 24 * 3600,
   demoEmail: 'demo@mendora.fr',
   demoPassword: 'mendora-demo',
+  clientOrigins: [],
+  clientFirebase: false,
+  pushMaxStreams: 100,
+  pushMaxPendingDevices: 1000,
   androidVersion: '1.0.0',
   iosVersion: '1.0.0',
   publicUrl: '',
   sessionLifetime: 30 * 24 * 3600,
+  signInAccountLimit: { count: 10, seconds: 15 * 60 },
+  signInClientLimit: { count: 100, seconds: 15 * 60 },
+  resetAccountLimit: { count: 3, seconds: 3600 },
+  resetClientLimit: { count: 10, seconds: 3600 },
+  resetCodeLimit: { count: 10, seconds: 3600 },
+  signUpClientLimit: { count: 20, seconds: 3600 },
+  hashConcurrency: 2,
+  trustProxy: false,
 };
 
 type Env = Record<string, string | undefined>;
@@ -52,6 +94,27 @@ function positiveInteger(env: Env, key: string, fallback: number, problems: stri
     return fallback;
   }
   return Number(raw);
+}
+
+/** "COUNT/SECONDS", both positive whole numbers. */
+function limit(env: Env, key: string, fallback: Limit, problems: string[]): Limit {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const match = /^(\d+)\/(\d+)$/.exec(raw);
+  if (!match || Number(match[1]) <= 0 || Number(match[2]) <= 0) {
+    problems.push(`${key} must be COUNT/SECONDS such as 10/900, not "${raw}"`);
+    return fallback;
+  }
+  return { count: Number(match[1]), seconds: Number(match[2]) };
+}
+
+function flag(env: Env, key: string, fallback: boolean, problems: string[]): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (raw === 'true' || raw === '1') return true;
+  if (raw === 'false' || raw === '0') return false;
+  problems.push(`${key} must be true or false, not "${raw}"`);
+  return fallback;
 }
 
 /** Reads the settings; `problems` lists every bad value, so start-up can refuse them all at once. */
@@ -69,6 +132,15 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
   const publicUrl = text('MENDORA_PUBLIC_URL', '').replace(/\/+$/, '');
   if (publicUrl && !/^https?:\/\/[^/]+$/.test(publicUrl)) {
     problems.push(`MENDORA_PUBLIC_URL must be an origin such as https://club.example, not "${publicUrl}"`);
+  }
+  const clientOrigins = text('MENDORA_CLIENT_ORIGINS', '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((origin) => origin.replace(/\/+$/, ''));
+  for (const origin of clientOrigins.filter((o) => !/^https?:\/\/[^/]+$/.test(o))) {
+    problems.push(
+      `MENDORA_CLIENT_ORIGINS holds "${origin}", which is not an origin such as https://api.example`,
+    );
   }
 
   const demoEmail = text('MENDORA_DEMO_EMAIL', defaultSettings.demoEmail).toLowerCase();
@@ -97,6 +169,20 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
     ),
     demoEmail,
     demoPassword,
+    clientOrigins,
+    clientFirebase: flag(env, 'MENDORA_CLIENT_FIREBASE', defaultSettings.clientFirebase, problems),
+    pushMaxStreams: positiveInteger(
+      env,
+      'MENDORA_PUSH_MAX_STREAMS',
+      defaultSettings.pushMaxStreams,
+      problems,
+    ),
+    pushMaxPendingDevices: positiveInteger(
+      env,
+      'MENDORA_PUSH_MAX_PENDING_DEVICES',
+      defaultSettings.pushMaxPendingDevices,
+      problems,
+    ),
     androidVersion: text('MENDORA_ANDROID_VERSION', defaultSettings.androidVersion),
     iosVersion: text('MENDORA_IOS_VERSION', defaultSettings.iosVersion),
     publicUrl,
@@ -106,6 +192,24 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
       defaultSettings.sessionLifetime,
       problems,
     ),
+    signInAccountLimit: limit(
+      env,
+      'MENDORA_SIGNIN_ACCOUNT_LIMIT',
+      defaultSettings.signInAccountLimit,
+      problems,
+    ),
+    signInClientLimit: limit(env, 'MENDORA_SIGNIN_CLIENT_LIMIT', defaultSettings.signInClientLimit, problems),
+    resetAccountLimit: limit(env, 'MENDORA_RESET_ACCOUNT_LIMIT', defaultSettings.resetAccountLimit, problems),
+    resetClientLimit: limit(env, 'MENDORA_RESET_CLIENT_LIMIT', defaultSettings.resetClientLimit, problems),
+    resetCodeLimit: limit(env, 'MENDORA_RESET_CODE_LIMIT', defaultSettings.resetCodeLimit, problems),
+    signUpClientLimit: limit(env, 'MENDORA_SIGNUP_CLIENT_LIMIT', defaultSettings.signUpClientLimit, problems),
+    hashConcurrency: positiveInteger(
+      env,
+      'MENDORA_HASH_CONCURRENCY',
+      defaultSettings.hashConcurrency,
+      problems,
+    ),
+    trustProxy: flag(env, 'MENDORA_TRUST_PROXY', defaultSettings.trustProxy, problems),
   };
   return { settings, problems };
 }

@@ -16,6 +16,7 @@ import {
   requireMember,
   type Service,
 } from '../http';
+import { type Counter, clientAddress, Limits, tooMany } from '../limits';
 import { RESET_CODE_LINE } from '../mail';
 import {
   changeEmail,
@@ -35,7 +36,7 @@ import {
   spendResetTry,
   updateProfile,
 } from '../members';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
+import { burnPasswordCheck, hashPassword, setHashConcurrency, verifyPassword } from '../passwords';
 import { EMAIL_PATTERN, passwordRuleProblem } from '../settings';
 import { checkImage, MAX_UPLOAD_BYTES, storeImage } from '../uploads';
 
@@ -84,6 +85,20 @@ function validBirthday(text: string): boolean {
 export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
   const { db, tokens, push, settings } = service;
   const member = requireMember(service);
+  setHashConcurrency(settings.hashConcurrency);
+  const limits = new Limits(db, service.now);
+  const counter = (name: string, limit: Counter['limit']): Counter => ({ name, limit });
+  const signInFailures = {
+    account: counter('sign-in failures by account', settings.signInAccountLimit),
+    client: counter('sign-in failures by client', settings.signInClientLimit),
+  };
+  const resetRequests = {
+    account: counter('reset requests by account', settings.resetAccountLimit),
+    client: counter('reset requests by client', settings.resetClientLimit),
+  };
+  const wrongResetCodes = counter('wrong reset codes by account', settings.resetCodeLimit);
+  const signUps = counter('sign-ups by client', settings.signUpClientLimit);
+  const client = (c: Parameters<typeof clientAddress>[0]) => clientAddress(c, settings.trustProxy);
 
   const pair = async (row: MemberRow, session: SessionRow) =>
     tokens.issuePair(findMemberById(db, row.id) ?? row, session);
@@ -99,6 +114,13 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     if (deviceToken !== undefined && deviceToken !== null && typeof deviceToken !== 'string') {
       throw new HttpError(400, detail('device_token doit être un texte ou null.'));
     }
+    // Counted as failures before the hash is checked, so a burst cannot outrun its limit; a
+    // right password takes its count back.
+    const failures: [Counter, string][] = [
+      [signInFailures.account, normalizeEmail(email)],
+      [signInFailures.client, client(c)],
+    ];
+    limits.take(failures, detail);
     const row = findMemberByEmail(db, email);
     if (!row) {
       await burnPasswordCheck(password);
@@ -106,6 +128,7 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     }
     if (!(await verifyPassword(password, row.password_hash)))
       throw new HttpError(401, detail(BAD_CREDENTIALS));
+    for (const [failure, key] of failures) limits.uncount(failure, key);
     if (deviceToken && deviceToken.length <= 4096) push.attachDevice(deviceToken, row.id);
     const session = openSession(db, row.id, service.now(), settings.sessionLifetime * 1000);
     return c.json(await pair(row, session), 200);
@@ -123,6 +146,7 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
   });
 
   app.post('/api/signup/', uploadLimit(errorList), async (c) => {
+    limits.take([[signUps, client(c)]], errorList);
     const form = await formFields(c);
     if (!form) throw new HttpError(400, errorList('La demande doit être envoyée en multipart/form-data.'));
     const problems: string[] = [];
@@ -308,6 +332,13 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     const email = typeof body.email === 'string' ? normalizeEmail(body.email) : '';
     if (!EMAIL_PATTERN.test(email))
       throw new HttpError(400, errorList('Veuillez saisir une adresse e-mail valide.'));
+    limits.take(
+      [
+        [resetRequests.account, email],
+        [resetRequests.client, client(c)],
+      ],
+      errorList,
+    );
     const row = findMemberByEmail(db, email);
     if (!row) throw new HttpError(404, errorList("Aucun compte n'est associé à cette adresse e-mail."));
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -336,6 +367,10 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     const rule = passwordRuleProblem(newPassword);
     if (rule) throw new HttpError(400, errorList(capitalised(rule)));
     const row = findMemberByEmail(db, email);
+    // Wrong codes count per account whichever code they were meant for: a new request brings a
+    // new code, not new tries.
+    const wait = row ? limits.wait(wrongResetCodes, String(row.id)) : 0;
+    if (wait > 0) throw tooMany(wait, errorList);
     const stored = row && findResetCode(db, row.id);
     if (!row || !stored || stored.expires_at < service.now() || stored.tries_left <= 0) {
       throw new HttpError(400, errorList(BAD_CODE));
@@ -344,6 +379,7 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     if (!timingSafeEqual(given, Buffer.from(stored.code_hash, 'hex'))) {
       // The fifth wrong try kills the code.
       spendResetTry(db, row.id);
+      limits.count(wrongResetCodes, String(row.id));
       throw new HttpError(400, errorList(BAD_CODE));
     }
     resetPassword(db, row.id, await hashPassword(newPassword));

@@ -1,0 +1,39 @@
+import type * as Crypto from 'node:crypto';
+import { afterEach, expect, it, vi } from 'vitest';
+import { hashPassword, setHashConcurrency, verifyPassword } from './passwords';
+
+// Counts the scrypt computations under way.
+const running = vi.hoisted(() => ({ now: 0, most: 0 }));
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof Crypto>();
+  const scrypt = (...args: unknown[]) => {
+    const done = args.pop() as (error: Error | null, key: Buffer) => void;
+    running.now++;
+    running.most = Math.max(running.most, running.now);
+    (crypto.scrypt as (...a: unknown[]) => void)(...args, (error: Error | null, key: Buffer) => {
+      running.now--;
+      done(error, key);
+    });
+  };
+  return { ...crypto, scrypt, default: { ...crypto, scrypt } };
+});
+
+afterEach(() => setHashConcurrency(2));
+
+it('runs at most the set number of hashes at once, and every one of them to its right answer', async () => {
+  const stored = await hashPassword('motdepasse1');
+  for (const slots of [1, 3]) {
+    setHashConcurrency(slots);
+    running.most = 0;
+    const checks = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => verifyPassword(i % 2 ? 'motdepasse1' : 'autre-chose1', stored)),
+    );
+    expect(checks).toEqual([false, true, false, true, false, true, false, true]);
+    expect(running.most).toBe(slots);
+    expect(running.now).toBe(0);
+  }
+  // A failed hash gives its slot back.
+  setHashConcurrency(1);
+  await expect(verifyPassword('x', 'scrypt$3$8$1$c2FsdA==$a2V5')).rejects.toThrow();
+  expect(await verifyPassword('motdepasse1', stored)).toBe(true);
+});
