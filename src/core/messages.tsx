@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import './messages.css';
 
 /** What a transient message's colours say. */
@@ -149,6 +149,8 @@ export function showMessageBar(text: string): MessageHandle {
 }
 
 const SWIPE_DISTANCE = 70;
+/** The height of a pinned bar on screen, which the pages leave free at their top. */
+export const PINNED_BAR_PROPERTY = '--pinned-bar-height';
 
 function TransientMessage({ queue, message }: { queue: MessageQueue; message: Message }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -191,11 +193,27 @@ function TransientMessage({ queue, message }: { queue: MessageQueue; message: Me
     }
   };
 
+  // A bar that cannot be swiped away would hide the top of the page: the pages move down under it.
+  const pinned = message.variant === 'flush' && !message.dismissible;
+  useEffect(() => {
+    const el = ref.current;
+    if (!pinned || !el) return;
+    const root = document.documentElement;
+    const apply = () => root.style.setProperty(PINNED_BAR_PROPERTY, `${el.offsetHeight}px`);
+    apply();
+    const watch = typeof ResizeObserver === 'function' ? new ResizeObserver(apply) : null;
+    watch?.observe(el);
+    return () => {
+      watch?.disconnect();
+      root.style.removeProperty(PINNED_BAR_PROPERTY);
+    };
+  }, [pinned]);
+
   const leaving = queue.leaving.value;
   return (
     <div
       ref={ref}
-      class={`transient-message transient-message--${message.kind}${message.variant === 'flush' ? ' transient-message--flush' : ''}${leaving ? ' is-leaving' : ''}${message.onTap ? ' is-tappable' : ''}`}
+      class={`transient-message transient-message--${message.kind}${message.variant === 'flush' ? ' transient-message--flush' : ''}${pinned ? ' is-pinned' : ''}${leaving ? ' is-leaving' : ''}${message.onTap ? ' is-tappable' : ''}`}
       role={message.kind === 'error' || message.kind === 'warning' ? 'alert' : 'status'}
       aria-live={message.kind === 'error' ? 'assertive' : 'polite'}
       style={message.textColor ? { color: message.textColor } : undefined}

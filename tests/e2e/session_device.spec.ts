@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { admin, barItem, createMember, signInThroughForm } from './support';
+import { admin, barItem, createMember, enterShell, signInThroughForm, tabPage } from './support';
 
 const PASSWORD = 'Reseau-2026';
 
@@ -27,6 +27,42 @@ test('the connection-lost bar shows while the browser is offline and goes when i
   expect(Math.round(box.x)).toBe(0);
   expect(Math.round(box.width)).toBe(page.viewportSize()!.width);
   await expect(bar.locator('svg')).toHaveAttribute('width', '30');
+
+  await context.setOffline(false);
+  await expect(page.getByText(BAR)).toHaveCount(0);
+});
+
+test('while the bar shows, the page moves down under it and its back disc stays tappable', async ({
+  page,
+  context,
+}) => {
+  await enterShell(page);
+  await barItem(page, 'Marques').click();
+  await tabPage(page, 'Marques')
+    .getByRole('list', { name: 'Marques' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button')
+    .first()
+    .click();
+  const back = page.getByRole('button', { name: 'Retour' });
+  await expect(back).toBeVisible();
+
+  await context.setOffline(true);
+  const bar = page.getByRole('alert').filter({ hasText: BAR });
+  await expect(bar).toBeVisible();
+  await expect(bar.getByText(BAR)).toHaveCSS('font-size', '16.5px');
+  // The page's top has moved below the bar once it has slid in.
+  await expect
+    .poll(async () => {
+      const barBox = (await bar.boundingBox())!;
+      const backBox = (await back.boundingBox())!;
+      return backBox.y >= barBox.y + barBox.height - 1;
+    })
+    .toBe(true);
+  await back.click();
+  await expect(tabPage(page, 'Marques')).toBeVisible();
+  await expect(bar).toBeVisible();
 
   await context.setOffline(false);
   await expect(page.getByText(BAR)).toHaveCount(0);
