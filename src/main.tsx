@@ -13,6 +13,10 @@ import { loadShell } from './screens/common/shell';
 import { registerStartupControllers } from './tools/bindings';
 import './tools/theme';
 
+function removeSplash(): void {
+  document.getElementById('splash')?.remove();
+}
+
 function markFirstScreen(): void {
   // The benchmark reads this mark: the first screen has been drawn.
   requestAnimationFrame(() => performance.mark('mendora:first-screen'));
@@ -33,6 +37,7 @@ function showSettingsProblems(problems: readonly string[]): void {
   }
   box.append(title, list);
   root.append(box);
+  removeSplash();
 }
 
 /** Messages that arrive while the app is not in the foreground change nothing. */
@@ -89,6 +94,7 @@ async function main(): Promise<void> {
   await shell.catch((error: unknown) => log('loadShell error: ', error));
 
   render(<MyApp authController={authController} />, document.getElementById('app')!);
+  removeSplash();
   connectBrowserBack();
   markFirstScreen();
   keepAppFilesOffline();

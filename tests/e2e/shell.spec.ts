@@ -90,3 +90,22 @@ test('a second tap on the selected tab scrolls it back to its top', async ({ pag
   await barItem(page, 'Quiz').click();
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
 });
+
+test('the club logo is painted from the page itself before any script, and gives way to the first screen', async ({
+  browser,
+  page,
+}) => {
+  const noScript = await browser.newContext({ javaScriptEnabled: false });
+  const bare = await noScript.newPage();
+  await bare.goto('/');
+  const splash = bare.locator('#splash');
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveCSS('background-color', 'rgb(27, 30, 58)');
+  const logo = (await splash.locator('svg').boundingBox())!;
+  expect(Math.round(logo.width)).toBe(96);
+  await noScript.close();
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+});
