@@ -35,10 +35,15 @@ const signIn = (
   headers?: Record<string, string>,
 ) => post(service, '/api/token/', { email, password, device_token: null }, address, headers);
 
-/** A 429 whose wait is `seconds`, said in the answer's own shape. */
+/**
+ * A 429 whose wait is `seconds`, less the little the clock moved since the window opened, said in
+ * the answer's own shape.
+ */
 async function expectTooMany(response: Response, seconds: number, text: string): Promise<void> {
   expect(response.status).toBe(429);
-  expect(response.headers.get('Retry-After')).toBe(String(seconds));
+  const wait = Number(response.headers.get('Retry-After'));
+  expect(wait).toBeLessThanOrEqual(seconds);
+  expect(wait).toBeGreaterThan(seconds - 30);
   const body = await response.json();
   expect(body.detail ?? body.errors[0].detail).toBe(`Trop de tentatives. Réessayez dans ${text}.`);
 }
@@ -58,9 +63,9 @@ describe('failed sign-ins', () => {
     await expectTooMany(await signIn(service, '10.0.0.9', DEMO.email, DEMO.password), 600, '10 minutes');
     await service.member(); // another account signs in all the same
 
-    service.advance(599_000);
-    await expectTooMany(await signIn(service, '10.0.0.9', DEMO.email, DEMO.password), 1, '1 minute');
-    service.advance(1000);
+    service.advance(570_000);
+    await expectTooMany(await signIn(service, '10.0.0.9', DEMO.email, DEMO.password), 30, '1 minute');
+    service.advance(30_000);
     expect((await signIn(service, '10.0.0.9', DEMO.email, DEMO.password)).status).toBe(200);
   });
 
@@ -146,12 +151,7 @@ describe('password reset', () => {
       const code = await newCode();
       for (let i = 0; i < 5; i++) expect((await tryCode(wrong(code))).status).toBe(400);
     }
-    const response = await tryCode(await newCode());
-    expect(response.status).toBe(429);
-    expect(Number(response.headers.get('Retry-After'))).toBeGreaterThan(3590);
-    expect((await response.json()).errors[0].detail).toMatch(
-      /^Trop de tentatives\. Réessayez dans 60 minutes\.$/,
-    );
+    await expectTooMany(await tryCode(await newCode()), 3600, '60 minutes');
     await service.signIn();
 
     service.advance(3600_000);

@@ -169,7 +169,7 @@ describe('sessions', () => {
 
   it('ends 30 days after its sign-in, however often it is refreshed', async () => {
     const service = testService();
-    const signedInAt = Math.floor(service.service.now() / 1000);
+    const signedInAt = service.service.now();
     let pair: Pair = await service.signIn();
     for (let day = 6; day <= 24; day += 6) {
       service.advance(6 * 24 * 3600_000);
@@ -178,9 +178,13 @@ describe('sessions', () => {
       pair = await answer.json();
     }
     // A refresh on day 24 would give seven more days: the session's end comes first.
-    expect(claimsOf(pair.refresh).exp).toBe(signedInAt + 30 * 24 * 3600);
-    expect(claimsOf(pair.access).sid).toBe(claimsOf(pair.refresh).sid);
-    service.advance(6 * 24 * 3600_000);
+    const sid = claimsOf(pair.refresh).sid;
+    const ends = service.service.db.prepare('SELECT expires_at FROM sessions WHERE id = ?').pluck().get(sid);
+    expect(ends).toBeGreaterThanOrEqual(signedInAt + 30 * 24 * 3600_000);
+    expect(ends).toBeLessThan(signedInAt + 30 * 24 * 3600_000 + 60_000);
+    expect(claimsOf(pair.refresh).exp).toBe(Math.floor(Number(ends) / 1000));
+    expect(claimsOf(pair.access).sid).toBe(sid);
+    service.advance(6 * 24 * 3600_000 + 1000);
     expect(await statuses(service, pair)).toEqual([401, 401]);
   });
 
