@@ -14,6 +14,7 @@ import { couponRoutes } from './routes/coupons';
 import { pushRoutes } from './routes/push';
 import { quizRoutes } from './routes/quiz';
 import { subscribeRoutes } from './routes/subscribe';
+import { apiHeaders, appHeaders, noStore } from './security_headers';
 import { defaultSettings, type ServiceSettings } from './settings';
 import { UNSAFE_CHARACTER } from './text_rules';
 import { createTokenService } from './tokens';
@@ -90,9 +91,12 @@ export function createApp(options: AppOptions = {}): MendoraApp {
       `${c.req.method} ${printable(c.req.path)} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
     );
   });
+  // The headers of the app's pages; the API's and the pictures' own come first, inside.
+  app.use('*', appHeaders(settings));
   app.use('*', hostCheck(settings));
 
   for (const prefix of ['/api/*', '/auth/*']) {
+    app.use(prefix, apiHeaders(), noStore);
     app.use(
       prefix,
       cors({
@@ -119,10 +123,7 @@ export function createApp(options: AppOptions = {}): MendoraApp {
   subscribeRoutes(app, service);
   pushRoutes(app, service);
 
-  app.use('/media/*', async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-  });
+  app.use('/media/*', apiHeaders());
   app.use(
     '/media/*',
     serveStatic({ root: paths.media, rewriteRequestPath: (path) => path.replace(/^\/media/, '') }),

@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { isoTime } from '../database';
-import { type AppEnv, authenticate, HttpError, jwtHeader, type Service } from '../http';
+import { type AppEnv, authenticate, HttpError, jwtHeader, publicOrigin, type Service } from '../http';
 import {
   findMemberById,
   type MemberRow,
@@ -27,14 +27,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[<>&'"]/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="fr">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
+const STYLE = `
   body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; background: #F5F8FF; color: #101010; }
   main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 16px; padding: 24px;
     box-shadow: 0 2px 8px rgba(37, 44, 129, 0.15); }
@@ -49,7 +42,16 @@ function page(title: string, body: string): string {
   .ok { color: #4CAF50; }
   .row { display: flex; gap: 12px; } .row > div { flex: 1; }
   .hint { color: #616161; font-size: 0.85rem; }
-</style>
+`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
 </head>
 <body><main>
 ${body}
@@ -58,10 +60,11 @@ ${body}
 `;
 }
 
+// The app's renewal page frames these pages, so they may be framed by their own origin (and only it).
 const PAGE_HEADERS = {
   'Cache-Control': 'no-store',
-  'Content-Security-Policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
+  'Content-Security-Policy': `default-src 'none'; style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'`,
+  'X-Frame-Options': 'SAMEORIGIN',
 };
 
 function html(c: Context, content: string) {
@@ -118,7 +121,7 @@ function cardProblems(card: CardForm, now: number): string[] {
 
 export function subscribeRoutes(app: Hono<AppEnv>, service: Service): void {
   const { db } = service;
-  const origin = (c: Context) => service.settings.publicUrl || new URL(c.req.url).origin;
+  const origin = (c: Context) => publicOrigin(c, service.settings);
 
   /** The member of a live, unused session, or undefined. */
   function sessionMember(session: unknown): MemberRow | undefined {
