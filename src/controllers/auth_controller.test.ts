@@ -18,7 +18,7 @@ import { FakeConnectivity, FakePush, MemoryStore, makeAuthController } from '../
 import type { SessionServices } from '../tools/bindings';
 import type { AuthController } from './auth_controller';
 import { NOTIFICATIONS_PAGE } from './session/push_watcher';
-import { USER_KEY } from './session/session_tokens';
+import { tooManyAttemptsText, USER_KEY } from './session/session_tokens';
 
 const json = (status: number, body: unknown): PeerAnswer => ({ status, body });
 
@@ -151,6 +151,16 @@ describe('AuthController against the reference service', () => {
     expect(shown()).toEqual([['Error', 'E-mail ou mot de passe incorrect.', 'error']]);
     expect(controller.passwordController.value).toBe('wrong-password');
     expect(consoleLines.join('\n')).not.toContain('wrong-password');
+  });
+
+  it('says how long to wait when the service refuses a sign-in for too many failures', async () => {
+    const controller = newController();
+    // The service's default: ten failures per account in fifteen minutes.
+    for (let i = 0; i < 10; i++) await controller.signIn(email, 'wrong-password');
+    await controller.signIn(email, password);
+    expect(controller.isLoggedIn).toBe(false);
+    expect(controller.isLoading.value).toBe(false);
+    expect(shown().at(-1)).toEqual(['Error', 'Trop de tentatives. Réessayez dans 15 minutes.', 'error']);
   });
 
   it('restores an expired access token with a valid refresh token: signed in, the entry renewed', async () => {
@@ -376,6 +386,22 @@ describe('AuthController with a scripted peer', () => {
     await requestChecked({ method: 'GET', path: '/api/coupons/', auth: 'private' });
     expect(header).toBe(`JWT ${user.accessToken}`);
     controller.close();
+  });
+});
+
+describe('the too-many-attempts text', () => {
+  const now = Date.UTC(2025, 0, 1, 12, 0, 0);
+  it.each<[string | null, string]>([
+    ['300', 'dans 5 minutes'],
+    ['301', 'dans 6 minutes'],
+    ['59', 'dans 1 minute'],
+    ['0', 'dans 1 minute'],
+    ['Wed, 01 Jan 2025 12:01:30 GMT', 'dans 2 minutes'],
+    [null, 'plus tard'],
+    ['bientôt', 'plus tard'],
+  ])('reads Retry-After %j as "Réessayez %s"', (retryAfter, wait) => {
+    const headers = new Headers(retryAfter === null ? {} : { 'Retry-After': retryAfter });
+    expect(tooManyAttemptsText({ headers }, now)).toBe(`Trop de tentatives. Réessayez ${wait}.`);
   });
 });
 

@@ -117,6 +117,7 @@ export type HttpRequest = RequestBase &
 export interface HttpAnswer {
   status: number;
   text: string;
+  headers: Headers;
   /** The body decoded with `parseJson`; throws `JsonDecodeError` on an undecodable body. */
   json(): unknown;
 }
@@ -156,13 +157,13 @@ function buildInit(req: HttpRequest): { init: RequestInit; token: string | null 
   return { init: { method: req.method, headers: checked, body }, token };
 }
 
-async function send(req: HttpRequest): Promise<{ status: number; text: string }> {
+async function send(req: HttpRequest): Promise<{ status: number; text: string; headers: Headers }> {
   const [method, path] = describe(req);
   const url = endpoint(req.path, req.id);
   const { init, token } = buildInit(req);
   try {
     const response = await fetchFunction(url, init);
-    return { status: response.status, text: await response.text() };
+    return { status: response.status, text: await response.text(), headers: response.headers };
   } catch (e) {
     let reason = e instanceof Error ? e.message : String(e);
     if (token) reason = reason.split(token).join('[hidden]');
@@ -170,11 +171,12 @@ async function send(req: HttpRequest): Promise<{ status: number; text: string }>
   }
 }
 
-function answerOf(status: number, text: string): HttpAnswer {
+function answerOf(status: number, text: string, headers: Headers): HttpAnswer {
   let decoded: { value: unknown } | null = null;
   return {
     status,
     text,
+    headers,
     json() {
       decoded ??= { value: parseJson(text) };
       return decoded.value;
@@ -188,8 +190,8 @@ function answerOf(status: number, text: string): HttpAnswer {
  * while nobody is signed in.
  */
 export async function requestChecked(req: HttpRequest): Promise<HttpAnswer> {
-  const { status, text } = await send(req);
-  return answerOf(status, text);
+  const { status, text, headers } = await send(req);
+  return answerOf(status, text, headers);
 }
 
 /**
@@ -197,10 +199,10 @@ export async function requestChecked(req: HttpRequest): Promise<HttpAnswer> {
  * other status rejects with `HttpStatusError`, the same path as a network failure.
  */
 export async function request2xx(req: HttpRequest): Promise<HttpAnswer> {
-  const { status, text } = await send(req);
+  const { status, text, headers } = await send(req);
   if (status < 200 || status > 299) {
     const [method, path] = describe(req);
     throw new HttpStatusError(status, method, path);
   }
-  return answerOf(status, text);
+  return answerOf(status, text, headers);
 }
