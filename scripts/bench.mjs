@@ -4,6 +4,7 @@
 // because the machines are noisy.
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -470,8 +471,55 @@ async function searchKeystrokeSection(setup) {
   ];
 }
 
+// ---------------------------------------------------------------------------------------------
+// The 2,000-brand list as it travels: the bytes the service sends for each encoding a client may
+// accept, and what they take at the phone profile's throughput.
+
+/** The body's length as sent, before any decoding, and the encoding the service chose. */
+function wireBytes(url, acceptEncoding) {
+  return new Promise((ok, fail) => {
+    const request = httpGet(
+      url,
+      { headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {} },
+      (response) => {
+        let bytes = 0;
+        response.on('data', (chunk) => {
+          bytes += chunk.length;
+        });
+        response.on('end', () => ok({ bytes, encoding: response.headers['content-encoding'] ?? 'none' }));
+        response.on('error', fail);
+      },
+    );
+    request.on('error', fail);
+  });
+}
+
+async function brandListBytesSection(setup) {
+  const scaled = await startScaledService(setup, SCALED_BRANDS);
+  try {
+    const url = new URL('/api/brands/', scaled.url).href;
+    const sent = [];
+    for (const accepted of ['gzip, deflate, br, zstd', 'gzip, deflate', null]) {
+      sent.push(await wireBytes(url, accepted));
+    }
+    const seconds = (bytes) => `${(bytes / THROUGHPUT_BYTES_PER_S).toFixed(2)} s`;
+    return [
+      `brand list with 2,000 brands on the wire: ${sent.map((s) => `${kb(s.bytes)} ${s.encoding}`).join(', ')} ` +
+        `(at 1.6 Mbit/s: ${sent.map((s) => seconds(s.bytes)).join(', ')}; chromium asks for br)`,
+    ];
+  } finally {
+    await stopService(scaled.child);
+  }
+}
+
 /** In the order their lines are printed. */
-const SECTIONS = [firstScreenSection, serviceBrandsSection, brandsTabSection, searchKeystrokeSection];
+const SECTIONS = [
+  firstScreenSection,
+  serviceBrandsSection,
+  brandsTabSection,
+  searchKeystrokeSection,
+  brandListBytesSection,
+];
 
 // ---------------------------------------------------------------------------------------------
 

@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { openServiceData } from './bootstrap';
+import { compression } from './compression';
 import { type AppEnv, detail, HttpError, type Service } from './http';
 import { outboxMailer } from './mail';
 import { hostCheck } from './public_origin';
@@ -91,6 +92,7 @@ export function createApp(options: AppOptions = {}): MendoraApp {
       `${c.req.method} ${printable(c.req.path)} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
     );
   });
+  app.use('*', compression());
   // The headers of the app's pages; the API's and the pictures' own come first, inside.
   app.use('*', appHeaders(settings));
   app.use('*', hostCheck(settings));

@@ -12,6 +12,7 @@ import {
   productRows,
   removeFavorite,
 } from '../catalogue';
+import { chosenEncoding, type Encoding, encode } from '../compression';
 import {
   type AppEnv,
   detail,
@@ -28,6 +29,12 @@ import { notificationsFor } from '../notifications';
 /** Origins whose brand list is kept at once. */
 const BRAND_LIST_ORIGINS = 4;
 
+interface BrandList {
+  version: unknown;
+  body: Uint8Array;
+  encoded: Partial<Record<Encoding, Promise<Uint8Array>>>;
+}
+
 export function catalogueRoutes(app: Hono<AppEnv>, service: Service): void {
   const { db, settings } = service;
   const member = requireMember(service);
@@ -36,21 +43,27 @@ export function catalogueRoutes(app: Hono<AppEnv>, service: Service): void {
   // lands, ours (total_changes) or another process's such as the admin command (data_version). One
   // answer per origin its addresses name (the loopback names, the listening address), a few at most.
   const version = changeCounter(db);
-  const cached = new Map<string, { version: unknown; body: Uint8Array }>();
-  app.get('/api/brands/', (c) => {
+  // Its compressed forms are kept beside it, made on first demand.
+  const cached = new Map<string, BrandList>();
+  app.get('/api/brands/', async (c) => {
     const base = mediaBase(c, settings);
     const current = version();
     const kept = cached.get(base);
     const entry =
       kept && kept.version === current
         ? kept
-        : { version: current, body: new TextEncoder().encode(brandListText(db, base)) };
+        : { version: current, body: new TextEncoder().encode(brandListText(db, base)), encoded: {} };
     // The last used goes last, so that the first is the one to drop.
     cached.delete(base);
     cached.set(base, entry);
     if (cached.size > BRAND_LIST_ORIGINS) cached.delete(cached.keys().next().value!);
     c.header('Content-Type', 'application/json; charset=UTF-8');
-    return c.body(entry.body as Uint8Array<ArrayBuffer>, 200);
+    c.header('Vary', 'Accept-Encoding');
+    const encoding = chosenEncoding(c);
+    if (!encoding) return c.body(entry.body as Uint8Array<ArrayBuffer>, 200);
+    entry.encoded[encoding] ??= encode(entry.body, encoding);
+    c.header('Content-Encoding', encoding);
+    return c.body((await entry.encoded[encoding]) as Uint8Array<ArrayBuffer>, 200);
   });
 
   app.get('/api/categories/', (c) => {
