@@ -1,11 +1,20 @@
 // The seeded French catalogue. Brand names are made up; towns and universities are real.
+import type { Motif, Pictogram, Tint } from './illustrations';
+import type { BrandLook } from './pictures';
+
+export interface ProductSeed {
+  name: string;
+  /** What its picture shows, unless the brand draws it its own way. */
+  motif: Motif;
+}
 
 export interface CategorySeed {
   name: string;
   /** Short noun used in the generated descriptions. */
   noun: string;
   nounEng: string;
-  products: string[];
+  pictogram: Pictogram;
+  products: ProductSeed[];
   offers: string[];
 }
 
@@ -17,6 +26,10 @@ export interface BrandSeed {
   city: string;
   street: string;
   zip: string;
+  look: BrandLook & {
+    /** Drawings that replace the category's for some of its products, by product name. */
+    products?: Record<string, Motif>;
+  };
 }
 
 export const categories: CategorySeed[] = [
@@ -24,7 +37,13 @@ export const categories: CategorySeed[] = [
     name: 'Restauration',
     noun: 'restaurant',
     nounEng: 'restaurant',
-    products: ['Menu du jour', 'Burger maison', 'Salade fraîcheur', 'Dessert du chef'],
+    pictogram: 'cutlery',
+    products: [
+      { name: 'Menu du jour', motif: 'plate' },
+      { name: 'Burger maison', motif: 'burger' },
+      { name: 'Salade fraîcheur', motif: 'salad' },
+      { name: 'Dessert du chef', motif: 'cake' },
+    ],
     offers: [
       '-15 % sur le menu étudiant',
       'Une boisson offerte pour un menu acheté',
@@ -35,7 +54,13 @@ export const categories: CategorySeed[] = [
     name: 'Cafés & boulangeries',
     noun: 'café',
     nounEng: 'coffee shop',
-    products: ['Croissant au beurre', 'Café crème', 'Baguette tradition', 'Tarte aux pommes'],
+    pictogram: 'cup',
+    products: [
+      { name: 'Croissant au beurre', motif: 'croissant' },
+      { name: 'Café crème', motif: 'cup' },
+      { name: 'Baguette tradition', motif: 'baguette' },
+      { name: 'Tarte aux pommes', motif: 'tart' },
+    ],
     offers: [
       'Un café offert pour une viennoiserie',
       '-10 % sur toute la carte',
@@ -46,21 +71,39 @@ export const categories: CategorySeed[] = [
     name: 'Mode',
     noun: 'boutique de mode',
     nounEng: 'fashion shop',
-    products: ['Veste en jean', 'Sweat à capuche', 'Baskets en toile', 'Écharpe en laine'],
+    pictogram: 'shirt',
+    products: [
+      { name: 'Veste en jean', motif: 'jacket' },
+      { name: 'Sweat à capuche', motif: 'hoodie' },
+      { name: 'Baskets en toile', motif: 'sneaker' },
+      { name: 'Écharpe en laine', motif: 'scarf' },
+    ],
     offers: ['-20 % sur la nouvelle collection', '-10 € dès 50 € d’achat', '-30 % sur les accessoires'],
   },
   {
     name: 'Beauté & bien-être',
     noun: 'institut',
     nounEng: 'beauty salon',
-    products: ['Soin du visage', 'Coupe et brushing', 'Crème hydratante', 'Massage relaxant'],
+    pictogram: 'sparkles',
+    products: [
+      { name: 'Soin du visage', motif: 'serum' },
+      { name: 'Coupe et brushing', motif: 'scissors' },
+      { name: 'Crème hydratante', motif: 'creamJar' },
+      { name: 'Massage relaxant', motif: 'stones' },
+    ],
     offers: ['-25 % sur le premier soin', 'Une coupe étudiante à 15 €', '-15 % sur les produits de soin'],
   },
   {
     name: 'Sport',
     noun: 'salle de sport',
     nounEng: 'gym',
-    products: ['Abonnement mensuel', 'Cours de yoga', 'Séance d’escalade', 'Gourde isotherme'],
+    pictogram: 'dumbbell',
+    products: [
+      { name: 'Abonnement mensuel', motif: 'pass' },
+      { name: 'Cours de yoga', motif: 'yogaMat' },
+      { name: 'Séance d’escalade', motif: 'climbing' },
+      { name: 'Gourde isotherme', motif: 'bottle' },
+    ],
     offers: [
       'Un mois offert pour un an d’abonnement',
       '-20 % sur les cours collectifs',
@@ -71,21 +114,39 @@ export const categories: CategorySeed[] = [
     name: 'High-tech',
     noun: 'magasin high-tech',
     nounEng: 'electronics store',
-    products: ['Écouteurs sans fil', 'Coque de téléphone', 'Chargeur rapide', 'Clé USB 64 Go'],
+    pictogram: 'headphones',
+    products: [
+      { name: 'Écouteurs sans fil', motif: 'earbuds' },
+      { name: 'Coque de téléphone', motif: 'phoneCase' },
+      { name: 'Chargeur rapide', motif: 'charger' },
+      { name: 'Clé USB 64 Go', motif: 'usbKey' },
+    ],
     offers: ['-10 % sur les accessoires', '-15 € sur les écouteurs', 'Une protection d’écran offerte'],
   },
   {
     name: 'Livres & papeterie',
     noun: 'librairie',
     nounEng: 'bookshop',
-    products: ['Roman de la rentrée', 'Carnet de notes', 'Bande dessinée', 'Stylos de couleur'],
+    pictogram: 'book',
+    products: [
+      { name: 'Roman de la rentrée', motif: 'book' },
+      { name: 'Carnet de notes', motif: 'notebook' },
+      { name: 'Bande dessinée', motif: 'comic' },
+      { name: 'Stylos de couleur', motif: 'pens' },
+    ],
     offers: ['-5 % sur tous les livres', '-20 % sur la papeterie', 'Un carnet offert dès 20 € d’achat'],
   },
   {
     name: 'Culture & sorties',
     noun: 'lieu culturel',
     nounEng: 'venue',
-    products: ['Place de cinéma', 'Concert du vendredi', 'Visite guidée', 'Pièce de théâtre'],
+    pictogram: 'ticket',
+    products: [
+      { name: 'Place de cinéma', motif: 'ticket' },
+      { name: 'Concert du vendredi', motif: 'guitar' },
+      { name: 'Visite guidée', motif: 'museum' },
+      { name: 'Pièce de théâtre', motif: 'masks' },
+    ],
     offers: [
       'La place à 6 € du lundi au jeudi',
       '-30 % sur les concerts',
@@ -96,14 +157,26 @@ export const categories: CategorySeed[] = [
     name: 'Voyages & mobilité',
     noun: 'agence',
     nounEng: 'travel agency',
-    products: ['Location de vélo', 'Week-end à la mer', 'Trottinette électrique', 'Carte de bus'],
+    pictogram: 'suitcase',
+    products: [
+      { name: 'Location de vélo', motif: 'bike' },
+      { name: 'Week-end à la mer', motif: 'beach' },
+      { name: 'Trottinette électrique', motif: 'scooter' },
+      { name: 'Carte de bus', motif: 'bus' },
+    ],
     offers: ['-15 % sur les locations', '-25 € sur un week-end', 'Deux heures de vélo offertes'],
   },
   {
     name: 'Alimentation',
     noun: 'épicerie',
     nounEng: 'grocery',
-    products: ['Panier de légumes', 'Fromages affinés', 'Fruits de saison', 'Pâtes fraîches'],
+    pictogram: 'basket',
+    products: [
+      { name: 'Panier de légumes', motif: 'basket' },
+      { name: 'Fromages affinés', motif: 'cheese' },
+      { name: 'Fruits de saison', motif: 'fruits' },
+      { name: 'Pâtes fraîches', motif: 'pasta' },
+    ],
     offers: ['-10 % sur les produits bio', 'Un panier de fruits à 5 €', '-5 € dès 30 € d’achat'],
   },
 ];
@@ -111,20 +184,90 @@ export const categories: CategorySeed[] = [
 export const shopTypes = ['Boutique', 'En ligne', 'Franchise'];
 
 export const brands: BrandSeed[] = [
-  { name: 'Le Petit Comptoir', category: 0, city: 'Lyon', street: '12 rue Mercière', zip: '69002' },
-  { name: 'Burger Bazar', category: 0, city: 'Paris', street: '48 boulevard Saint-Michel', zip: '75006' },
-  { name: 'Pizza Zone', category: 0, city: 'Marseille', street: '7 cours Julien', zip: '13006' },
-  { name: 'Saveurs d’Asie', category: 0, city: 'Toulouse', street: '23 rue du Taur', zip: '31000' },
+  {
+    name: 'Le Petit Comptoir',
+    category: 0,
+    city: 'Lyon',
+    street: '12 rue Mercière',
+    zip: '69002',
+    look: { colors: { main: '#E92E30', second: '#252C81' }, mark: 'plate', lettering: 'classic' },
+  },
+  {
+    name: 'Burger Bazar',
+    category: 0,
+    city: 'Paris',
+    street: '48 boulevard Saint-Michel',
+    zip: '75006',
+    look: {
+      colors: { main: '#FC6E1F', second: '#E92E30' },
+      mark: 'burger',
+      lettering: 'block',
+      products: { 'Menu du jour': 'combo', 'Dessert du chef': 'milkshake' },
+    },
+  },
+  {
+    name: 'Pizza Zone',
+    category: 0,
+    city: 'Marseille',
+    street: '7 cours Julien',
+    zip: '13006',
+    look: {
+      colors: { main: '#E92E30', second: '#6AC259' },
+      mark: 'pizza',
+      lettering: 'block',
+      products: { 'Menu du jour': 'pizza', 'Dessert du chef': 'icecream' },
+    },
+  },
+  {
+    name: 'Saveurs d’Asie',
+    category: 0,
+    city: 'Toulouse',
+    street: '23 rue du Taur',
+    zip: '31000',
+    look: {
+      colors: { main: '#F30961', second: '#6AC259' },
+      mark: 'noodles',
+      lettering: 'modern',
+      products: { 'Menu du jour': 'noodles', 'Dessert du chef': 'dango' },
+    },
+  },
   {
     name: 'Le Fournil de Léa',
     category: 1,
     city: 'Bordeaux',
     street: '5 rue Sainte-Catherine',
     zip: '33000',
+    look: { colors: { main: '#C9530F', second: '#252C81' }, mark: 'croissant', lettering: 'classic' },
   },
-  { name: 'Café des Arts', category: 1, city: 'Paris', street: '3 place de la Sorbonne', zip: '75005' },
-  { name: 'Maison Brioche', category: 1, city: 'Lille', street: '19 rue de Béthune', zip: '59000' },
-  { name: 'Grain de Café', category: 1, city: 'Nantes', street: '11 rue Crébillon', zip: '44000' },
+  {
+    name: 'Café des Arts',
+    category: 1,
+    city: 'Paris',
+    street: '3 place de la Sorbonne',
+    zip: '75005',
+    look: { colors: { main: '#252C81', second: '#F30961' }, mark: 'cup', lettering: 'classic' },
+  },
+  {
+    name: 'Maison Brioche',
+    category: 1,
+    city: 'Lille',
+    street: '19 rue de Béthune',
+    zip: '59000',
+    look: { colors: { main: '#F30961', second: '#FC6E1F' }, mark: 'baguette', lettering: 'modern' },
+  },
+  {
+    name: 'Grain de Café',
+    category: 1,
+    city: 'Nantes',
+    street: '11 rue Crébillon',
+    zip: '44000',
+    look: {
+      colors: { main: '#3A2548', second: '#FC6E1F' },
+      mark: 'coffeeToGo',
+      lettering: 'block',
+      products: { 'Café crème': 'coffeeToGo' },
+    },
+  },
   {
     name: 'Atelier Denim',
     category: 2,
@@ -132,14 +275,23 @@ export const brands: BrandSeed[] = [
     city: 'Paris',
     street: '62 rue de Rivoli',
     zip: '75004',
+    look: { colors: { main: '#0E48FE', second: '#FC6E1F' }, mark: 'jacket', lettering: 'block' },
   },
-  { name: 'Zara Lune', category: 2, city: 'Lyon', street: '30 rue de la République', zip: '69002' },
+  {
+    name: 'Zara Lune',
+    category: 2,
+    city: 'Lyon',
+    street: '30 rue de la République',
+    zip: '69002',
+    look: { colors: { main: '#252C81', second: '#F30961' }, mark: 'hoodie', lettering: 'modern' },
+  },
   {
     name: 'Les Belles Mailles',
     category: 2,
     city: 'Strasbourg',
     street: '8 rue des Grandes Arcades',
     zip: '67000',
+    look: { colors: { main: '#7B3FA0', second: '#FC6E1F' }, mark: 'scarf', lettering: 'classic' },
   },
   {
     name: 'Friperie Bohème',
@@ -147,9 +299,24 @@ export const brands: BrandSeed[] = [
     city: 'Montpellier',
     street: '14 rue de l’Aiguillerie',
     zip: '34000',
+    look: { colors: { main: '#00897B', second: '#FC6E1F' }, mark: 'sneaker', lettering: 'classic' },
   },
-  { name: 'Éclat Beauté', category: 3, city: 'Nice', street: '21 avenue Jean Médecin', zip: '06000' },
-  { name: 'Salon Ciseaux d’Or', category: 3, city: 'Rennes', street: '6 rue Le Bastard', zip: '35000' },
+  {
+    name: 'Éclat Beauté',
+    category: 3,
+    city: 'Nice',
+    street: '21 avenue Jean Médecin',
+    zip: '06000',
+    look: { colors: { main: '#F30961', second: '#FC6E1F' }, mark: 'serum', lettering: 'modern' },
+  },
+  {
+    name: 'Salon Ciseaux d’Or',
+    category: 3,
+    city: 'Rennes',
+    street: '6 rue Le Bastard',
+    zip: '35000',
+    look: { colors: { main: '#252C81', second: '#EFA440' }, mark: 'scissors', lettering: 'classic' },
+  },
   {
     name: 'Herboristerie Verte',
     category: 3,
@@ -157,14 +324,74 @@ export const brands: BrandSeed[] = [
     city: 'Grenoble',
     street: '2 place Grenette',
     zip: '38000',
+    look: { colors: { main: '#4E9E40', second: '#6AC259' }, mark: 'creamJar', lettering: 'classic' },
   },
-  { name: 'Zen Spa', category: 3, city: 'Bordeaux', street: '40 cours de l’Intendance', zip: '33000' },
-  { name: 'Fitness Campus', category: 4, city: 'Lille', street: '77 rue Nationale', zip: '59000' },
-  { name: 'Bloc Escalade', category: 4, city: 'Grenoble', street: '15 rue Félix Poulat', zip: '38000' },
-  { name: 'Yoga Lumière', category: 4, city: 'Montpellier', street: '9 rue Foch', zip: '34000' },
-  { name: 'Piscine du Parc', category: 4, city: 'Toulouse', street: '1 allée Jules Guesde', zip: '31000' },
-  { name: 'Pixel Store', category: 5, city: 'Paris', street: '88 avenue des Ternes', zip: '75017' },
-  { name: 'Répar’Phone', category: 5, city: 'Marseille', street: '31 rue Saint-Ferréol', zip: '13001' },
+  {
+    name: 'Zen Spa',
+    category: 3,
+    city: 'Bordeaux',
+    street: '40 cours de l’Intendance',
+    zip: '33000',
+    look: { colors: { main: '#00897B', second: '#6AC259' }, mark: 'stones', lettering: 'modern' },
+  },
+  {
+    name: 'Fitness Campus',
+    category: 4,
+    city: 'Lille',
+    street: '77 rue Nationale',
+    zip: '59000',
+    look: {
+      colors: { main: '#0E48FE', second: '#FC6E1F' },
+      mark: 'dumbbell',
+      lettering: 'block',
+      products: { 'Abonnement mensuel': 'dumbbell' },
+    },
+  },
+  {
+    name: 'Bloc Escalade',
+    category: 4,
+    city: 'Grenoble',
+    street: '15 rue Félix Poulat',
+    zip: '38000',
+    look: { colors: { main: '#FC6E1F', second: '#252C81' }, mark: 'climbing', lettering: 'block' },
+  },
+  {
+    name: 'Yoga Lumière',
+    category: 4,
+    city: 'Montpellier',
+    street: '9 rue Foch',
+    zip: '34000',
+    look: { colors: { main: '#7B3FA0', second: '#F30961' }, mark: 'yogaMat', lettering: 'modern' },
+  },
+  {
+    name: 'Piscine du Parc',
+    category: 4,
+    city: 'Toulouse',
+    street: '1 allée Jules Guesde',
+    zip: '31000',
+    look: {
+      colors: { main: '#0E48FE', second: '#00897B' },
+      mark: 'goggles',
+      lettering: 'modern',
+      products: { 'Abonnement mensuel': 'goggles' },
+    },
+  },
+  {
+    name: 'Pixel Store',
+    category: 5,
+    city: 'Paris',
+    street: '88 avenue des Ternes',
+    zip: '75017',
+    look: { colors: { main: '#252C81', second: '#F30961' }, mark: 'phoneCase', lettering: 'block' },
+  },
+  {
+    name: 'Répar’Phone',
+    category: 5,
+    city: 'Marseille',
+    street: '31 rue Saint-Ferréol',
+    zip: '13001',
+    look: { colors: { main: '#6AC259', second: '#252C81' }, mark: 'charger', lettering: 'modern' },
+  },
   {
     name: 'Ondes Audio',
     category: 5,
@@ -172,9 +399,24 @@ export const brands: BrandSeed[] = [
     city: 'Nantes',
     street: '4 rue de la Fosse',
     zip: '44000',
+    look: { colors: { main: '#7B3FA0', second: '#F30961' }, mark: 'earbuds', lettering: 'block' },
   },
-  { name: 'Geek Factory', category: 5, city: 'Lyon', street: '55 cours Lafayette', zip: '69003' },
-  { name: 'La Page Blanche', category: 6, city: 'Rennes', street: '17 rue de Penhoët', zip: '35000' },
+  {
+    name: 'Geek Factory',
+    category: 5,
+    city: 'Lyon',
+    street: '55 cours Lafayette',
+    zip: '69003',
+    look: { colors: { main: '#3A2548', second: '#6AC259' }, mark: 'usbKey', lettering: 'block' },
+  },
+  {
+    name: 'La Page Blanche',
+    category: 6,
+    city: 'Rennes',
+    street: '17 rue de Penhoët',
+    zip: '35000',
+    look: { colors: { main: '#252C81', second: '#F30961' }, mark: 'book', lettering: 'classic' },
+  },
   {
     name: 'Bulles & Cases',
     category: 6,
@@ -182,26 +424,112 @@ export const brands: BrandSeed[] = [
     city: 'Angoulême',
     street: '10 rue Hergé',
     zip: '16000',
+    look: { colors: { main: '#F30961', second: '#0E48FE' }, mark: 'comic', lettering: 'block' },
   },
-  { name: 'Papeterie Moderne', category: 6, city: 'Strasbourg', street: '3 rue du Dôme', zip: '67000' },
-  { name: 'Librairie du Quai', category: 6, city: 'Bordeaux', street: '27 quai des Chartrons', zip: '33000' },
-  { name: 'Ciné Lumière', category: 7, city: 'Lyon', street: '6 rue de l’Arbre Sec', zip: '69001' },
+  {
+    name: 'Papeterie Moderne',
+    category: 6,
+    city: 'Strasbourg',
+    street: '3 rue du Dôme',
+    zip: '67000',
+    look: { colors: { main: '#0E48FE', second: '#FC6E1F' }, mark: 'pens', lettering: 'modern' },
+  },
+  {
+    name: 'Librairie du Quai',
+    category: 6,
+    city: 'Bordeaux',
+    street: '27 quai des Chartrons',
+    zip: '33000',
+    look: { colors: { main: '#00897B', second: '#FC6E1F' }, mark: 'book', lettering: 'classic' },
+  },
+  {
+    name: 'Ciné Lumière',
+    category: 7,
+    city: 'Lyon',
+    street: '6 rue de l’Arbre Sec',
+    zip: '69001',
+    look: { colors: { main: '#252C81', second: '#FC6E1F' }, mark: 'ticket', lettering: 'block' },
+  },
   {
     name: 'Théâtre de Poche',
     category: 7,
     city: 'Paris',
     street: '75 boulevard du Montparnasse',
     zip: '75006',
+    look: { colors: { main: '#E92E30', second: '#252C81' }, mark: 'masks', lettering: 'classic' },
   },
-  { name: 'La Cave à Jazz', category: 7, city: 'Nancy', street: '12 place Stanislas', zip: '54000' },
-  { name: 'Musée en Fête', category: 7, city: 'Lille', street: '18 place de la République', zip: '59000' },
-  { name: 'Vélo Ville', category: 8, city: 'Strasbourg', street: '5 place de la Gare', zip: '67000' },
-  { name: 'Évasion Étudiante', category: 8, city: 'Paris', street: '120 rue de Rennes', zip: '75006' },
-  { name: 'Trottin’Go', category: 8, city: 'Bordeaux', street: '2 place Pey-Berland', zip: '33000' },
-  { name: 'Cap Soleil Voyages', category: 8, city: 'Nice', street: '44 promenade des Anglais', zip: '06000' },
-  { name: 'Épicerie du Marché', category: 9, city: 'Toulouse', street: '8 place Victor Hugo', zip: '31000' },
-  { name: 'Bio & Local', category: 9, city: 'Nantes', street: '26 rue Paul Bellamy', zip: '44000' },
-  { name: 'Fromagerie Alpine', category: 9, city: 'Annecy', street: '9 rue Sainte-Claire', zip: '74000' },
+  {
+    name: 'La Cave à Jazz',
+    category: 7,
+    city: 'Nancy',
+    street: '12 place Stanislas',
+    zip: '54000',
+    look: { colors: { main: '#3A2548', second: '#FC6E1F' }, mark: 'guitar', lettering: 'block' },
+  },
+  {
+    name: 'Musée en Fête',
+    category: 7,
+    city: 'Lille',
+    street: '18 place de la République',
+    zip: '59000',
+    look: { colors: { main: '#7B3FA0', second: '#FC6E1F' }, mark: 'museum', lettering: 'classic' },
+  },
+  {
+    name: 'Vélo Ville',
+    category: 8,
+    city: 'Strasbourg',
+    street: '5 place de la Gare',
+    zip: '67000',
+    look: { colors: { main: '#6AC259', second: '#FC6E1F' }, mark: 'bike', lettering: 'modern' },
+  },
+  {
+    name: 'Évasion Étudiante',
+    category: 8,
+    city: 'Paris',
+    street: '120 rue de Rennes',
+    zip: '75006',
+    look: { colors: { main: '#0E48FE', second: '#FC6E1F' }, mark: 'beach', lettering: 'block' },
+  },
+  {
+    name: 'Trottin’Go',
+    category: 8,
+    city: 'Bordeaux',
+    street: '2 place Pey-Berland',
+    zip: '33000',
+    look: { colors: { main: '#00897B', second: '#F30961' }, mark: 'scooter', lettering: 'block' },
+  },
+  {
+    name: 'Cap Soleil Voyages',
+    category: 8,
+    city: 'Nice',
+    street: '44 promenade des Anglais',
+    zip: '06000',
+    look: { colors: { main: '#FC6E1F', second: '#0E48FE' }, mark: 'beach', lettering: 'classic' },
+  },
+  {
+    name: 'Épicerie du Marché',
+    category: 9,
+    city: 'Toulouse',
+    street: '8 place Victor Hugo',
+    zip: '31000',
+    look: { colors: { main: '#4E9E40', second: '#E92E30' }, mark: 'basket', lettering: 'classic' },
+  },
+  {
+    name: 'Bio & Local',
+    category: 9,
+    city: 'Nantes',
+    street: '26 rue Paul Bellamy',
+    zip: '44000',
+    look: { colors: { main: '#6AC259', second: '#FC6E1F' }, mark: 'fruits', lettering: 'modern' },
+  },
+  {
+    name: 'Fromagerie Alpine',
+    category: 9,
+    city: 'Annecy',
+    street: '9 rue Sainte-Claire',
+    zip: '74000',
+    look: { colors: { main: '#0E48FE', second: '#E92E30' }, mark: 'cheese', lettering: 'classic' },
+  },
   {
     name: 'Primeur Soleil',
     category: 9,
@@ -209,6 +537,7 @@ export const brands: BrandSeed[] = [
     city: 'Marseille',
     street: '52 rue de Rome',
     zip: '13001',
+    look: { colors: { main: '#FC6E1F', second: '#6AC259' }, mark: 'fruits', lettering: 'block' },
   },
 ];
 
@@ -226,21 +555,40 @@ export const universities = [
   { name: 'Université Toulouse III – Paul Sabatier', address: '118 route de Narbonne, 31062 Toulouse' },
 ];
 
-export const topBanners = [
-  'Bienvenue au club Mendora',
-  'Rentrée : des réductions partout',
-  'Gagnez des PX avec les quiz',
-  'Votre carte toujours sur vous',
+export interface BannerSeed {
+  title: string;
+  motif: Motif;
+  colors: Tint;
+}
+
+export const topBanners: BannerSeed[] = [
+  { title: 'Bienvenue au club Mendora', motif: 'card', colors: { main: '#252C81', second: '#FC6E1F' } },
+  {
+    title: 'Rentrée : des réductions partout',
+    motif: 'bags',
+    colors: { main: '#F30961', second: '#FFC23D' },
+  },
+  { title: 'Gagnez des PX avec les quiz', motif: 'quiz', colors: { main: '#0E48FE', second: '#FC6E1F' } },
+  {
+    title: 'Votre carte toujours sur vous',
+    motif: 'phoneCard',
+    colors: { main: '#00897B', second: '#FFC23D' },
+  },
 ];
 
-export const bottomBanners = [
-  'Nouveaux partenaires chaque mois',
-  'Parrainez un ami',
-  'Soirée étudiante du jeudi',
+export const bottomBanners: BannerSeed[] = [
+  {
+    title: 'Nouveaux partenaires chaque mois',
+    motif: 'shop',
+    colors: { main: '#7B3FA0', second: '#FC6E1F' },
+  },
+  { title: 'Parrainez un ami', motif: 'gift', colors: { main: '#FC6E1F', second: '#252C81' } },
+  { title: 'Soirée étudiante du jeudi', motif: 'disco', colors: { main: '#252C81', second: '#F30961' } },
 ];
 
 export interface QuizCategorySeed {
   name: string;
+  pictogram: Pictogram;
   /** Question, then the right answer, then the two wrong ones. */
   questions: [string, string, string, string][];
 }
@@ -248,6 +596,7 @@ export interface QuizCategorySeed {
 export const quizCategories: QuizCategorySeed[] = [
   {
     name: 'Culture générale',
+    pictogram: 'bulb',
     questions: [
       ['Combien de côtés a un hexagone ?', '6', '5', '8'],
       ['Quelle est la capitale de l’Italie ?', 'Rome', 'Milan', 'Naples'],
@@ -263,6 +612,7 @@ export const quizCategories: QuizCategorySeed[] = [
   },
   {
     name: 'Histoire',
+    pictogram: 'hourglass',
     questions: [
       ['En quelle année a eu lieu la prise de la Bastille ?', '1789', '1792', '1815'],
       ['Qui était surnommé le Roi-Soleil ?', 'Louis XIV', 'Louis XVI', 'François Ier'],
@@ -293,6 +643,7 @@ export const quizCategories: QuizCategorySeed[] = [
   },
   {
     name: 'Géographie',
+    pictogram: 'globe',
     questions: [
       ['Quel est le plus long fleuve de France ?', 'La Loire', 'La Seine', 'Le Rhône'],
       ['Quel est le point culminant des Alpes ?', 'Le mont Blanc', 'Le Cervin', 'La Meije'],
@@ -308,6 +659,7 @@ export const quizCategories: QuizCategorySeed[] = [
   },
   {
     name: 'Sciences',
+    pictogram: 'flask',
     questions: [
       ['Quelle est la formule chimique de l’eau ?', 'H2O', 'CO2', 'O2'],
       ['Quelle planète est la plus proche du Soleil ?', 'Mercure', 'Vénus', 'Mars'],
@@ -323,6 +675,7 @@ export const quizCategories: QuizCategorySeed[] = [
   },
   {
     name: 'Sport',
+    pictogram: 'ball',
     questions: [
       ['Combien de sets faut-il gagner pour remporter un match de Roland-Garros masculin ?', '3', '2', '4'],
       ['Dans quel sport utilise-t-on un volant ?', 'Le badminton', 'Le squash', 'Le tennis'],
@@ -343,6 +696,7 @@ export const quizCategories: QuizCategorySeed[] = [
   },
   {
     name: 'Cinéma & musique',
+    pictogram: 'note',
     questions: [
       ['Dans quelle ville se tient le festival de Cannes ?', 'Cannes', 'Nice', 'Deauville'],
       [

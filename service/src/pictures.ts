@@ -1,4 +1,5 @@
 // The pictures of the object storage, drawn here: SVG for the catalogue, PNG for the defaults.
+import { type Motif, motifs, type Pictogram, pictograms, type Tint } from './illustrations';
 import { Canvas, type Rgba } from './png';
 
 const PALETTE = [
@@ -13,7 +14,7 @@ const PALETTE = [
   '#00897B',
 ];
 
-function paletteColor(index: number): string {
+export function paletteColor(index: number): string {
   return PALETTE[((index % PALETTE.length) + PALETTE.length) % PALETTE.length];
 }
 
@@ -34,60 +35,243 @@ function initials(name: string): string {
   );
 }
 
+const XMLNS = 'xmlns="http://www.w3.org/2000/svg"';
+
 function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>\n`;
+  return `<svg ${XMLNS} width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>\n`;
 }
 
-const FONT = 'font-family="Arial, Helvetica, sans-serif" font-weight="bold" text-anchor="middle"';
+/**
+ * A picture without a size of its own: its ground covers whatever box the client gives it, and
+ * each layer keeps its proportions inside its share of that box. The client stretches banners and
+ * contains logos; a fixed-ratio SVG would come out letterboxed in either.
+ */
+function fillingSvg(ground: string, layers: string): string {
+  return `<svg ${XMLNS}>${ground}${layers}</svg>\n`;
+}
 
-export function logoSvg(name: string, colorIndex: number): string {
-  const color = paletteColor(colorIndex);
-  return svg(
-    256,
-    256,
-    `<rect width="256" height="256" rx="48" fill="${color}"/>` +
-      `<circle cx="128" cy="128" r="92" fill="#fff" opacity="0.18"/>` +
-      `<text x="128" y="150" ${FONT} font-size="76" fill="#fff">${escapeXml(initials(name))}</text>`,
+/** A layer over `box` (x, width as percentages of the picture) holding a drawing of `viewBox`. */
+function layer(box: { x: number; width: number }, viewBox: string, align: string, body: string): string {
+  const x = box.x ? ` x="${box.x}%"` : '';
+  return `<svg${x} width="${box.width}%" height="100%" viewBox="${viewBox}" preserveAspectRatio="${align}">${body}</svg>`;
+}
+
+const WHOLE = { x: 0, width: 100 };
+
+/** `color` mixed with white, `white` being the share of white (0 to 1). */
+function lighten(color: string, white: number): string {
+  const n = Number.parseInt(color.slice(1), 16);
+  const channel = (shift: number) => Math.round(((n >> shift) & 255) * (1 - white) + 255 * white);
+  return `#${((1 << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)).toString(16).slice(1)}`;
+}
+
+const SANS = "Arial, Helvetica, 'Liberation Sans', sans-serif";
+const SERIF = "Georgia, 'Times New Roman', 'Liberation Serif', serif";
+const FONT = `font-family="${SANS}" font-weight="bold" text-anchor="middle"`;
+
+/**
+ * The width of `text` in ems, by the widths of a bold sans face with a little to spare, so
+ * that a line measured here fits whatever generic face the viewer substitutes.
+ */
+export function textWidth(text: string): number {
+  let width = 0;
+  for (const ch of text) width += charWidth(ch);
+  return width * 1.06;
+}
+
+const charWidths = new Map<string, number>();
+
+function charWidth(ch: string): number {
+  let width = charWidths.get(ch);
+  if (width === undefined) {
+    if (ch === ' ') width = 0.28;
+    else if (/[ijlI.,:;'’!|]/.test(ch)) width = 0.3;
+    else if (/[frt]/.test(ch)) width = 0.4;
+    else if (/[mwMW]/.test(ch)) width = 0.92;
+    else if (/[A-ZÀ-ÖØ-Þ&]/.test(ch)) width = 0.76;
+    else width = 0.62;
+    charWidths.set(ch, width);
+  }
+  return width;
+}
+
+/**
+ * `text` broken into at most `maxLines` lines of at most `width` at the largest size up to
+ * `maxSize` that allows it. Punctuation that French sets apart stays with the word before it.
+ */
+export function fitLines(
+  text: string,
+  width: number,
+  maxSize: number,
+  maxLines: number,
+): { lines: string[]; size: number } {
+  const words: string[] = [];
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    if (/^[:;!?»]$/.test(word) && words.length > 0) words[words.length - 1] += ` ${word}`;
+    else words.push(word);
+  }
+  const fill = (size: number, room: number) => {
+    const lines: string[] = [];
+    for (const word of words) {
+      const last = lines.length - 1;
+      if (last >= 0 && textWidth(`${lines[last]} ${word}`) * size <= room) lines[last] += ` ${word}`;
+      else lines.push(word);
+    }
+    return lines;
+  };
+  for (let size = maxSize; ; size -= 1) {
+    let lines = fill(size, width);
+    const widest = Math.max(...lines.map(textWidth));
+    if ((lines.length <= maxLines && widest * size <= width) || size <= 1) {
+      // Evens the lines out: the narrowest room that still needs no more lines.
+      let [low, high] = [0, width];
+      while (high - low > 2) {
+        const room = (low + high) / 2;
+        const narrower = fill(size, room);
+        if (narrower.length > lines.length) low = room;
+        else [high, lines] = [room, narrower];
+      }
+      return { lines, size };
+    }
+  }
+}
+
+/** How a brand's name is lettered on its logo. */
+export type Lettering = 'block' | 'classic' | 'modern';
+
+export interface BrandLook {
+  /** Its two colours: the logo's ground or ink, and the free parts of its drawings. */
+  colors: Tint;
+  /** The drawing on its logo and cover. */
+  mark: Motif;
+  lettering: Lettering;
+}
+
+/** The lines of a name, as even as the words allow. */
+function nameLines(name: string): string[] {
+  const words = name.split(' ');
+  if (words.length === 1) return [name];
+  let best = [name];
+  let bestWidth = Number.POSITIVE_INFINITY;
+  for (let cut = 1; cut < words.length; cut++) {
+    const lines = [words.slice(0, cut).join(' '), words.slice(cut).join(' ')];
+    const widest = Math.max(...lines.map(textWidth));
+    if (widest < bestWidth) [best, bestWidth] = [lines, widest];
+  }
+  // A short name reads better on one line.
+  return textWidth(name) * 30 <= 176 ? [name] : best;
+}
+
+// Discs are never white: some drawings have white parts.
+const LETTERING: Record<Lettering, { ground: (t: Tint) => string; disc: (t: Tint) => string }> = {
+  block: { ground: (t) => t.main, disc: (t) => lighten(t.main, 0.84) },
+  classic: { ground: () => '#FFF8EE', disc: (t) => lighten(t.main, 0.82) },
+  modern: { ground: (t) => lighten(t.second, 0.9), disc: (t) => lighten(t.second, 0.72) },
+};
+
+function wordmark(name: string, look: BrandLook): string {
+  const { colors: t, lettering } = look;
+  const lines = nameLines(lettering === 'block' ? name.toUpperCase() : name);
+  const size = Math.min(lines.length === 1 ? 30 : 27, ...lines.map((l) => 176 / textWidth(l)));
+  const top = lines.length === 1 ? 162 : 146;
+  const ink = { block: '#fff', classic: t.main, modern: '#252C81' }[lettering];
+  const face = lettering === 'classic' ? SERIF : SANS;
+  const spacing = lettering === 'block' ? ' letter-spacing="1"' : '';
+  let text = `<text ${FONT.replace(SANS, face)} font-size="${size.toFixed(1)}" fill="${ink}"${spacing}>`;
+  lines.forEach((l, i) => {
+    // The modern lettering sets its last word in the brand's colour.
+    const words = l.split(' ');
+    const body =
+      lettering === 'modern' && i === lines.length - 1 && lines.length > 1
+        ? `<tspan fill="${t.main}">${escapeXml(l)}</tspan>`
+        : lettering === 'modern' && lines.length === 1 && words.length > 1
+          ? `${escapeXml(words.slice(0, -1).join(' '))} <tspan fill="${t.main}">${escapeXml(words[words.length - 1])}</tspan>`
+          : escapeXml(l);
+    text += `<tspan x="100" y="${top + i * Math.round(size * 1.08)}">${body}</tspan>`;
+  });
+  text += '</text>';
+  const rule =
+    lettering === 'classic'
+      ? `<path d="M70 ${top + (lines.length - 1) * Math.round(size * 1.08) + 12}h60" stroke="${t.second}" stroke-width="3" stroke-linecap="round"/>`
+      : '';
+  const centre = lines.length === 1 ? 80 : 70;
+  return (
+    `<circle cx="100" cy="${centre}" r="48" fill="${LETTERING[lettering].disc(t)}"/>` +
+    `<g transform="translate(66 ${centre - 34}) scale(.68)">${motifs[look.mark](t)}</g>${text}${rule}`
   );
 }
 
-export function coverSvg(name: string, colorIndex: number): string {
-  const a = paletteColor(colorIndex);
-  const b = paletteColor(colorIndex + 3);
-  return svg(
-    800,
-    450,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/>` +
-      `<stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
-      `<rect width="800" height="450" fill="url(#g)"/>` +
-      `<circle cx="650" cy="90" r="140" fill="#fff" opacity="0.12"/>` +
-      `<circle cx="120" cy="400" r="180" fill="#fff" opacity="0.1"/>` +
-      `<text x="400" y="245" ${FONT} font-size="56" fill="#fff">${escapeXml(name)}</text>`,
+/** A brand's logo: its drawing over its name, filling whatever box it is shown in. */
+export function logoSvg(name: string, look: BrandLook): string {
+  return fillingSvg(
+    `<rect width="100%" height="100%" fill="${LETTERING[look.lettering].ground(look.colors)}"/>`,
+    layer(WHOLE, '0 0 200 200', 'xMidYMid meet', wordmark(name, look)),
   );
 }
 
-export function productSvg(label: string, colorIndex: number): string {
-  const color = paletteColor(colorIndex);
-  return svg(
-    600,
-    600,
-    `<rect width="600" height="600" fill="#F5F5F5"/>` +
-      `<rect x="150" y="110" width="300" height="300" rx="60" fill="${color}"/>` +
-      `<circle cx="300" cy="260" r="80" fill="#fff" opacity="0.3"/>` +
-      `<text x="300" y="500" ${FONT} font-size="40" fill="#101010">${escapeXml(label)}</text>`,
+/** A wide picture: a title on the left, a drawing on a disc on the right, over a gradient. */
+function poster(title: string, motif: Motif, tint: Tint, wide: boolean): string {
+  const textBox = wide ? { w: 250, h: 130 } : { w: 230, h: 210 };
+  const fit = fitLines(title, textBox.w - 36, wide ? 30 : 32, 3);
+  const step = Math.round(fit.size * 1.12);
+  const first = Math.round((textBox.h - step * (fit.lines.length - 1)) / 2 + fit.size * 0.3);
+  const lines = fit.lines
+    .map((l, i) => `<tspan x="22" y="${first + i * step}">${escapeXml(l)}</tspan>`)
+    .join('');
+  const underline = first + (fit.lines.length - 1) * step + 16;
+  return fillingSvg(
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${tint.main}"/>` +
+      `<stop offset="1" stop-color="${lighten(tint.main, 0.25)}"/></linearGradient></defs>` +
+      '<rect width="100%" height="100%" fill="url(#g)"/>',
+    layer(
+      WHOLE,
+      '0 0 300 200',
+      'xMidYMid slice',
+      '<circle cx="270" cy="20" r="80" fill="#fff" opacity=".1"/><circle cx="20" cy="200" r="70" fill="#fff" opacity=".08"/>' +
+        '<path d="M0 170q75-22 150 0t150 0v30H0z" fill="#fff" opacity=".07"/>',
+    ) +
+      layer(
+        { x: 0, width: 60 },
+        `0 0 ${textBox.w} ${textBox.h}`,
+        'xMinYMid meet',
+        `<text font-family="${SANS}" font-weight="bold" font-size="${fit.size}" fill="#fff">${lines}</text>` +
+          `<rect x="22" y="${underline}" width="40" height="7" rx="3.5" fill="${tint.second}"/>`,
+      ) +
+      layer(
+        { x: 56, width: 44 },
+        '-14 -14 128 128',
+        'xMidYMid meet',
+        `<circle cx="50" cy="50" r="54" fill="#fff" opacity=".92"/><g transform="translate(14 14) scale(.72)">${motifs[motif](tint)}</g>`,
+      ),
   );
 }
 
-export function bannerSvg(title: string, colorIndex: number): string {
-  const a = paletteColor(colorIndex);
-  const b = paletteColor(colorIndex + 1);
-  return svg(
-    1000,
-    400,
-    `<defs><linearGradient id="g"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
-      `<rect width="1000" height="400" rx="40" fill="url(#g)"/>` +
-      `<text x="500" y="220" ${FONT} font-size="54" fill="#fff">${escapeXml(title)}</text>`,
+/** A brand's cover: its name beside its drawing. */
+export function coverSvg(name: string, look: BrandLook): string {
+  return poster(name, look.mark, look.colors, true);
+}
+
+/** A product: its drawing on a ground of the brand's colour, square but filling any box. */
+export function productSvg(motif: Motif, tint: Tint): string {
+  const soft = lighten(tint.main, 0.86);
+  return (
+    `<svg ${XMLNS} width="600" height="600" viewBox="0 0 240 240" preserveAspectRatio="xMidYMid slice">` +
+    `<rect width="240" height="240" fill="${soft}"/><circle cx="120" cy="116" r="86" fill="#fff" opacity=".6"/>` +
+    `<circle cx="40" cy="44" r="6" fill="${tint.second}" opacity=".5"/><circle cx="204" cy="190" r="5" fill="${tint.main}" opacity=".4"/>` +
+    `<path d="M196 40l4 9 9 4-9 4-4 9-4-9-9-4 9-4z" fill="${tint.second}" opacity=".6"/>` +
+    `<ellipse cx="120" cy="200" rx="64" ry="8" fill="#252C81" opacity=".1"/>` +
+    `<g transform="translate(38 30) scale(1.64)">${motifs[motif](tint)}</g></svg>\n`
   );
+}
+
+export type BannerPlacement = 'top' | 'bottom';
+
+/**
+ * A banner of the home tab. The top slot is about as high as a third of its width and the
+ * bottom one much wider, so each lays its title out for its own slot.
+ */
+export function bannerSvg(title: string, motif: Motif, tint: Tint, placement: BannerPlacement): string {
+  return poster(title, motif, tint, placement === 'bottom');
 }
 
 export function couponSvg(label: string, colorIndex: number): string {
@@ -103,7 +287,17 @@ export function couponSvg(label: string, colorIndex: number): string {
   );
 }
 
-/** Round badge with a name's initials: categories, quiz categories, universities. */
+/** A category's pictogram, white on a disc of `color`. */
+export function pictogramSvg(pictogram: Pictogram, color: string): string {
+  return svg(
+    200,
+    200,
+    `<circle cx="100" cy="100" r="100" fill="${color}"/>` +
+      `<path transform="translate(40 40) scale(5)" d="${pictograms[pictogram]}" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
+}
+
+/** Round badge with a name's initials: universities. */
 export function badgeSvg(name: string, colorIndex: number): string {
   const color = paletteColor(colorIndex);
   return svg(

@@ -14,6 +14,8 @@ import {
   defaultBrandPng,
   logoSvg,
   memberPng,
+  paletteColor,
+  pictogramSvg,
   productSvg,
 } from './pictures';
 
@@ -105,7 +107,10 @@ export function seedCatalogue(db: Db, mediaDir: string, now: number): void {
           .prepare('INSERT INTO categories (name, image) VALUES (?, ?)')
           .run(
             category.name,
-            media.write(`category_images/${slug(category.name)}.svg`, badgeSvg(category.name, i)),
+            media.write(
+              `category_images/${slug(category.name)}.svg`,
+              pictogramSvg(category.pictogram, paletteColor(i)),
+            ),
           ).lastInsertRowid,
       ),
     );
@@ -128,8 +133,8 @@ export function seedCatalogue(db: Db, mediaDir: string, now: number): void {
         `https://www.${site}.fr`,
         i % 5 === 4 ? null : `contact@${site}.fr`,
         `0${1 + (i % 5)} ${String(10 + i).padStart(2, '0')} ${String(20 + i).padStart(2, '0')} 45 67`,
-        media.write(`${folder}/cover.svg`, coverSvg(brand.name, i)),
-        media.write(`${folder}/logo.svg`, logoSvg(brand.name, i)),
+        media.write(`${folder}/cover.svg`, coverSvg(brand.name, brand.look)),
+        media.write(`${folder}/logo.svg`, logoSvg(brand.name, brand.look)),
         `${brand.name} is a ${category.nounEng} in ${brand.city} offering exclusive deals to Mendora members.`,
         `${brand.name}, ${category.noun} à ${brand.city}, réserve des offres exclusives aux membres Mendora. ` +
           `Présentez votre carte en caisse et profitez de vos coupons.`,
@@ -161,10 +166,11 @@ export function seedCatalogue(db: Db, mediaDir: string, now: number): void {
         );
       }
       category.products.forEach((product, p) => {
+        const motif = brand.look.products?.[product.name] ?? product.motif;
         db.prepare('INSERT INTO products (brand_id, name, image) VALUES (?, ?, ?)').run(
           id,
-          product,
-          media.write(`${folder}/product-${p + 1}.svg`, productSvg(product, i + p)),
+          product.name,
+          media.write(`${folder}/product-${p + 1}.svg`, productSvg(motif, brand.look.colors)),
         );
       });
       couponPlans(i, category.offers, now).forEach((plan, j) => {
@@ -174,12 +180,13 @@ export function seedCatalogue(db: Db, mediaDir: string, now: number): void {
     });
 
     const banner = db.prepare('INSERT INTO banners (placement, title, image, position) VALUES (?, ?, ?, ?)');
-    data.topBanners.forEach((title, i) => {
-      banner.run('top', title, media.write(`banners/top-${i + 1}.svg`, bannerSvg(title, i)), i);
-    });
-    data.bottomBanners.forEach((title, i) => {
-      banner.run('bottom', title, media.write(`banners/bottom-${i + 1}.svg`, bannerSvg(title, i + 4)), i);
-    });
+    for (const placement of ['top', 'bottom'] as const) {
+      const seeds = placement === 'top' ? data.topBanners : data.bottomBanners;
+      seeds.forEach(({ title, motif, colors }, i) => {
+        const image = bannerSvg(title, motif, colors, placement);
+        banner.run(placement, title, media.write(`banners/${placement}-${i + 1}.svg`, image), i);
+      });
+    }
 
     data.universities.forEach((university, i) => {
       db.prepare('INSERT INTO universities (name, logo, address) VALUES (?, ?, ?)').run(
@@ -193,8 +200,10 @@ export function seedCatalogue(db: Db, mediaDir: string, now: number): void {
       const categoryId = Number(
         db
           .prepare('INSERT INTO quiz_categories (name, image) VALUES (?, ?)')
-          .run(quiz.name, media.write(`quiz/${slug(quiz.name)}.svg`, badgeSvg(quiz.name, i + 2)))
-          .lastInsertRowid,
+          .run(
+            quiz.name,
+            media.write(`quiz/${slug(quiz.name)}.svg`, pictogramSvg(quiz.pictogram, paletteColor(i + 2))),
+          ).lastInsertRowid,
       );
       quiz.questions.forEach(([question, right, wrong1, wrong2], q) => {
         // The right answer moves between the three places.
