@@ -62,6 +62,10 @@ describe('failed sign-ins', () => {
     }
     await expectTooMany(await signIn(service, '10.0.0.9', DEMO.email, DEMO.password), 600, '10 minutes');
     await service.member(); // another account signs in all the same
+    // Counted by a digest: neither the address nor a typed screenful of text is stored.
+    expect((await signIn(service, '10.0.0.5', `${'x'.repeat(20_000)}@example.fr`, 'wrong')).status).toBe(401);
+    const keys = service.service.db.prepare('SELECT key FROM limit_counters').pluck().all() as string[];
+    expect(keys.filter((key) => key.length > 64 || key.includes('@'))).toEqual([]);
 
     service.advance(570_000);
     await expectTooMany(await signIn(service, '10.0.0.9', DEMO.email, DEMO.password), 30, '1 minute');

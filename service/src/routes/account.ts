@@ -1,5 +1,5 @@
 // Sign-in, tokens, sign-up, profile and credentials, password recovery, points history.
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Hono } from 'hono';
@@ -99,6 +99,9 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
   const wrongResetCodes = counter('wrong reset codes by account', settings.resetCodeLimit);
   const signUps = counter('sign-ups by client', settings.signUpClientLimit);
   const client = (c: Parameters<typeof clientAddress>[0]) => clientAddress(c, settings.trustProxy);
+  // Typed addresses may be anything up to the body limit: the counters keep a digest of fixed size.
+  const addressKey = (email: string) =>
+    createHash('sha256').update(normalizeEmail(email)).digest('base64url');
 
   const pair = async (row: MemberRow, session: SessionRow) =>
     tokens.issuePair(findMemberById(db, row.id) ?? row, session);
@@ -117,7 +120,7 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     // Counted as failures before the hash is checked, so a burst cannot outrun its limit; a
     // right password takes its count back.
     const failures: [Counter, string][] = [
-      [signInFailures.account, normalizeEmail(email)],
+      [signInFailures.account, addressKey(email)],
       [signInFailures.client, client(c)],
     ];
     limits.take(failures, detail);
@@ -334,7 +337,7 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
       throw new HttpError(400, errorList('Veuillez saisir une adresse e-mail valide.'));
     limits.take(
       [
-        [resetRequests.account, email],
+        [resetRequests.account, addressKey(email)],
         [resetRequests.client, client(c)],
       ],
       errorList,
