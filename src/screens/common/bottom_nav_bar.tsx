@@ -1,5 +1,5 @@
 import { computed } from '@preact/signals';
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { NavigationController } from '../../controllers/navigation_controller';
 import { ActivityProvider, useActivity } from '../../core/activity';
 import { useSystemBackHandler } from '../../core/navigator';
@@ -11,6 +11,38 @@ import { ProfileScreen } from '../profile/profile_screen';
 import { QuizScreen } from '../quiz/quiz_screen';
 import { BottomNavBarWidget, tabLabels } from './bottom_nav_bar_widget';
 import './bottom_nav_bar.css';
+
+// Idle time left in a frame, or a short pause where the browser cannot tell.
+const whenIdle: (run: () => void) => () => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => {
+        const id = requestIdleCallback(run, { timeout: 1000 });
+        return () => cancelIdleCallback(id);
+      }
+    : (run) => {
+        const id = setTimeout(run, 50);
+        return () => clearTimeout(id);
+      };
+
+/**
+ * Which tabs have been drawn: the selected one at once, the others one at a time when the browser
+ * is idle (so the shell's first frame costs one tab), or as soon as they are selected. A drawn tab
+ * stays alive.
+ */
+function useMountedTabs(selected: number, count: number): readonly boolean[] {
+  const [mounted, setMounted] = useState(() => Array.from({ length: count }, (_, k) => k === selected));
+  const drawn = mounted[selected] ? mounted : mounted.map((done, k) => done || k === selected);
+  useEffect(() => {
+    if (drawn !== mounted) {
+      setMounted(drawn);
+      return;
+    }
+    const waiting = mounted.indexOf(false);
+    if (waiting < 0) return;
+    return whenIdle(() => setMounted((current) => current.map((done, k) => done || k === waiting)));
+  }, [drawn, mounted]);
+  return drawn;
+}
 
 /** The shell page: the four tabs kept alive side by side, under the curved bar. */
 export function BottomNavBar() {
@@ -27,6 +59,7 @@ export function BottomNavBar() {
     [scrollControllers],
   );
   const selected = navigation.selectedIndex.value;
+  const mounted = useMountedTabs(selected, screens.length);
   // A tab that is not selected stays alive but inactive, like a page under another page.
   const page = useActivity();
   const tabActivity = useMemo(
@@ -52,7 +85,7 @@ export function BottomNavBar() {
           inert={k !== selected || undefined}
           aria-hidden={k !== selected || undefined}
         >
-          <ActivityProvider value={tabActivity[k]}>{screen}</ActivityProvider>
+          {mounted[k] ? <ActivityProvider value={tabActivity[k]}>{screen}</ActivityProvider> : null}
         </section>
       ))}
       <BottomNavBarWidget scrollControllers={scrollControllers} />
