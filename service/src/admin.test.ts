@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin';
 import { createApp, type MendoraApp } from './app';
@@ -143,6 +144,18 @@ describe('admin command', () => {
     ).toEqual([
       { operation: '-', points: 5 },
       { operation: '-', points: 20 },
+    ]);
+  });
+
+  it('says in one line, with exit code 1, that it cannot use a data folder that is a file', async () => {
+    const file = join(dataDir, 'mendora.sqlite');
+    const code = await runAdmin(['accept', '--email', 'demo@mendora.fr'], {
+      env: { MENDORA_DATA_DIR: file, MENDORA_JWT_SECRET: TEST_SECRET },
+      out: (line) => output.push(line),
+    });
+    expect(code).toBe(1);
+    expect(output).toEqual([
+      `Mendora cannot open its data: the data folder ${file} is not a folder (a file stands in its path)`,
     ]);
   });
 

@@ -2,8 +2,9 @@
 // It may run while the service runs; both go through the same SQLite file.
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { openServiceData } from './bootstrap';
+import { openServiceData, type ServiceData } from './bootstrap';
 import { brandCount } from './catalogue';
+import { DataDirError } from './data_dir';
 import { lastResetCode } from './mail';
 import {
   acceptMember,
@@ -114,7 +115,15 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     return 1;
   }
 
-  const { db, paths } = openServiceData(settings, Date.now());
+  let opened: ServiceData;
+  try {
+    opened = openServiceData(settings, Date.now());
+  } catch (error) {
+    if (!(error instanceof DataDirError)) throw error;
+    io.out(`Mendora cannot open its data: ${error.message}`);
+    return 1;
+  }
+  const { db, paths } = opened;
   try {
     const memberOf = (): MemberRow => {
       const email = required(values, 'email');

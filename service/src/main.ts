@@ -1,7 +1,13 @@
 // Starts the reference service: `npm start` runs this after building the client.
 import { resolve } from 'node:path';
-import { startServer } from './server';
+import { DataDirError } from './data_dir';
+import { type RunningService, startServer } from './server';
 import { readSettings } from './settings';
+
+function cannotStart(reason: string): never {
+  console.error(`Mendora cannot start: ${reason}`);
+  process.exit(1);
+}
 
 const { settings, problems } = readSettings(process.env);
 if (problems.length > 0) {
@@ -10,7 +16,19 @@ if (problems.length > 0) {
 }
 const clientDir = resolve(process.env.MENDORA_CLIENT_DIR || 'dist');
 
-const running = await startServer({ settings, clientDir, host: settings.host, port: settings.port });
+let running: RunningService;
+try {
+  running = await startServer({ settings, clientDir, host: settings.host, port: settings.port });
+} catch (error) {
+  if (error instanceof DataDirError) cannotStart(error.message);
+  const code = (error as NodeJS.ErrnoException).code;
+  const address = `${settings.host}:${settings.port}`;
+  if (code === 'EADDRINUSE') cannotStart(`${address} is already in use (MENDORA_PORT, MENDORA_HOST)`);
+  if (code === 'EADDRNOTAVAIL')
+    cannotStart(`${settings.host} is not an address of this machine (MENDORA_HOST)`);
+  if (code === 'EACCES') cannotStart(`listening on ${address} is not permitted (MENDORA_PORT)`);
+  throw error;
+}
 console.log(`Mendora is running at ${running.url}/`);
 console.log(
   `Demo member: ${settings.demoEmail} (password: the MENDORA_DEMO_PASSWORD setting, see the README)`,

@@ -1,7 +1,7 @@
 // Uploaded pictures: checked by their content (the client may send any content type), stored under
 // names we choose.
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { imageSize } from 'image-size';
 
@@ -36,6 +36,13 @@ export async function checkImage(part: unknown): Promise<CheckedImage | ImagePro
 /** Writes the picture under a fresh random name in `dir`; returns the file name. */
 export function storeImage(dir: string, image: CheckedImage, mode = 0o644): string {
   const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
-  writeFileSync(join(dir, name), image.bytes, { mode, flag: 'wx' });
+  const path = join(dir, name);
+  try {
+    writeFileSync(path, image.bytes, { mode, flag: 'wx' });
+  } catch (error) {
+    // A write cut short (a full disk) leaves what it wrote: take it away. EEXIST: not ours to remove.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') rmSync(path, { force: true });
+    throw error;
+  }
   return name;
 }
