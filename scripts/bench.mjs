@@ -33,9 +33,11 @@ const STARTUP_REQUESTS = [
 ];
 
 const BLANK_PAGE = 'bench-blank.html';
+const BLANK_SCRIPT = 'bench-blank.js';
 
 // The baseline: no app, only the start-up requests and the same mark. Bodies are read in full,
-// as the app must read them too.
+// as the app must read them too. The script is a file of its own: the service's policy runs no
+// inline script.
 const BLANK_HTML = `<!doctype html>
 <html lang="fr">
   <head>
@@ -44,18 +46,18 @@ const BLANK_HTML = `<!doctype html>
     <title>bench</title>
   </head>
   <body>
-    <script type="module">
-      for (const path of ${JSON.stringify(STARTUP_REQUESTS)}) {
-        try {
-          await (await fetch(path)).arrayBuffer();
-        } catch {
-          // Any status or failure will do: only the round trips count.
-        }
-      }
-      requestAnimationFrame(() => performance.mark(${JSON.stringify(MARK)}));
-    </script>
+    <script type="module" src="/${BLANK_SCRIPT}"></script>
   </body>
 </html>
+`;
+const BLANK_JS = `for (const path of ${JSON.stringify(STARTUP_REQUESTS)}) {
+  try {
+    await (await fetch(path)).arrayBuffer();
+  } catch {
+    // Any status or failure will do: only the round trips count.
+  }
+}
+requestAnimationFrame(() => performance.mark(${JSON.stringify(MARK)}));
 `;
 
 // Runs before any page script: resolves with the mark's startTime once it is set, so the bench
@@ -137,6 +139,7 @@ function prepareClientDir(dir) {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('the build left no dist/index.html');
   cpSync(dist, dir, { recursive: true });
   writeFileSync(join(dir, BLANK_PAGE), BLANK_HTML);
+  writeFileSync(join(dir, BLANK_SCRIPT), BLANK_JS);
 }
 
 /** Starts the reference service and resolves once it says it is listening. */

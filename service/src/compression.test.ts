@@ -54,7 +54,8 @@ describe('compression', () => {
     // Measured here: 1.8 MB as it is, 179 KB in gzip, 13 KB in brotli.
     expect(sizes.gzip).toBeLessThan(plain.bytes / 5);
     expect(sizes.br).toBeLessThan(sizes.gzip);
-  });
+    // Seeding 2,000 brands takes seconds on a busy machine.
+  }, 20_000);
 
   it('compresses other API answers and the app files, but not pictures or small answers', async () => {
     const clientDir = mkdtempSync(join(tmpdir(), 'mendora-client-'));
