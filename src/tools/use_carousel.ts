@@ -1,5 +1,6 @@
-// The app's carousels, on embla-carousel: endless, the centred slide enlarged, optionally
-// right-to-left and advancing by itself. Screens lay out the slides; this hook drives them.
+// The app's carousels, on embla-carousel: endless, the centred slide enlarged and its neighbours
+// peeking in at the sides, optionally right-to-left and advancing by itself. Screens lay out the
+// slides; this hook drives them.
 import EmblaCarousel, { type EmblaCarouselType, type EmblaPluginType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
@@ -12,7 +13,8 @@ export interface CarouselOptions {
   rtl?: boolean;
   /**
    * Scale lost by a slide one whole slide away from the centre (0.3 draws neighbours at 70 %);
-   * 0 leaves every slide at full size.
+   * 0 leaves every slide at full size. A slide shrinks towards the centre, so a neighbour keeps
+   * its inner edge in view at the side.
    */
   enlargeFactor?: number;
   /** Advances by itself after this pause; pauses while a finger holds the carousel. */
@@ -32,12 +34,17 @@ export interface Carousel {
   api: EmblaCarouselType | null;
 }
 
-/** Scale of each slide for the current scroll position: 1 at the centre, 1 - factor a slide away. */
+/**
+ * Scale of each slide for the current scroll position: 1 at the centre, 1 - factor a slide away,
+ * shrinking towards the centre. A neighbour shrunk about its own centre would leave the sides empty.
+ */
 function applyScale(api: EmblaCarouselType, factor: number): void {
   const engine = api.internalEngine();
   const progress = api.scrollProgress();
   const snaps = api.scrollSnapList();
   const slides = api.slideNodes();
+  const view = api.rootNode().getBoundingClientRect();
+  const centre = view.left + view.width / 2;
   snaps.forEach((snap, snapIndex) => {
     for (const slideIndex of engine.slideRegistry[snapIndex] ?? []) {
       let distance = snap - progress;
@@ -51,8 +58,12 @@ function applyScale(api: EmblaCarouselType, factor: number): void {
         }
       }
       const slidesAway = Math.min(1, Math.abs(distance * snaps.length));
-      const inner = slides[slideIndex]?.firstElementChild as HTMLElement | null | undefined;
-      if (inner) inner.style.transform = `scale(${1 - factor * slidesAway})`;
+      const slide = slides[slideIndex];
+      const inner = slide?.firstElementChild as HTMLElement | null | undefined;
+      if (!slide || !inner) continue;
+      const box = slide.getBoundingClientRect();
+      inner.style.transformOrigin = box.left + box.width / 2 < centre ? 'right center' : 'left center';
+      inner.style.transform = `scale(${1 - factor * slidesAway})`;
     }
   });
 }
