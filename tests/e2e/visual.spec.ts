@@ -1,6 +1,6 @@
 // What the member sees of the screens, as laid out and as they move, measured in the page.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { enterShell, tabPage } from './support';
+import { barItem, enterShell, tabPage } from './support';
 
 const home = (page: Page) => tabPage(page, 'Accueil');
 
@@ -69,4 +69,51 @@ test('both banner carousels show their neighbours at both sides', async ({ page 
       }, `${name}: two neighbours peek in`)
       .toBe(2);
   }
+});
+
+test('the bar’s selected icon travels inside the pink circle, white all the way', async ({ page }) => {
+  await enterShell(page);
+  await expect(barItem(page, 'Accueil')).toHaveAttribute('aria-current', 'page');
+  // The frames of the move from the first tab to the last, sampled in the page itself.
+  const strays = await page.getByRole('navigation').evaluate(async (nav) => {
+    const circle = nav.querySelector<HTMLElement>('.curved-bar__circle')!;
+    const white = 'rgb(255, 255, 255)';
+    const found: string[] = [];
+    const profile = [...nav.querySelectorAll('button')].find(
+      (b) => b.getAttribute('aria-label') === 'Profil',
+    )!;
+    const start = performance.now();
+    profile.click();
+    await new Promise<void>((done) => {
+      const frame = () => {
+        const round = circle.getBoundingClientRect();
+        for (const icon of nav.querySelectorAll('svg')) {
+          const style = getComputedStyle(icon);
+          if (style.color !== white || Number(style.opacity) === 0 || style.visibility === 'hidden') continue;
+          const box = icon.getBoundingClientRect();
+          const inside =
+            box.left >= round.left - 0.5 &&
+            box.right <= round.right + 0.5 &&
+            box.top >= round.top - 0.5 &&
+            box.bottom <= round.bottom + 0.5;
+          if (!inside) found.push(`${Math.round(performance.now() - start)} ms at x ${Math.round(box.left)}`);
+        }
+        if (performance.now() - start < 700) requestAnimationFrame(frame);
+        else done();
+      };
+      requestAnimationFrame(frame);
+    });
+    return found;
+  });
+  expect(strays).toEqual([]);
+
+  // At rest the circle stands over the selected item, and a tap on the raised circle reaches it.
+  const circle = (await page.locator('.curved-bar__circle').boundingBox())!;
+  const item = (await barItem(page, 'Profil').boundingBox())!;
+  expect(Math.abs(circle.x + circle.width / 2 - (item.x + item.width / 2))).toBeLessThan(1);
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? null,
+    [circle.x + circle.width / 2, circle.y + 6],
+  );
+  expect(hit).toBe('Profil');
 });

@@ -60,6 +60,7 @@ export function BottomNavBarWidget({
     return () => observer.disconnect();
   }, []);
 
+  const SelectedIcon = items[selected]?.Icon ?? HomeIcon;
   const slot = width / items.length;
   const centre = (selected + 0.5) * slot;
 
@@ -92,11 +93,14 @@ export function BottomNavBarWidget({
           >
             <path d={notchedBarPath(width)} fill={AppColors.white} />
           </svg>
+          {/* The selected icon rides in the circle, so it is white on pink all the way. */}
           <div
             class="curved-bar__circle"
             aria-hidden="true"
             style={{ transform: `translateX(${centre - 28}px)` }}
-          />
+          >
+            <SelectedIcon size={ICON_SIZE} color={iconColors[selected]} />
+          </div>
         </>
       ) : null}
       <div class="curved-bar__items">
