@@ -117,3 +117,33 @@ test('the bar’s selected icon travels inside the pink circle, white all the wa
   );
   expect(hit).toBe('Profil');
 });
+
+test('a folded description cannot be scrolled into blank space, and folding back shows its first line', async ({
+  page,
+}) => {
+  const long = Array.from({ length: 14 }, (_, i) => `Ligne ${i + 1} de la description.`).join('\n');
+  await page.route('**/api/brands/', async (route) => {
+    const answer = await route.fetch();
+    const list = (await answer.json()) as { name: string; description_fr: string }[];
+    for (const brand of list) if (brand.name === 'Pizza Zone') brand.description_fr = long;
+    await route.fulfill({ response: answer, json: list });
+  });
+  await enterShell(page);
+  await openBrand(page, 'Pizza Zone');
+  const panel = page.getByRole('tabpanel', { name: 'Description' });
+  const overscroll = () => panel.evaluate((el) => el.scrollHeight - el.clientHeight);
+
+  await expect(panel.getByRole('button', { name: 'Plus' })).toBeVisible();
+  expect(await overscroll()).toBeLessThanOrEqual(0);
+
+  await panel.getByRole('button', { name: 'Plus' }).click();
+  await expect(panel.getByRole('button', { name: 'Moins' })).toBeVisible();
+  expect(await overscroll()).toBeGreaterThan(0);
+  await panel.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await panel.getByRole('button', { name: 'Moins' }).click();
+  await expect(panel.getByRole('button', { name: 'Plus' })).toBeVisible();
+  expect(await panel.evaluate((el) => el.scrollTop)).toBe(0);
+  expect(await overscroll()).toBeLessThanOrEqual(0);
+});
