@@ -147,3 +147,55 @@ test('a folded description cannot be scrolled into blank space, and folding back
   expect(await panel.evaluate((el) => el.scrollTop)).toBe(0);
   expect(await overscroll()).toBeLessThanOrEqual(0);
 });
+
+const recommended = (page: Page) => home(page).getByRole('list', { name: 'Recommandé pour Vous!' });
+
+/** Pulls the home page down past its top with one finger, through the DevTools touch input. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 300);
+  for (let y = 320; y <= 520; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 520);
+}
+
+test('a pull-to-refresh keeps the grid’s place while the brands reload: nothing below it moves', async ({
+  page,
+}) => {
+  await enterShell(page);
+  await expect(recommended(page).getByRole('listitem')).toHaveCount(8);
+  const bottom = home(page).getByRole('region', { name: 'Bannières du bas' });
+  await expect(bottom).toBeAttached();
+  const before = (await bottom.boundingBox())!.y;
+  await page.evaluate(() => {
+    const w = window as unknown as { shifted: number };
+    w.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { value: number }[]) w.shifted += entry.value;
+    }).observe({ type: 'layout-shift' });
+  });
+  // A slow answer holds the reload long enough to look at the page meanwhile.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/brands/', async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await pullDown(page);
+  await expect(page.getByRole('progressbar', { name: 'Actualisation' })).toBeVisible();
+  // The list is emptied as the reload begins; blank cards stand in its place.
+  await expect(recommended(page).getByRole('listitem')).toHaveCount(0);
+  expect((await bottom.boundingBox())!.y).toBe(before);
+  await expect(recommended(page)).toHaveAttribute('aria-busy', 'true');
+
+  release();
+  await expect(page.getByRole('progressbar', { name: 'Actualisation' })).toHaveCount(0);
+  await expect(recommended(page).getByRole('listitem')).toHaveCount(8);
+  await expect(recommended(page)).not.toHaveAttribute('aria-busy', 'true');
+  expect((await bottom.boundingBox())!.y).toBe(before);
+  expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
+});

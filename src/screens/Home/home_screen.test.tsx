@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Tab } from '../../controllers/navigation_controller';
 import { messages } from '../../core/messages';
@@ -127,6 +127,38 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('region', { name: 'Bannières du haut' })).toBeTruthy();
     expect(screen.getByRole('region', { name: 'Bannières du bas' })).toBeTruthy();
     expect(within(grid()).getByRole('button', { name: 'Pizza Zone' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a reload that brings brands back', 3],
+    ['a reload that ends empty', 0],
+  ])('keeps blank cells in place of the grid while a pull-to-refresh reloads: %s', async (_case, after) => {
+    const { brands } = await renderHome(null, 5);
+    let settle = () => {};
+    vi.spyOn(brands, 'refrech').mockImplementation(async () => {
+      brands.brands.value = [];
+      await new Promise<void>((resolve) => {
+        settle = resolve;
+      });
+      brands.brands.value = Array.from({ length: after }, () => makeBrand());
+    });
+    const blanks = () => grid().querySelectorAll('li[aria-hidden="true"]').length;
+    const scroller = document.querySelector('.pull-to-refresh__scroller')!;
+    await act(() => {
+      fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+    });
+    // As many blank cells as cards shown before; none of them is a list item to a screen reader.
+    expect(within(grid()).queryAllByRole('listitem')).toHaveLength(0);
+    expect(blanks()).toBe(5);
+    expect(grid().getAttribute('aria-busy')).toBe('true');
+
+    await act(async () => settle());
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(within(grid()).queryAllByRole('listitem')).toHaveLength(after);
+    expect(blanks()).toBe(0);
+    expect(grid().hasAttribute('aria-busy')).toBe(false);
   });
 
   it('shows the default brand picture for a brand without a logo, the logo otherwise', async () => {

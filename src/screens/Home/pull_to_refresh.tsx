@@ -1,5 +1,5 @@
-import type { ComponentChildren } from 'preact';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { type ComponentChildren, createContext } from 'preact';
+import { useCallback, useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { AppColors } from '../../tools/theme';
 
 /** How far the finger must pull the page down past its top for a refresh. */
@@ -9,6 +9,13 @@ const PULL_MAX = 110;
 const REST_OFFSET = 56;
 
 type Phase = { kind: 'idle' } | { kind: 'pulling'; distance: number } | { kind: 'refreshing' };
+
+const Refreshing = createContext(false);
+
+/** Whether the pull-to-refresh around the caller is running its refresh. */
+export function useRefreshing(): boolean {
+  return useContext(Refreshing);
+}
 
 function Indicator({ phase }: { phase: Phase }) {
   if (phase.kind === 'idle') return null;
@@ -127,7 +134,7 @@ export function PullToRefresh({
     <div class="pull-to-refresh">
       <Indicator phase={phase} />
       <div class={`pull-to-refresh__scroller${className ? ` ${className}` : ''}`} ref={attach}>
-        {children}
+        <Refreshing.Provider value={phase.kind === 'refreshing'}>{children}</Refreshing.Provider>
       </div>
     </div>
   );

@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import { appSettings } from '../../config';
 import { AuthController } from '../../controllers/auth_controller';
 import { BrandsController } from '../../controllers/brands_controller';
@@ -9,6 +10,7 @@ import { AppColors } from '../../tools/theme';
 import { BrandDescription, tapHeart } from '../brands/brand_row';
 import { NetworkImage } from '../brands/network_image';
 import { openBrandDetails } from '../brands/open_pages';
+import { useRefreshing } from './pull_to_refresh';
 
 /** How many brands the home tab recommends. */
 export const RECOMMENDED_COUNT = 8;
@@ -73,19 +75,35 @@ function RecommendedCard({ brand, onHeart }: { brand: Brands; onHeart: () => voi
   );
 }
 
-/** Two columns of square cards, at most eight; the hearts follow every notify of the catalogue. */
+/**
+ * Two columns of square cards, at most eight; the hearts follow every notify of the catalogue.
+ * While a pull-to-refresh has emptied the list, blank cards keep the grid's place, so that what
+ * follows it does not jump up and back down.
+ */
 export function RecommendedGrid() {
   const auth = useController(AuthController);
   const brands = useController(BrandsController);
+  const refreshing = useRefreshing();
   const shown = recommendedBrands(brands.brands.value);
+  const lastCount = useRef(0);
+  if (shown.length > 0 || !refreshing) lastCount.current = shown.length;
+  const placeholders = shown.length === 0 && refreshing ? lastCount.current : 0;
   return (
-    <ul class="home-grid" aria-label="Recommandé pour Vous!">
+    <ul class="home-grid" aria-label="Recommandé pour Vous!" aria-busy={placeholders > 0 || undefined}>
       {shown.map((brand) => (
         <li key={brand.id} class="home-grid__cell">
           <RecommendedCard
             brand={brand}
             onHeart={() => void tapHeart(brand, brands, auth, 'favoriteFromHome')}
           />
+        </li>
+      ))}
+      {Array.from({ length: placeholders }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: blank cards have nothing but their place.
+        <li key={`placeholder-${i}`} class="home-grid__cell" aria-hidden="true">
+          <div class="home-brand home-brand--placeholder">
+            <div class="home-shimmer" />
+          </div>
         </li>
       ))}
     </ul>
