@@ -41,10 +41,14 @@ describe('the seeded pictures', () => {
     expect(bad).toEqual([]);
   });
 
-  it('letter each brand’s whole name on its logo', () => {
+  it('letter each brand’s whole name on its logo, in each arrangement', () => {
+    const squeeze = (text: string | null) => (text ?? '').replace(/\s/g, '').toLowerCase();
     data.brands.forEach((brand, i) => {
-      const text = parse(join(media, `brands/${i + 1}/logo.svg`))?.textContent ?? '';
-      expect(text.replace(/\s/g, '').toLowerCase()).toBe(brand.name.replace(/\s/g, '').toLowerCase());
+      const texts = [...(parse(join(media, `brands/${i + 1}/logo.svg`))?.getElementsByTagName('text') ?? [])];
+      expect(texts.map((text) => squeeze(text.textContent))).toEqual([
+        squeeze(brand.name),
+        squeeze(brand.name),
+      ]);
     });
   });
 
@@ -59,8 +63,7 @@ describe('the seeded pictures', () => {
     const root = parse(join(media, path));
     if (kind === 'fills') {
       expect(['width', 'height', 'viewBox'].filter((a) => root?.hasAttribute(a))).toEqual([]);
-      const ground =
-        root?.firstElementChild?.nodeName === 'defs' ? root.children[1] : root?.firstElementChild;
+      const ground = [...(root?.children ?? [])].find((child) => child.nodeName === 'rect');
       expect([ground?.getAttribute('width'), ground?.getAttribute('height')]).toEqual(['100%', '100%']);
     } else {
       expect(root?.getAttribute('width')).toBe(root?.getAttribute('height'));

@@ -147,10 +147,10 @@ export interface BrandLook {
   lettering: Lettering;
 }
 
-/** The lines of a name, as even as the words allow. */
-function nameLines(name: string): string[] {
+/** The lines of a name: one when it fits `room` at `size`, else two as even as the words allow. */
+function nameLines(name: string, room: number, size: number): string[] {
   const words = name.split(' ');
-  if (words.length === 1) return [name];
+  if (words.length === 1 || textWidth(name) * size <= room) return [name];
   let best = [name];
   let bestWidth = Number.POSITIVE_INFINITY;
   for (let cut = 1; cut < words.length; cut++) {
@@ -158,8 +158,7 @@ function nameLines(name: string): string[] {
     const widest = Math.max(...lines.map(textWidth));
     if (widest < bestWidth) [best, bestWidth] = [lines, widest];
   }
-  // A short name reads better on one line.
-  return textWidth(name) * 30 <= 176 ? [name] : best;
+  return best;
 }
 
 // Discs are never white: some drawings have white parts.
@@ -169,15 +168,28 @@ const LETTERING: Record<Lettering, { ground: (t: Tint) => string; disc: (t: Tint
   modern: { ground: (t) => lighten(t.second, 0.9), disc: (t) => lighten(t.second, 0.72) },
 };
 
-function wordmark(name: string, look: BrandLook): string {
+/** The two arrangements of a wordmark: the drawing over the name, or beside it. */
+const ARRANGEMENTS = {
+  stacked: { viewBox: '0 0 200 200', room: 176, sizes: [30, 27], x: 100, anchor: 'middle' },
+  side: { viewBox: '0 0 340 150', room: 184, sizes: [34, 30], x: 142, anchor: 'start' },
+} as const;
+
+function wordmark(name: string, look: BrandLook, arrangement: keyof typeof ARRANGEMENTS): string {
   const { colors: t, lettering } = look;
-  const lines = nameLines(lettering === 'block' ? name.toUpperCase() : name);
-  const size = Math.min(lines.length === 1 ? 30 : 27, ...lines.map((l) => 176 / textWidth(l)));
-  const top = lines.length === 1 ? 162 : 146;
+  const { room, sizes, x, anchor } = ARRANGEMENTS[arrangement];
+  const lines = nameLines(lettering === 'block' ? name.toUpperCase() : name, room, sizes[0]);
+  const size = Math.min(sizes[lines.length - 1], ...lines.map((l) => room / textWidth(l)));
+  const step = Math.round(size * 1.08);
+  const stacked = arrangement === 'stacked';
+  const first = stacked
+    ? lines.length === 1
+      ? 162
+      : 146
+    : Math.round(75 - (step * (lines.length - 1)) / 2 + size * 0.34);
   const ink = { block: '#fff', classic: t.main, modern: '#252C81' }[lettering];
   const face = lettering === 'classic' ? SERIF : SANS;
   const spacing = lettering === 'block' ? ' letter-spacing="1"' : '';
-  let text = `<text ${FONT.replace(SANS, face)} font-size="${size.toFixed(1)}" fill="${ink}"${spacing}>`;
+  let text = `<text font-family="${face}" font-weight="bold" text-anchor="${anchor}" font-size="${size.toFixed(1)}" fill="${ink}"${spacing}>`;
   lines.forEach((l, i) => {
     // The modern lettering sets its last word in the brand's colour.
     const words = l.split(' ');
@@ -187,25 +199,34 @@ function wordmark(name: string, look: BrandLook): string {
         : lettering === 'modern' && lines.length === 1 && words.length > 1
           ? `${escapeXml(words.slice(0, -1).join(' '))} <tspan fill="${t.main}">${escapeXml(words[words.length - 1])}</tspan>`
           : escapeXml(l);
-    text += `<tspan x="100" y="${top + i * Math.round(size * 1.08)}">${body}</tspan>`;
+    text += `<tspan x="${x}" y="${first + i * step}">${body}</tspan>`;
   });
   text += '</text>';
+  const ruleY = first + (lines.length - 1) * step + 12;
   const rule =
     lettering === 'classic'
-      ? `<path d="M70 ${top + (lines.length - 1) * Math.round(size * 1.08) + 12}h60" stroke="${t.second}" stroke-width="3" stroke-linecap="round"/>`
+      ? `<path d="M${stacked ? 70 : x + 2} ${ruleY}h60" stroke="${t.second}" stroke-width="3" stroke-linecap="round"/>`
       : '';
-  const centre = lines.length === 1 ? 80 : 70;
+  const [cx, cy] = stacked ? [100, lines.length === 1 ? 80 : 70] : [70, 75];
   return (
-    `<circle cx="100" cy="${centre}" r="48" fill="${LETTERING[lettering].disc(t)}"/>` +
-    `<g transform="translate(66 ${centre - 34}) scale(.68)">${motifs[look.mark](t)}</g>${text}${rule}`
+    `<circle cx="${cx}" cy="${cy}" r="${stacked ? 48 : 54}" fill="${LETTERING[lettering].disc(t)}"/>` +
+    `<use href="#mark" transform="translate(${cx - 34} ${cy - 34}) scale(.68)"/>${text}${rule}`
   );
 }
 
-/** A brand's logo: its drawing over its name, filling whatever box it is shown in. */
+/**
+ * A brand's logo: its drawing and its name, filling whatever box it is shown in. A box much
+ * wider than high (the home tab's cards on a short phone) gets the name beside the drawing.
+ */
 export function logoSvg(name: string, look: BrandLook): string {
+  const arranged = (arrangement: keyof typeof ARRANGEMENTS) =>
+    `<svg class="${arrangement}" width="100%" height="100%" viewBox="${ARRANGEMENTS[arrangement].viewBox}">` +
+    `${wordmark(name, look, arrangement)}</svg>`;
   return fillingSvg(
-    `<rect width="100%" height="100%" fill="${LETTERING[look.lettering].ground(look.colors)}"/>`,
-    layer(WHOLE, '0 0 200 200', 'xMidYMid meet', wordmark(name, look)),
+    '<style>.side{display:none}@media (min-aspect-ratio:8/5){.stacked{display:none}.side{display:inline}}</style>' +
+      `<defs><g id="mark">${motifs[look.mark](look.colors)}</g></defs>` +
+      `<rect width="100%" height="100%" fill="${LETTERING[look.lettering].ground(look.colors)}"/>`,
+    arranged('stacked') + arranged('side'),
   );
 }
 
