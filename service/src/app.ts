@@ -64,7 +64,10 @@ export function createApp(options: AppOptions = {}): MendoraApp {
   const now = options.now ?? (() => Date.now());
   const { paths, db, secret } = openServiceData(settings, now());
 
-  const push = new PushHub(db, now);
+  const push = new PushHub(db, now, {
+    maxStreams: settings.pushMaxStreams,
+    maxPendingDevices: settings.pushMaxPendingDevices,
+  });
   push.start(options.pushPollMs);
   const service: Service = {
     db,

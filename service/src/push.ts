@@ -30,6 +30,13 @@ export interface PushSubscriber {
 
 export const DEVICE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{22,256}$/;
 
+export interface PushLimits {
+  /** Event streams open at once. */
+  maxStreams: number;
+  /** Devices kept that no member signed in on; the oldest of them go first. */
+  maxPendingDevices: number;
+}
+
 function hashDeviceToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -65,11 +72,13 @@ export class PushHub {
   private lastId: number;
   private timer: NodeJS.Timeout | null = null;
   private readonly closeListeners = new Set<() => void>();
+  private openStreams = 0;
   closed = false;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly limits: PushLimits = { maxStreams: 100, maxPendingDevices: 1000 },
   ) {
     // Rows written before this start are not replayed, except on request (Last-Event-ID).
     this.lastId = Number(db.prepare('SELECT COALESCE(MAX(id), 0) FROM push_outbox').pluck().get());
@@ -92,13 +101,36 @@ export class PushHub {
     return () => this.closeListeners.delete(listener);
   }
 
-  /** A fresh device token, known to the service from now on. */
+  /**
+   * A fresh device token, known to the service from now on. Registering is open to anyone, so the
+   * devices no member signed in on are kept to a number: beyond it the oldest are forgotten (a
+   * sign-in with a forgotten token records it again).
+   */
   registerDevice(): string {
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO devices (token_hash, member_id, created_at) VALUES (?, NULL, ?)')
-      .run(hashDeviceToken(token), isoTime(this.now()));
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO devices (token_hash, member_id, created_at) VALUES (?, NULL, ?)')
+        .run(hashDeviceToken(token), isoTime(this.now()));
+      this.db
+        .prepare(
+          `DELETE FROM devices WHERE rowid IN (
+             SELECT rowid FROM devices WHERE member_id IS NULL ORDER BY rowid DESC LIMIT -1 OFFSET ?)`,
+        )
+        .run(this.limits.maxPendingDevices);
+    })();
     return token;
+  }
+
+  /** A place for one more event stream, or null when all are taken; the release frees it (once). */
+  reserveStream(): (() => void) | null {
+    if (this.openStreams >= this.limits.maxStreams) return null;
+    this.openStreams++;
+    let held = true;
+    return () => {
+      if (held) this.openStreams--;
+      held = false;
+    };
   }
 
   isKnownDevice(token: string): boolean {

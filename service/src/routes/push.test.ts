@@ -88,6 +88,47 @@ describe('development push channel', () => {
     expect(JSON.parse(event.data).notification.title).toBe('Deux');
   });
 
+  it('keeps the number of open streams under its cap, and frees a place when a stream ends', async () => {
+    const service = testService({ pushMaxStreams: 2 });
+    const device = async () =>
+      (await (await service.request('/api/dev_push/devices/', { method: 'POST' })).json()).device_token;
+    const tokens = [await device(), await device()];
+    const open = (token: string) => service.request(`/api/dev_push/events/?device_token=${token}`);
+    const streams = [await open(tokens[0]), await open(tokens[1])];
+    expect(streams.map((s) => s.status)).toEqual([200, 200]);
+
+    const refused = await open(tokens[0]);
+    expect(refused.status).toBe(503);
+    expect(refused.headers.get('Retry-After')).toBe('30');
+    expect(await refused.json()).toEqual({ detail: expect.any(String) });
+
+    // The client goes away: its stream is cancelled.
+    await streams[0].body!.cancel();
+    await expect
+      .poll(async () => {
+        const again = await open(tokens[0]);
+        await again.body!.cancel();
+        return again.status;
+      })
+      .toBe(200);
+    await streams[1].body!.cancel();
+  });
+
+  it('forgets the oldest devices that no member signed in on beyond its cap, never a signed-in one', async () => {
+    const service = testService({ pushMaxPendingDevices: 3 });
+    const register = async () =>
+      (await (await service.request('/api/dev_push/devices/', { method: 'POST' })).json()).device_token;
+    const signedIn = await register();
+    await service.json('/api/token/', 'POST', { ...DEMO, device_token: signedIn });
+    const pending: string[] = [];
+    for (let i = 0; i < 5; i++) pending.push(await register());
+
+    const known = (token: string) => service.service.push.isKnownDevice(token);
+    expect(pending.map(known)).toEqual([false, false, true, true, true]);
+    expect(known(signedIn)).toBe(true);
+    expect(service.service.db.prepare('SELECT COUNT(*) FROM devices').pluck().get()).toBe(4);
+  });
+
   it('refuses a stream for a device token it never issued', async () => {
     const service = testService();
     for (const token of ['', 'short', 'a'.repeat(43)]) {

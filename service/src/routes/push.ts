@@ -5,6 +5,7 @@ import { type AppEnv, detail, HttpError, type Service } from '../http';
 import { DEVICE_TOKEN_PATTERN, type PushEvent } from '../push';
 
 const PING_MS = 15_000;
+const RETRY_AFTER_S = 30;
 
 export function pushRoutes(app: Hono<AppEnv>, service: Service): void {
   const { push } = service;
@@ -15,6 +16,12 @@ export function pushRoutes(app: Hono<AppEnv>, service: Service): void {
     const token = c.req.query('device_token') ?? '';
     if (!DEVICE_TOKEN_PATTERN.test(token) || !push.isKnownDevice(token)) {
       throw new HttpError(404, detail('Appareil inconnu : demandez un jeton à /api/dev_push/devices/.'));
+    }
+    const release = push.reserveStream();
+    if (!release) {
+      throw new HttpError(503, detail('Trop de flux ouverts : réessayez dans un moment.'), {
+        headers: { 'Retry-After': String(RETRY_AFTER_S) },
+      });
     }
     const lastEventId = Number(c.req.header('Last-Event-ID') ?? c.req.query('last_event_id') ?? '');
     c.header('Cache-Control', 'no-store');
@@ -52,6 +59,7 @@ export function pushRoutes(app: Hono<AppEnv>, service: Service): void {
       } finally {
         unsubscribe();
         stopOnClose();
+        release();
       }
     });
   });
