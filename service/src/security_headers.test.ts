@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, type MendoraApp } from './app';
-import type { ServiceSettings } from './settings';
+import { readSettings, type ServiceSettings } from './settings';
 import { seededDataDir, TEST_SECRET, testService } from './test_support';
 
 const folders: string[] = [];
@@ -91,6 +91,30 @@ describe('the app', () => {
     expect(directives['img-src']).toEqual([...reached, 'data:']);
     expect(directives['frame-src']).toEqual(reached);
     expect(directives['script-src']).toEqual(["'self'"]);
+  });
+});
+
+describe('the settings of the app policy', () => {
+  it('read the origins the app was built for and the Firebase flag, and name every bad origin', () => {
+    expect(
+      readSettings({
+        MENDORA_CLIENT_ORIGINS: 'https://api.club.example, http://127.0.0.1:5173/ ',
+        MENDORA_CLIENT_FIREBASE: 'true',
+      }),
+    ).toMatchObject({
+      settings: {
+        clientOrigins: ['https://api.club.example', 'http://127.0.0.1:5173'],
+        clientFirebase: true,
+      },
+      problems: [],
+    });
+    const { problems } = readSettings({
+      MENDORA_CLIENT_ORIGINS: "https://ok.example https://a.example/path 'unsafe-inline' *",
+    });
+    expect(problems).toHaveLength(3);
+    for (const origin of ['https://a.example/path', "'unsafe-inline'", '*']) {
+      expect(problems.some((p) => p.includes(`"${origin}"`))).toBe(true);
+    }
   });
 });
 
