@@ -7,7 +7,14 @@ import { DEMO } from '../../service/src/test_support';
 import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
 import { MessageQueue } from '../core/messages';
 import { Category } from '../models/brand_model';
-import { bannerJson, brandJson, categoryJson, makeBrand, memberFields, notificationJson } from '../test/factories';
+import {
+  bannerJson,
+  brandJson,
+  categoryJson,
+  makeBrand,
+  memberFields,
+  notificationJson,
+} from '../test/factories';
 import { startReferenceService } from '../test/reference_service';
 import { ScriptedPeer } from '../test/scripted_peer';
 import { BrandsController, type CatalogueSession, type CatalogueUser } from './brands_controller';

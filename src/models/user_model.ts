@@ -3,9 +3,9 @@ import {
   isJsonObject,
   JsonDecodeError,
   type JsonObject,
-  parseJson,
   jsonText,
   looseInt,
+  parseJson,
   readBool,
   readBoolOr,
   readInt,
@@ -23,7 +23,10 @@ class InvalidTokenError extends Error {
 /** The UTF-8 text that a base64url segment encodes; throws on anything else. */
 function base64UrlText(segment: string): string {
   if (!/^[A-Za-z0-9_-]*$/.test(segment)) throw new Error('not base64url');
-  const base64 = segment.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(segment.length / 4) * 4, '=');
+  const base64 = segment
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(segment.length / 4) * 4, '=');
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }

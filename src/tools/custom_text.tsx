@@ -38,9 +38,7 @@ export interface CustomTextProps {
 }
 
 /** The style a `CustomText` draws with, before alignment and line limits. */
-function customTextStyle(
-  props: Pick<CustomTextProps, 'style' | 'textStyle' | 'color' | 'fontWeight'>,
-) {
+function customTextStyle(props: Pick<CustomTextProps, 'style' | 'textStyle' | 'color' | 'fontWeight'>) {
   if (props.style) return props.style;
   const style: CSSProperties = {
     fontSize: `${appTextSizes[props.textStyle ?? AppTextStyle.defaultStyle]}px`,
