@@ -1,5 +1,3 @@
-import type { EmblaCarouselType } from 'embla-carousel';
-import { useEffect } from 'preact/hooks';
 import type { BannerItem } from '../../models/banner_model';
 import { useCarousel } from '../../tools/use_carousel';
 import { NetworkImage } from '../brands/network_image';
@@ -10,21 +8,6 @@ const BANNER_AUTOPLAY_MS = 4000;
 const BANNER_SLIDE_DURATION = 28;
 /** The neighbours are drawn this much smaller than the centred banner. */
 const BANNER_NEIGHBOUR_SHRINK = 0.3;
-
-/**
- * Each slide shrinks towards the centred one, so that the neighbours keep their inner edge in
- * view at the sides instead of shrinking out of it.
- */
-function shrinkTowardsCentre(api: EmblaCarouselType): void {
-  const view = api.rootNode().getBoundingClientRect();
-  const centre = view.left + view.width / 2;
-  for (const slide of api.slideNodes()) {
-    const box = slide.getBoundingClientRect();
-    const inner = slide.firstElementChild as HTMLElement | null;
-    if (inner)
-      inner.style.transformOrigin = box.left + box.width / 2 < centre ? 'right center' : 'left center';
-  }
-}
 
 function BannerCarousel({
   banners,
@@ -38,22 +21,13 @@ function BannerCarousel({
   rightToLeft: boolean;
   label: string;
 }) {
-  const { viewportRef, api } = useCarousel({
+  const { viewportRef } = useCarousel({
     loop: true,
     rtl: rightToLeft,
     enlargeFactor: BANNER_NEIGHBOUR_SHRINK,
     autoplayDelayMs: BANNER_AUTOPLAY_MS,
     duration: BANNER_SLIDE_DURATION,
   });
-  useEffect(() => {
-    if (!api) return;
-    const update = () => shrinkTowardsCentre(api);
-    api.on('scroll', update).on('reInit', update);
-    update();
-    return () => {
-      api.off('scroll', update).off('reInit', update);
-    };
-  }, [api]);
   return (
     <section class="banner-carousel" aria-label={label} aria-roledescription="carrousel" style={{ height }}>
       {/* Embla reads the direction from the markup as well as from its option. */}
