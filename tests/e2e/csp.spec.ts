@@ -48,7 +48,8 @@ test('the app works under its policy: nothing is refused on the main pages', asy
   // Home with its banners and pictures, then a brand with its products and the picture viewer.
   await expect(tabPage(page, 'Accueil').locator('img').first()).toBeVisible();
   await tabPage(page, 'Accueil').getByRole('button', { name: 'Rechercher des marques' }).click();
-  await page.keyboard.type('pi');
+  await expect(page.getByRole('searchbox', { name: 'Rechercher des marques' })).toBeFocused();
+  await page.keyboard.type('pizza');
   await page
     .getByRole('list', { name: 'Résultats' })
     .getByRole('button', { name: /Pizza Zone/ })
