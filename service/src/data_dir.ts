@@ -85,6 +85,7 @@ export function loadOrCreateSecret(file: string): string {
     rmSync(draft, { force: true });
   }
   const secret = readFileSync(file, 'utf8').trim();
-  if (secret.length < 32) throw new DataDirError(`${file} holds no usable secret; delete it to get a new one`);
+  if (secret.length < 32)
+    throw new DataDirError(`${file} holds no usable secret; delete it to get a new one`);
   return secret;
 }

@@ -18,7 +18,7 @@ function hostName(host: string): string {
 }
 
 /** The host names a request may carry. */
-export function acceptedHosts(settings: ServiceSettings): Set<string> {
+function acceptedHosts(settings: ServiceSettings): Set<string> {
   const names = new Set(LOOPBACK_NAMES);
   const listening = hostName(settings.host);
   if (!WILDCARD_HOSTS.has(listening)) names.add(listening);

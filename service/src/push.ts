@@ -30,7 +30,7 @@ export interface PushSubscriber {
 
 export const DEVICE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{22,256}$/;
 
-export interface PushLimits {
+interface PushLimits {
   /** Event streams open at once. */
   maxStreams: number;
   /** Devices kept that no member signed in on; the oldest of them go first. */
