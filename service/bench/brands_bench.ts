@@ -31,7 +31,8 @@ try {
     for (let i = 0; i < WARM_UP + RUNS; i++) {
       before?.();
       const started = performance.now();
-      const response = await fetch(running.url + path);
+      // Uncompressed: the figure is the service's work, not this client's decoding.
+      const response = await fetch(running.url + path, { headers: { 'Accept-Encoding': 'identity' } });
       const body = await response.arrayBuffer();
       const elapsed = performance.now() - started;
       if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);

@@ -250,6 +250,8 @@ describe('profile update', () => {
     ['a number', { first_name: 42 }],
     ['an empty name', { last_name: '  ' }],
     ['a bad mobile number', { mobile: 'call me' }],
+    ['a name with a bidi override', { last_name: '\u202eX' }],
+    ['a name with a NUL', { first_name: 'Zo\u0000é' }],
     ['a list', [{ first_name: 'A' }]],
     ['not JSON', 'first_name=A'],
   ])('refuses %s and changes nothing', async (_why, body) => {
@@ -493,6 +495,22 @@ describe('sign-up', () => {
     for (const error of errors) expect(error.detail).toEqual(expect.any(String));
     expect(tablesState(service, 'members')).toBe(before);
     expect(readdirSync(join(service.dataDir, 'uploads', 'proofs'))).toEqual([]);
+  });
+
+  it('refuses control and bidi characters in a text field', async () => {
+    const service = testService();
+    const before = tablesState(service, 'members');
+    const response = await service.request('/api/signup/', {
+      method: 'POST',
+      body: signupForm({ first_name: 'Zo\u0000é', last_name: '\u202eX' }),
+    });
+    expect(response.status).toBe(400);
+    const { errors } = await response.json();
+    expect(errors.map((e: { detail: string }) => e.detail)).toEqual([
+      expect.stringMatching(/^Le prénom contient des caractères non autorisés/),
+      expect.stringMatching(/^Le nom contient des caractères non autorisés/),
+    ]);
+    expect(tablesState(service, 'members')).toBe(before);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // Sign-in, tokens, sign-up, profile and credentials, password recovery, points history.
 import { createHash, createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { unlinkSync } from 'node:fs';
+import { rmSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -38,6 +38,7 @@ import {
 } from '../members';
 import { burnPasswordCheck, hashPassword, setHashConcurrency, verifyPassword } from '../passwords';
 import { EMAIL_PATTERN, passwordRuleProblem } from '../settings';
+import { textCharacterProblem } from '../text_rules';
 import { checkImage, MAX_UPLOAD_BYTES, storeImage } from '../uploads';
 
 const RESET_CODE_LIFETIME_MS = 15 * 60 * 1000;
@@ -160,8 +161,10 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
         return '';
       }
       const trimmed = (value ?? '').trim();
+      const unsafe = textCharacterProblem(capitalised(label), trimmed);
       if (required && !trimmed) problems.push(`${capitalised(label)} est obligatoire.`);
       else if (trimmed.length > MAX_TEXT) problems.push(`${capitalised(label)} est trop long.`);
+      else if (unsafe) problems.push(unsafe);
       return trimmed;
     };
 
@@ -262,6 +265,8 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
       if (typeof value !== 'string' || !value.trim())
         throw new HttpError(400, detail(`${label} doit être un texte non vide.`));
       if (value.trim().length > MAX_TEXT) throw new HttpError(400, detail(`${label} est trop long.`));
+      const unsafe = textCharacterProblem(label, value.trim());
+      if (unsafe) throw new HttpError(400, detail(unsafe));
       changes[key] = value.trim();
     }
     if (changes.mobile && !MOBILE_PATTERN.test(changes.mobile)) {
@@ -288,7 +293,13 @@ export function accountRoutes(app: Hono<AppEnv>, service: Service): void {
     }
     const previous = c.var.member.avatar;
     const avatar = `avatars/${storeImage(join(service.paths.media, 'avatars'), image)}`;
-    setAvatar(db, c.var.member.id, avatar);
+    try {
+      setAvatar(db, c.var.member.id, avatar);
+    } catch (error) {
+      // The member keeps the previous picture: the new file would only be left behind.
+      rmSync(join(service.paths.media, avatar), { force: true });
+      throw error;
+    }
     if (previous.startsWith('avatars/')) {
       try {
         unlinkSync(join(service.paths.media, previous));
