@@ -11,6 +11,8 @@ process.env.E2E_PORT ??= execFileSync(process.execPath, [
   "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
 ]).toString();
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'mendora-e2e-'));
+// Each run builds into a folder of its own, so runs side by side never serve each other's files.
+process.env.E2E_CLIENT_DIR ??= mkdtempSync(join(tmpdir(), 'mendora-e2e-client-'));
 
 function chromiumPath(): string {
   const found = findChromium();
@@ -25,6 +27,7 @@ export const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  globalTeardown: './tests/e2e/teardown.ts',
   outputDir: 'test-results/e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
@@ -52,7 +55,7 @@ export default defineConfig({
   projects: [{ name: 'chromium-pixel7' }],
   webServer: {
     // The production build (plus the test fixtures page), served by the reference service.
-    command: 'npx vite build --mode e2e --logLevel warn && node --import tsx service/src/main.ts',
+    command: `npx vite build --mode e2e --logLevel warn --emptyOutDir --outDir ${process.env.E2E_CLIENT_DIR} && node --import tsx service/src/main.ts`,
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 120_000,
@@ -62,7 +65,7 @@ export default defineConfig({
       MENDORA_HOST: '127.0.0.1',
       MENDORA_PORT: String(port),
       MENDORA_DATA_DIR: process.env.E2E_DATA_DIR,
-      MENDORA_CLIENT_DIR: 'dist-e2e',
+      MENDORA_CLIENT_DIR: process.env.E2E_CLIENT_DIR,
     },
   },
 });
