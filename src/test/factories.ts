@@ -5,6 +5,7 @@ import type { JsonObject } from '../core/json';
 import { BannerItem } from '../models/banner_model';
 import { Brands, Category } from '../models/brand_model';
 import { NotificationsModel } from '../models/notifications_model';
+import { QuizItem } from '../models/quiz_model';
 import { type UserFields, UserModel } from '../models/user_model';
 
 const b64 = (text: string) => Buffer.from(text).toString('base64url');
@@ -172,4 +173,29 @@ export function memberFields(
     // A key given as undefined keeps its default.
     ...Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined)),
   };
+}
+
+/** A quiz category as the service sends it. */
+export function quizCategoryJson(overrides: JsonObject = {}): JsonObject {
+  const id = typeof overrides.id === 'number' ? overrides.id : freshId();
+  return { id, name: 'Culture générale', image: `https://media.mendora.test/quiz/${id}.svg`, ...overrides };
+}
+
+/** A question whose right answer is its first option, "A". */
+export function quizItemJson(overrides: JsonObject = {}): JsonObject {
+  const id = typeof overrides.id === 'number' ? overrides.id : freshId();
+  return {
+    id,
+    category: quizCategoryJson({ id: 1 }),
+    question: `Question ${id} ?`,
+    correct_answer: 'A',
+    choise_1: 'A',
+    choise_2: 'B',
+    choise_3: 'C',
+    ...overrides,
+  };
+}
+
+export function makeQuizItem(overrides: JsonObject = {}): QuizItem {
+  return QuizItem.fromJson(quizItemJson(overrides));
 }
