@@ -5,12 +5,14 @@ import type { ComponentChild } from 'preact';
 import { vi } from 'vitest';
 import { AuthController } from '../controllers/auth_controller';
 import { BrandsController } from '../controllers/brands_controller';
+import { CouponsController } from '../controllers/coupon_controller';
 import { NavigationController } from '../controllers/navigation_controller';
 import { USER_KEY } from '../controllers/session/session_tokens';
 import { MessageLayer, MessageQueue } from '../core/messages';
 import { appNavigator, NavigatorView } from '../core/navigator';
 import { Registry, RegistryProvider } from '../core/registry';
 import type { UserModel } from '../models/user_model';
+import { registerCouponsController } from '../tools/bindings';
 import { makeUser } from './factories';
 import { MemoryStore, makeSession } from './session';
 
@@ -26,8 +28,11 @@ export interface DrawnScreen {
   auth: AuthController;
   brands: BrandsController;
   navigation: NavigationController;
+  coupons: CouponsController;
   /** Where the catalogue's messages go. */
   catalogueMessages: MessageQueue;
+  /** Where the coupons' messages go. */
+  couponMessages: MessageQueue;
   /** The session's store. */
   store: MemoryStore;
 }
@@ -51,7 +56,10 @@ export async function makeControllers(setup: ScreenSetup = {}): Promise<DrawnScr
   const auth = registry.put(AuthController, session);
   const brands = registry.put(BrandsController, new BrandsController(auth, { messages: catalogueMessages }));
   const navigation = registry.put(NavigationController, new NavigationController(brands));
-  return { registry, auth, brands, navigation, catalogueMessages, store };
+  const couponMessages = new MessageQueue();
+  registerCouponsController(registry, { messages: couponMessages, navigator: appNavigator });
+  const coupons = registry.find(CouponsController);
+  return { registry, auth, brands, navigation, coupons, catalogueMessages, couponMessages, store };
 }
 
 /** Draws `page` as the only page of the app's navigator, with the transient messages above it. */

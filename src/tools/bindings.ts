@@ -3,6 +3,7 @@
 import { h } from 'preact';
 import { AuthController } from '../controllers/auth_controller';
 import { BrandsController } from '../controllers/brands_controller';
+import { CouponsController } from '../controllers/coupon_controller';
 import { NavigationController } from '../controllers/navigation_controller';
 import { ConnectionBar } from '../controllers/session/connection_bar';
 import { PushWatcher } from '../controllers/session/push_watcher';
@@ -79,6 +80,25 @@ export function registerStartupControllers(
   return { auth, brands };
 }
 
+/**
+ * The coupons, created on first use (the coupon page, the purchased coupons page); a registered
+ * one is kept. The defaults are the app's own queue and navigator.
+ */
+export function registerCouponsController(
+  target: Registry = registry,
+  services: { messages?: MessageQueue; navigator?: Navigator } = {},
+): void {
+  target.lazyPut(
+    CouponsController,
+    () =>
+      new CouponsController(
+        target.find(AuthController),
+        services.messages ?? messages,
+        services.navigator ?? appNavigator,
+      ),
+  );
+}
+
 /** The start-up binding, run once when the root is first built. */
 export const AuthBinding = {
   dependencies(target: Registry = registry): void {
@@ -95,5 +115,6 @@ export const AuthBinding = {
     target.lazyPut(BrandsController, () => new BrandsController(target.find(AuthController)));
     // Takes the catalogue, so it must come after start-up registered it.
     target.put(NavigationController, new NavigationController(target.find(BrandsController)));
+    registerCouponsController(target);
   },
 };
