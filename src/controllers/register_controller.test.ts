@@ -9,7 +9,7 @@ import { Navigator } from '../core/navigator';
 import { Registry } from '../core/registry';
 import { UniversityModel } from '../models/university_model';
 import { startReferenceService } from '../test/reference_service';
-import { ScriptedPeer } from '../test/scripted_peer';
+import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
 import {
   birthdayText,
   isPasswordValid,
@@ -356,7 +356,7 @@ describe('through a scripted peer', () => {
   });
 
   it('tells the visitor something on every failure and keeps the form', async () => {
-    const cases: Array<[string, Parameters<ScriptedPeer['expect']>[2], unknown, RegExp]> = [
+    const cases: Array<[string, number | (() => PeerAnswer), unknown, RegExp]> = [
       ['a dropped connection', () => 'drop', undefined, /POST \/api\/signup\/ failed/],
       ['an empty errors list', 400, { errors: [] }, /refused without a reason/],
       ['a body that is not JSON', 500, '<html>oops</html>', /./],
