@@ -4,7 +4,9 @@ import { setAccessTokenSource } from '../core/http';
 import type { JsonObject } from '../core/json';
 import type { UserModel } from '../models/user_model';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
+import type { AccountProfile } from './session/account_profile';
 import type { ConnectionBar } from './session/connection_bar';
+import type { PasswordRecovery } from './session/password_recovery';
 import type { PushWatcher } from './session/push_watcher';
 import type { SessionTokens } from './session/session_tokens';
 import type { VersionCheck } from './session/version_check';
@@ -18,6 +20,13 @@ export interface SessionParts {
   push: PushWatcher;
   connectionBar: ConnectionBar;
   versionCheck: VersionCheck;
+  account: AccountParts;
+}
+
+/** The member's own account: the profile and credentials, and the visitor's password recovery. */
+export interface AccountParts {
+  profile: AccountProfile;
+  recovery: PasswordRecovery;
 }
 
 /**
@@ -29,11 +38,9 @@ export class AuthController extends Controller {
   readonly isLoading: Signal<boolean>;
   readonly emailController: Signal<string> = signal('');
   readonly passwordController: Signal<string> = signal('');
-  readonly firstNameController: Signal<string> = signal('');
-  readonly lastNameController: Signal<string> = signal('');
-  readonly mobileController: Signal<string> = signal('');
-  /** The address remembered by the password-reset flow. */
-  resetEmail = '';
+  readonly firstNameController: Signal<string>;
+  readonly lastNameController: Signal<string>;
+  readonly mobileController: Signal<string>;
   /** The points history. */
   readonly transactions: Signal<readonly TransactionModel[]> = signal([]);
 
@@ -41,6 +48,7 @@ export class AuthController extends Controller {
   private readonly push: PushWatcher;
   private readonly connectionBar: ConnectionBar;
   private readonly versionCheck: VersionCheck;
+  private readonly account: AccountParts;
 
   constructor(parts: SessionParts) {
     super();
@@ -48,6 +56,10 @@ export class AuthController extends Controller {
     this.push = parts.push;
     this.connectionBar = parts.connectionBar;
     this.versionCheck = parts.versionCheck;
+    this.account = parts.account;
+    this.firstNameController = parts.account.profile.firstNameController;
+    this.lastNameController = parts.account.profile.lastNameController;
+    this.mobileController = parts.account.profile.mobileController;
     this.isLoading = this.tokens.isLoading;
     this.tokens.notify = () => this.update();
   }
@@ -59,6 +71,15 @@ export class AuthController extends Controller {
 
   get isLoggedIn(): boolean {
     return this.tokens.currentUser !== null;
+  }
+
+  /** The address remembered by the password-reset flow. */
+  get resetEmail(): string {
+    return this.account.recovery.resetEmail;
+  }
+
+  set resetEmail(email: string) {
+    this.account.recovery.resetEmail = email;
   }
 
   /** The connectivity watcher whose changes the connection-lost bar follows. */
@@ -148,5 +169,35 @@ export class AuthController extends Controller {
 
   checkAppVersion(): Promise<void> {
     return this.versionCheck.checkAppVersion();
+  }
+
+  /** Sends the filled profile fields; true when the service took them. */
+  updateUserInfo(): Promise<boolean> {
+    return this.account.profile.updateUserInfo();
+  }
+
+  /** A picture from the gallery becomes the member's avatar. */
+  updateAvatar(): Promise<void> {
+    return this.account.profile.updateAvatar();
+  }
+
+  changeEmail(newEmail: string, currentPassword: string): Promise<void> {
+    return this.account.profile.changeEmail(newEmail, currentPassword);
+  }
+
+  changePassword(newPassword: string, currentPassword: string): Promise<void> {
+    return this.account.profile.changePassword(newPassword, currentPassword);
+  }
+
+  resetPassword(email: string): Promise<void> {
+    return this.account.recovery.resetPassword(email);
+  }
+
+  resetPasswordagain(): Promise<void> {
+    return this.account.recovery.resetPasswordagain();
+  }
+
+  verifyCodeAndUpdatePassword(email: string, code: string, newPassword: string): Promise<void> {
+    return this.account.recovery.verifyCodeAndUpdatePassword(email, code, newPassword);
   }
 }

@@ -106,11 +106,13 @@ interface RequestBase {
 
 export type HttpRequest = RequestBase &
   (
-    | { json?: undefined; form?: undefined }
+    | { json?: undefined; form?: undefined; raw?: undefined }
     /** A JSON body: an object, or an array. */
-    | { json: unknown; form?: undefined }
+    | { json: unknown; form?: undefined; raw?: undefined }
     /** A multipart body; fetch writes its content type with the boundary. */
-    | { form: FormData; json?: undefined }
+    | { form: FormData; json?: undefined; raw?: undefined }
+    /** A body built by the caller, sent with its content type (a multipart part typed as written). */
+    | { raw: { body: Blob; contentType: string }; json?: undefined; form?: undefined }
   );
 
 /** Every answer of a "checks status" request. */
@@ -140,6 +142,9 @@ function buildInit(req: HttpRequest): { init: RequestInit; token: string | null 
     }
   } else if (req.form !== undefined) {
     body = req.form;
+  } else if (req.raw !== undefined) {
+    headers['Content-Type'] = req.raw.contentType;
+    body = req.raw.body;
   }
   if (req.auth === 'private') {
     // Read now, not when the request was described: the token may have just been refreshed.

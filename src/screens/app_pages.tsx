@@ -2,6 +2,7 @@
 // so neither imports the other's screens. Pages past the first screen bring their code along.
 
 import type { BrandsController } from '../controllers/brands_controller';
+import { PROFILE_PAGE } from '../controllers/coupon_controller';
 import { NOTIFICATIONS_PAGE } from '../controllers/session/push_watcher';
 import { UPDATE_DIALOG, type UpdateDialogArgs } from '../controllers/session/version_check';
 import { LazyModule } from '../core/lazy_module';
@@ -11,9 +12,14 @@ import type { BrandDetailsProps } from './brands/brand_details_props';
 import { BRAND_DETAILS_PAGE, SEARCH_PAGE } from './brands/open_pages';
 import { UpdateDialog } from './common/update_dialog';
 import { NotificationsScreen } from './Home/notifications_screen';
+import { COUPON_PAGE, type CouponPageArgs, PURCHASED_COUPONS_PAGE } from './open_coupon_pages';
 
 const brandDetailsCode = new LazyModule(() => import('./brands/brand_details'), 'brand page');
 const searchCode = new LazyModule(() => import('./Home/search_screen'), 'search page');
+const couponCode = new LazyModule(() => import('./brands/coupon_page'), 'coupon page');
+const purchasedCouponsCode = new LazyModule(() => import('./profile/purchased_coupons'), 'purchased coupons');
+// Already loaded with the shell, unless the shell has not been drawn yet.
+const profileCode = new LazyModule(() => import('./profile/profile_screen'), 'profile page');
 
 export function registerAppPages(navigator: Navigator = appNavigator): void {
   navigator.registerPage(NOTIFICATIONS_PAGE, () => <NotificationsScreen />);
@@ -28,6 +34,15 @@ export function registerAppPages(navigator: Navigator = appNavigator): void {
       code={searchCode}
       draw={({ SearchScreen }) => <SearchScreen brandsController={args as BrandsController} />}
     />
+  ));
+  navigator.registerPage(COUPON_PAGE, (args) => (
+    <LazyPage code={couponCode} draw={({ CouponPage }) => <CouponPage {...(args as CouponPageArgs)} />} />
+  ));
+  navigator.registerPage(PURCHASED_COUPONS_PAGE, () => (
+    <LazyPage code={purchasedCouponsCode} draw={({ PurchasedCouponsWidget }) => <PurchasedCouponsWidget />} />
+  ));
+  navigator.registerPage(PROFILE_PAGE, () => (
+    <LazyPage code={profileCode} draw={({ ProfileScreen }) => <ProfileScreen />} />
   ));
   navigator.registerDialog(UPDATE_DIALOG, (close, args) => (
     <UpdateDialog args={args as UpdateDialogArgs} close={close} />

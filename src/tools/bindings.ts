@@ -5,7 +5,9 @@ import { AuthController } from '../controllers/auth_controller';
 import { BrandsController } from '../controllers/brands_controller';
 import { CouponsController } from '../controllers/coupon_controller';
 import { NavigationController } from '../controllers/navigation_controller';
+import { AccountProfile } from '../controllers/session/account_profile';
 import { ConnectionBar } from '../controllers/session/connection_bar';
+import { PasswordRecovery } from '../controllers/session/password_recovery';
 import { PushWatcher } from '../controllers/session/push_watcher';
 import { type SessionCatalogue, SessionTokens } from '../controllers/session/session_tokens';
 import { VersionCheck } from '../controllers/session/version_check';
@@ -13,7 +15,7 @@ import { type MessageQueue, messages } from '../core/messages';
 import { appNavigator, type Navigator } from '../core/navigator';
 import { type Registry, registry } from '../core/registry';
 import type { Connectivity } from '../platform/connectivity';
-import { createWebPlatform } from '../platform/platform';
+import { createWebPlatform, device } from '../platform/platform';
 import { NoPushMessaging, type PushMessaging } from '../platform/push_messaging';
 import type { KeyValueStore } from '../platform/secure_store';
 import { WifiIcon } from './icons';
@@ -34,6 +36,8 @@ export interface SessionServices {
   now?: () => number;
   /** Runs `run` once the next frame has been drawn. */
   afterNextFrame?: (run: () => void) => void;
+  /** One picture from the gallery for the avatar; the device's picker unless given. */
+  pickAvatar?: () => Promise<File | null>;
 }
 
 function afterNextFrame(run: () => void): void {
@@ -45,13 +49,15 @@ function afterNextFrame(run: () => void): void {
 export function createAuthController(services: SessionServices): AuthController {
   const queue = services.messages ?? messages;
   const navigator = services.navigator ?? appNavigator;
+  const now = services.now ?? Date.now;
+  const tokens = new SessionTokens({
+    store: services.store,
+    messages: queue,
+    catalogue: services.catalogue,
+    now,
+  });
   return new AuthController({
-    tokens: new SessionTokens({
-      store: services.store,
-      messages: queue,
-      catalogue: services.catalogue,
-      now: services.now ?? Date.now,
-    }),
+    tokens,
     push: new PushWatcher(services.push, queue, navigator),
     connectionBar: new ConnectionBar(
       services.connectivity,
@@ -64,6 +70,15 @@ export function createAuthController(services: SessionServices): AuthController 
       openUrl: services.openUrl,
       afterNextFrame: services.afterNextFrame ?? afterNextFrame,
     }),
+    account: {
+      profile: new AccountProfile({
+        session: tokens,
+        messages: queue,
+        navigator,
+        pickImage: services.pickAvatar ?? (() => device().pickImage('gallery')),
+      }),
+      recovery: new PasswordRecovery({ messages: queue, navigator, now }),
+    },
   });
 }
 

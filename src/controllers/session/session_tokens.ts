@@ -3,7 +3,7 @@ import { type HttpAnswer, requestChecked } from '../../core/http';
 import { asObject, parseJson, readString } from '../../core/json';
 import { forgetSecret, log, registerSecret } from '../../core/log';
 import type { MessageQueue } from '../../core/messages';
-import { decodeTokenClaims, isTokenExpired, UserModel } from '../../models/user_model';
+import { decodeTokenClaims, isTokenExpired, type UserFields, UserModel } from '../../models/user_model';
 import type { KeyValueStore } from '../../platform/secure_store';
 
 /** The store's key of the signed-in member's record. */
@@ -193,6 +193,20 @@ export class SessionTokens {
    */
   async adopt(answer: unknown, startedIn: number): Promise<void> {
     await this.takeTokens(answer, 'the answer', startedIn);
+  }
+
+  /**
+   * Changes the signed-in member's record where the service accepted a change without sending new
+   * tokens (a new e-mail), and stores it; dropped when the session of `startedIn` has ended.
+   */
+  async amend(
+    changes: Partial<Pick<UserFields, 'email' | 'subscription'>>,
+    startedIn: number,
+  ): Promise<void> {
+    const user = this.user.peek();
+    if (!user || startedIn !== this.session) return;
+    this.setUser(user.copyWith(changes));
+    await this.save();
   }
 
   /** Names the current session; hand it to `adopt` with the answer of a request begun now. */

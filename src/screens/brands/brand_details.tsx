@@ -14,6 +14,7 @@ import { InkDropLoader } from '../../tools/loaders';
 import { ExpandableText } from '../../tools/show_more';
 import { AppColors } from '../../tools/theme';
 import { useCarousel } from '../../tools/use_carousel';
+import { openCouponPage } from '../open_coupon_pages';
 import type { BrandDetailsProps } from './brand_details_props';
 import { FullScreenImagePage } from './full_screen_image';
 import { NetworkImage } from './network_image';
@@ -226,9 +227,7 @@ export function BrandDetailsPage(props: BrandDetailsProps) {
           <button
             type="button"
             class="brand-card__coupons"
-            onClick={() => {
-              // Leads to the brand's coupons once the coupon page exists.
-            }}
+            onClick={() => void openCouponPage({ brandId: props.id, brandName: props.name })}
           >
             <CustomText
               as="span"

@@ -12,6 +12,7 @@ import type { UserModel } from '../../models/user_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { AppColors, withAlpha } from '../../tools/theme';
 import { AboutUs, ConditionsGenerales, PolitiqueConfidentialite } from '../common/static_pages';
+import { openPurchasedCoupons } from '../open_coupon_pages';
 import { ProfilePicture } from './profile_picture_view';
 import { SignOutDialog } from './sign_out_dialog';
 import './profile_content.css';
@@ -119,7 +120,7 @@ export function ProfileContent() {
     [
       { label: 'profile', icon: profileIconUrl, onTap: later },
       { label: 'M.D.P', icon: passwordIconUrl, onTap: later },
-      { label: 'coupons', icon: couponIconUrl, onTap: later },
+      { label: 'coupons', icon: couponIconUrl, onTap: () => void openPurchasedCoupons() },
     ],
     [
       { label: 'quitter', icon: signoutIconUrl, onTap: () => confirmSignOut(auth), danger: true },

@@ -1,0 +1,207 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Tab } from '../../controllers/navigation_controller';
+import { setCurrentBaseUrl, setFetch } from '../../core/http';
+import type { JsonObject } from '../../core/json';
+import { messages } from '../../core/messages';
+import { appNavigator } from '../../core/navigator';
+import type { UserModel } from '../../models/user_model';
+import { couponJson, makeCoupon, makeMyCoupon } from '../../test/coupon_factories';
+import { brandJson, makeUser, tokenOf } from '../../test/factories';
+import { type DrawnScreen, renderScreen } from '../../test/render';
+import { installTestSettings } from '../../test/session';
+import { CouponPage } from './coupon_page';
+
+const BRAND = { id: 6, name: 'Pizza Zone' };
+const ofBrand = (overrides: JsonObject) => makeCoupon({ brand: brandJson(BRAND), ...overrides });
+
+let drawn: DrawnScreen;
+
+/**
+ * The coupon page over a brand page over the shell, its load answered by the lists given; a
+ * member is signed in unless `user` is null.
+ */
+async function openPage(
+  offered: ReturnType<typeof makeCoupon>[],
+  purchased: ReturnType<typeof makeMyCoupon>[] = [],
+  user?: UserModel | null,
+) {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  drawn = await renderScreen(() => <div>shell</div>, { user });
+  let finish!: () => void;
+  const loaded = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  vi.spyOn(drawn.coupons, 'fetchCoupons').mockImplementation(async () => {
+    await loaded;
+    drawn.coupons.myCoupons.value = purchased;
+    drawn.coupons.brandCoupons.value = offered;
+  });
+  await act(async () => {
+    void appNavigator.push(() => <div>brand</div>, { name: 'brand-details' });
+    void appNavigator.push(() => <CouponPage brandId={BRAND.id} brandName={BRAND.name} />, {
+      name: 'coupons',
+    });
+  });
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  await act(async () => finish());
+}
+
+/** Taps and lets what the tap started settle. */
+async function tap(element: HTMLElement) {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+}
+
+const ticket = (description: string) => screen.getByRole('article', { name: description });
+const dialog = () => screen.queryByRole('dialog', { name: 'Confirmation' });
+
+beforeAll(() => {
+  installTestSettings();
+  setCurrentBaseUrl('https://api.mendora.test');
+});
+
+afterEach(() => {
+  setFetch(null);
+  messages.cancelAll();
+  vi.restoreAllMocks();
+});
+
+describe('CouponPage', () => {
+  it("says so when the brand has no coupon, also when another brand's coupons are loaded", async () => {
+    await openPage([makeCoupon({ brand: brandJson({ id: 99 }) })]);
+    expect(drawn.coupons.fetchCoupons).toHaveBeenCalledWith(BRAND.id);
+    expect(screen.getByText('Aucun coupon disponible pour Pizza Zone')).toBeTruthy();
+    expect(screen.queryByRole('article')).toBeNull();
+  });
+
+  it('draws each ticket: brand, terms, the three columns and the action bar', async () => {
+    await openPage([
+      ofBrand({ description: 'Une pizza offerte', policy: 'Le midi', price: 150, expire_date: null }),
+      ofBrand({ description: 'Dessert offert', expire_date: '2026-01-31', is_expired: true }),
+      ofBrand({ description: 'Boisson offerte', expire_date: '2027-06-30' }),
+    ]);
+    const first = within(ticket('Une pizza offerte'));
+    expect(first.getByRole('heading', { name: 'Pizza Zone' })).toBeTruthy();
+    for (const text of [
+      'Description',
+      'Policy',
+      'Le midi',
+      "Date d'éxpiration",
+      'éxpiration',
+      'Réservez votre coupon',
+    ]) {
+      expect(first.getByText(text)).toBeTruthy();
+    }
+    expect(first.getByText('Pas disponible')).toBeTruthy();
+    expect(first.getByText('150 PX')).toBeTruthy();
+    expect(first.getByText('Valide').style.color).toBe('rgb(106, 194, 89)');
+    expect(first.getByRole('button', { name: 'Obtenir coupon' })).toBeTruthy();
+
+    const expired = within(ticket('Dessert offert'));
+    expect(expired.getByText('2026-01-31')).toBeTruthy();
+    expect(expired.getByText('Expiré').style.color).toBe('rgb(233, 46, 48)');
+    expect(within(ticket('Boisson offerte')).getByText('2027-06-30')).toBeTruthy();
+  });
+
+  it('shows the code of a coupon bought earlier, and a tap on it does nothing', async () => {
+    const bought = ofBrand({ id: 71, description: 'Une pizza offerte' });
+    await openPage(
+      [bought, ofBrand({ id: 72, description: 'Dessert offert' })],
+      [
+        makeMyCoupon({ coupon: couponJson({ id: 70 }), coupon_code: 'OTHER' }),
+        makeMyCoupon({ coupon: couponJson({ id: 71 }), coupon_code: 'MDR-71' }),
+      ],
+    );
+    const code = within(ticket('Une pizza offerte')).getByRole('button', { name: 'MDR-71' });
+    expect(within(ticket('Dessert offert')).getByRole('button', { name: 'Obtenir coupon' })).toBeTruthy();
+    expect(drawn.coupons.getCouponCode(72)).toBe('Votre message ici');
+    fireEvent.click(code);
+    await act(async () => {});
+    expect(dialog()).toBeNull();
+  });
+
+  it.each([
+    ['"Annuler"', () => fireEvent.click(within(dialog()!).getByRole('button', { name: 'Annuler' }))],
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
+    [
+      'the back step',
+      () => {
+        appNavigator.systemBack();
+      },
+    ],
+  ])('%s closes the confirmation and buys nothing', async (_name, cancel) => {
+    await openPage([ofBrand({ description: 'Une pizza offerte' })]);
+    const purchase = vi.spyOn(drawn.coupons, 'purchaseCoupon');
+    fireEvent.click(screen.getByRole('button', { name: 'Obtenir coupon' }));
+    await act(async () => {});
+    expect(within(dialog()!).getByText('Êtes-vous sûr de vouloir Obtenir ce coupon ?')).toBeTruthy();
+    await act(async () => cancel());
+    expect(dialog()).toBeNull();
+    expect(purchase).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Obtenir coupon' })).toBeTruthy();
+  });
+
+  it('a confirmed purchase shows the code on the ticket; a tap while it is on its way sends nothing', async () => {
+    await openPage([ofBrand({ id: 81, description: 'Une pizza offerte' })]);
+    let answer!: (response: Response) => void;
+    const fetch = vi.fn(
+      (_url: string, _init: RequestInit) =>
+        new Promise<Response>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    setFetch(fetch);
+    const action = () => within(ticket('Une pizza offerte')).getByRole('button');
+
+    fireEvent.click(action());
+    await act(async () => {});
+    await tap(within(dialog()!).getByRole('button', { name: 'Confirmer' }));
+    await waitFor(() => expect(fetch).toHaveBeenCalledOnce());
+    expect(action().getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(action());
+    await act(async () => {});
+    expect(dialog()).toBeNull();
+
+    const tokens = { access: tokenOf({ user_id: 7, points: 400 }), refresh: tokenOf({ user_id: 7 }) };
+    await act(async () =>
+      answer(new Response(JSON.stringify({ completed: true, code: 'MDR-81', ...tokens }), { status: 200 })),
+    );
+    await waitFor(() => expect(action().textContent).toBe('MDR-81'));
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(fetch.mock.calls[0][0]).toBe('https://api.mendora.test/api/purchase/81/');
+    expect(drawn.auth.currentUser?.points).toBe(400);
+    expect(drawn.couponMessages.current.value?.title).toBe('Achat terminé');
+  });
+
+  it('a purchase refused for lack of points leaves "Obtenir coupon"', async () => {
+    await openPage([ofBrand({ description: 'Une pizza offerte' })], [], makeUser({ points: 10 }));
+    setFetch(
+      async () =>
+        new Response(JSON.stringify({ completed: false, message: 'insufficient points' }), { status: 200 }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Obtenir coupon' }));
+    await act(async () => {});
+    await tap(screen.getByRole('button', { name: 'Confirmer' }));
+    await waitFor(() => expect(drawn.couponMessages.current.value?.title).toBe('PX insuffisants'));
+    expect(screen.getByRole('button', { name: 'Obtenir coupon' })).toBeTruthy();
+    expect(drawn.auth.currentUser?.points).toBe(10);
+  });
+
+  it('a visitor who confirms lands on the profile tab with the sign-in message', async () => {
+    await openPage([ofBrand({ description: 'Une pizza offerte' })], [], null);
+    const purchase = vi.spyOn(drawn.coupons, 'purchaseCoupon');
+    drawn.navigation.changePage(Tab.brands);
+    fireEvent.click(screen.getByRole('button', { name: 'Obtenir coupon' }));
+    await act(async () => {});
+    await tap(screen.getByRole('button', { name: 'Confirmer' }));
+
+    expect(appNavigator.routes.value.map((route) => route.name)).toEqual(['root']);
+    expect(drawn.navigation.selectedIndex.value).toBe(Tab.profile);
+    // The transient messages of the app's own queue.
+    expect(await screen.findByText('Vous devez vous connecter')).toBeTruthy();
+    expect(screen.getByText('Vous devez vous connecter pour accéder à cette page')).toBeTruthy();
+    expect(purchase).not.toHaveBeenCalled();
+  });
+});

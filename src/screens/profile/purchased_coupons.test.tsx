@@ -1,0 +1,104 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { messageBar, messages } from '../../core/messages';
+import { appNavigator } from '../../core/navigator';
+import type { MyCoupon } from '../../models/coupon_model';
+import { device } from '../../platform/platform';
+import { couponJson, makeMyCoupon } from '../../test/coupon_factories';
+import { brandJson } from '../../test/factories';
+import { type DrawnScreen, renderScreen } from '../../test/render';
+import { installTestSettings } from '../../test/session';
+import { PurchasedCouponsWidget } from './purchased_coupons';
+
+let drawn: DrawnScreen;
+
+/** "Mes Coupons", its load answered with `purchases` in the order the controller keeps them. */
+async function openPage(purchases: MyCoupon[]) {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  drawn = await renderScreen(() => <div>profile</div>);
+  let finish!: () => void;
+  const loaded = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  vi.spyOn(drawn.coupons, 'fetchMyCoupons').mockImplementation(async () => {
+    await loaded;
+    drawn.coupons.myCoupons.value = purchases;
+    return purchases;
+  });
+  await act(async () => {
+    void appNavigator.push(() => <PurchasedCouponsWidget />, { name: 'purchased-coupons' });
+  });
+  expect(screen.getByRole('heading', { name: 'Mes Coupons' })).toBeTruthy();
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  await act(async () => finish());
+}
+
+const purchase = (code: string, brandName: string, expireDate: string | null) =>
+  makeMyCoupon({
+    coupon_code: code,
+    coupon: couponJson({ expire_date: expireDate, brand: brandJson({ name: brandName }) }),
+  });
+
+beforeAll(() => installTestSettings());
+
+afterEach(() => {
+  messages.cancelAll();
+  messageBar.cancelAll();
+  vi.restoreAllMocks();
+});
+
+describe('PurchasedCouponsWidget', () => {
+  it('tells a member without purchases', async () => {
+    await openPage([]);
+    expect(drawn.coupons.fetchMyCoupons).toHaveBeenCalledOnce();
+    expect(screen.getByText('Aucun coupon disponible.')).toBeTruthy();
+  });
+
+  it("lists the purchases in the controller's order, each with its brand, expiry and code", async () => {
+    await openPage([purchase('MDR-NEW', 'Zara Lune', '2026-03-10'), purchase('MDR-OLD', 'Pizza Zone', null)]);
+    const entries = within(screen.getByRole('list', { name: 'Mes Coupons' })).getAllByRole('listitem');
+    expect(entries.map((entry) => within(entry).getByRole('heading').textContent)).toEqual([
+      'Zara Lune',
+      'Pizza Zone',
+    ]);
+    expect(within(entries[0]).getByText('Exp: 2026-03-10')).toBeTruthy();
+    expect(within(entries[0]).getByText('MDR-NEW')).toBeTruthy();
+    expect(within(entries[1]).getByText('Exp: Pas disponible')).toBeTruthy();
+    expect(entries[0].querySelector('img')?.getAttribute('src')).toBe(
+      'https://media.mendora.test/brands/zara-lune-logo.png',
+    );
+  });
+
+  it('the code box and the copy icon both copy the code and show "Copiée" at the bottom', async () => {
+    await openPage([purchase('MDR-NEW', 'Zara Lune', '2026-03-10')]);
+    const copy = vi.spyOn(device(), 'copyText').mockResolvedValue();
+    const [box, icon] = screen.getAllByRole('button', { name: 'Copier' });
+    expect(box.textContent).toBe('MDR-NEW');
+
+    for (const control of [box, icon]) {
+      messages.show({ title: 'Achat terminé', message: 'Coupon acheté avec succès.', kind: 'success' });
+      copy.mockClear();
+      await act(async () => {
+        fireEvent.click(control);
+      });
+      expect(copy.mock.calls).toEqual([['MDR-NEW']]);
+      // The bar takes the place of the message on screen.
+      expect(messages.isShowing()).toBe(false);
+      await waitFor(() => {
+        expect(messageBar.current.value).toMatchObject({ message: 'Copiée', durationMs: 4000 });
+        expect(messageBar.leaving.value).toBe(false);
+      });
+      expect(screen.getByText('Copiée')).toBeTruthy();
+    }
+  });
+
+  it('shows nothing when the browser refuses to copy', async () => {
+    await openPage([purchase('MDR-NEW', 'Zara Lune', null)]);
+    vi.spyOn(device(), 'copyText').mockRejectedValue(new Error('denied'));
+    const bar = vi.spyOn(messageBar, 'show');
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole('button', { name: 'Copier' })[1]);
+    });
+    expect(bar).not.toHaveBeenCalled();
+  });
+});

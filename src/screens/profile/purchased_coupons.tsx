@@ -1,0 +1,135 @@
+import type { ComponentChild } from 'preact';
+import { useId } from 'preact/hooks';
+import { CouponsController } from '../../controllers/coupon_controller';
+import { log } from '../../core/log';
+import { messageBar, messages, showMessageBar } from '../../core/messages';
+import { useController } from '../../core/registry';
+import type { MyCoupon } from '../../models/coupon_model';
+import { device } from '../../platform/platform';
+import { BackButton } from '../../tools/back_button';
+import { AppTextStyle, CustomText } from '../../tools/custom_text';
+import { FitText } from '../../tools/fit_text';
+import { CopyIcon } from '../../tools/icons';
+import { InkDropLoader } from '../../tools/loaders';
+import { AppColors } from '../../tools/theme';
+import { useLoad } from '../../tools/use_load';
+import { NetworkImage } from '../brands/network_image';
+import './purchased_coupons.css';
+
+/** Puts the code on the clipboard and says so in the bottom bar. */
+async function copyCode(code: string): Promise<void> {
+  try {
+    await device().copyText(code);
+  } catch (e) {
+    log('copy coupon code error: ', e);
+    return;
+  }
+  messages.closeCurrent();
+  // A bar from an earlier copy gives way to this one.
+  messageBar.cancelAll();
+  showMessageBar('Copiée');
+}
+
+function PurchasedCouponCard({ purchase }: { purchase: MyCoupon }) {
+  const codeId = useId();
+  const code = purchase.coupon_code;
+  const copy = () => void copyCode(code);
+  return (
+    <li class="purchased-coupon">
+      <div class="purchased-coupon__logo">
+        <NetworkImage src={purchase.brandLogo} fit="contain" error={<span />} />
+      </div>
+      <div class="purchased-coupon__details">
+        <CustomText
+          as="h2"
+          class="purchased-coupon__brand"
+          text={purchase.brandName}
+          textStyle={AppTextStyle.subtitle}
+          fontWeight={700}
+          color={AppColors.nearBlack}
+          maxLines={1}
+        />
+        <CustomText
+          text={`Exp: ${purchase.expireDate ?? 'Pas disponible'}`}
+          textStyle={AppTextStyle.subtitle}
+          color={AppColors.grey}
+          maxLines={1}
+        />
+        <div class="purchased-coupon__code-box">
+          <button
+            type="button"
+            class="purchased-coupon__code"
+            aria-label="Copier"
+            aria-describedby={codeId}
+            onClick={copy}
+          >
+            <FitText id={codeId} text={code} color={AppColors.nearBlack} fontSize={18} fontWeight={700} />
+          </button>
+          <button type="button" class="icon-button purchased-coupon__copy" aria-label="Copier" onClick={copy}>
+            <CopyIcon size={22} color={AppColors.brightBlue} />
+          </button>
+        </div>
+      </div>
+    </li>
+  );
+}
+
+function PurchasedCouponList() {
+  const coupons = useController(CouponsController);
+  const list = coupons.myCoupons.value;
+  if (list.length === 0) {
+    return (
+      <div class="purchased-coupons__centre">
+        <CustomText text="Aucun coupon disponible." color={AppColors.nearBlack} textAlign="center" />
+      </div>
+    );
+  }
+  return (
+    <ul class="purchased-coupons__list" aria-label="Mes Coupons">
+      {list.map((purchase, i) => (
+        // The service names each purchase by its code.
+        <PurchasedCouponCard key={purchase.coupon_code || `at-${i}`} purchase={purchase} />
+      ))}
+    </ul>
+  );
+}
+
+/** "Mes Coupons": the member's purchased coupons, newest first, each code ready to copy. */
+export function PurchasedCouponsWidget() {
+  const coupons = useController(CouponsController);
+  const load = useLoad(() => coupons.fetchMyCoupons(), coupons);
+
+  let body: ComponentChild;
+  if (load.running) {
+    body = (
+      <div class="purchased-coupons__centre">
+        <InkDropLoader color={AppColors.darkBlue} />
+      </div>
+    );
+  } else if (load.failure !== null) {
+    body = (
+      <div class="purchased-coupons__centre">
+        <CustomText text={`Error: ${load.failure}`} color={AppColors.nearBlack} textAlign="center" />
+      </div>
+    );
+  } else {
+    body = <PurchasedCouponList />;
+  }
+
+  return (
+    <div class="purchased-coupons">
+      <header class="purchased-coupons__bar">
+        <BackButton color={AppColors.nearBlack} />
+        <CustomText
+          as="h1"
+          class="purchased-coupons__title"
+          text="Mes Coupons"
+          textStyle={AppTextStyle.subtitle}
+          color={AppColors.nearBlack}
+          textAlign="center"
+        />
+      </header>
+      <div class="purchased-coupons__body">{body}</div>
+    </div>
+  );
+}
