@@ -1,0 +1,124 @@
+import { expect, type Page, test } from '@playwright/test';
+import { barItem, createMember, enterShell, signInThroughForm, tabPage } from './support';
+
+const PASSWORD = 'Campus-2026';
+// Zara Lune's two coupons in the seeded catalogue: 200 PX without expiry date, then 300 PX.
+const FIRST = '-20 % sur la nouvelle collection';
+const SECOND = '-10 € dès 50 € d’achat';
+
+const ticket = (page: Page, description: string) => page.getByRole('article', { name: description });
+
+async function signIn(page: Page, points: number): Promise<void> {
+  const email = createMember({ prefix: 'coupon', password: PASSWORD, firstName: 'Inès', points });
+  await enterShell(page);
+  await barItem(page, 'Profil').click();
+  await signInThroughForm(page, email, PASSWORD);
+  await expect(page.getByText(`${points} PX`)).toBeVisible();
+}
+
+/** From the home tab's "Mode" chip to Zara Lune's page, then its coupons. */
+async function openZaraCoupons(page: Page): Promise<void> {
+  await barItem(page, 'Accueil').click();
+  await tabPage(page, 'Accueil').getByRole('button', { name: 'Mode', exact: true }).click();
+  await tabPage(page, 'Marques')
+    .getByRole('list', { name: 'Marques' })
+    .getByRole('button', { name: 'Zara Lune', exact: true })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Zara Lune' })).toBeVisible();
+  await page.getByRole('button', { name: 'Coupons', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Les Coupons' })).toBeVisible();
+  await expect(ticket(page, FIRST)).toBeVisible();
+}
+
+/** Taps the ticket's action bar and confirms; returns the purchase answer. */
+async function obtain(page: Page, description: string) {
+  await ticket(page, description).getByRole('button', { name: 'Obtenir coupon' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Confirmation' });
+  await expect(dialog).toContainText('Êtes-vous sûr de vouloir Obtenir ce coupon ?');
+  const answer = page.waitForResponse((r) => r.url().includes('/api/purchase/'));
+  await dialog.getByRole('button', { name: 'Confirmer' }).click();
+  return (await answer).json() as Promise<{ completed: boolean; code?: string }>;
+}
+
+test('a member buys two coupons, sees the codes and the new balance, then lists and copies them', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page, 500);
+  await openZaraCoupons(page);
+
+  const first = ticket(page, FIRST);
+  for (const text of ['Zara Lune', 'Pas disponible', 'Valide', '200 PX']) {
+    await expect(first.getByText(text, { exact: true })).toBeVisible();
+  }
+  // The tear-off notches are cut out of both parts of the ticket.
+  await expect(first.locator('.coupon-ticket__top')).toHaveCSS('mask-image', /radial-gradient/);
+
+  const bought = await obtain(page, FIRST);
+  expect(bought.completed).toBe(true);
+  await expect(page.getByText('Achat terminé')).toBeVisible();
+  await expect(first.getByRole('button', { name: bought.code })).toBeVisible();
+  const later = await obtain(page, SECOND);
+  await expect(ticket(page, SECOND).getByRole('button', { name: later.code })).toBeVisible();
+
+  // The new balance reaches the home tab's greeting and the profile page's band.
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await barItem(page, 'Accueil').click();
+  await expect(tabPage(page, 'Accueil').getByText('PX: 0')).toBeVisible();
+  await barItem(page, 'Profil').click();
+  await expect(tabPage(page, 'Profil').getByText('0 PX', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'coupons', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Mes Coupons' })).toBeVisible();
+  const entries = page.getByRole('list', { name: 'Mes Coupons' }).getByRole('listitem');
+  await expect(entries).toHaveCount(2);
+  await expect(entries.nth(0)).toContainText(later.code!);
+  await expect(entries.nth(1)).toContainText(bought.code!);
+  await expect(entries.nth(1)).toContainText('Exp: Pas disponible');
+  await expect(entries.nth(0).getByRole('heading', { name: 'Zara Lune' })).toBeVisible();
+
+  await entries.nth(1).getByRole('button', { name: 'Copier' }).first().click();
+  await expect(page.getByRole('status').filter({ hasText: 'Copiée' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(bought.code);
+  await entries.nth(0).getByRole('button', { name: 'Copier' }).last().click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(later.code);
+});
+
+test('a member without enough points sees "PX insuffisants" and the ticket still offers the coupon', async ({
+  page,
+}) => {
+  await signIn(page, 50);
+  await openZaraCoupons(page);
+  const refused = await obtain(page, FIRST);
+  expect(refused).toEqual({ completed: false, message: 'insufficient points' });
+  const message = page.getByRole('alert').filter({ hasText: 'PX insuffisants' });
+  await expect(message).toContainText('Vous avez besoin de plus de PX pour acheter ce coupon.');
+  await expect(message).toHaveCSS('background-color', 'rgb(233, 46, 48)');
+  await expect(ticket(page, FIRST).getByRole('button', { name: 'Obtenir coupon' })).toBeVisible();
+  await expect(page.getByText('Achat terminé')).toHaveCount(0);
+});
+
+test('a visitor who confirms lands on the sign-in form with the message', async ({ page }) => {
+  const purchases: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/purchase/')) purchases.push(request.url());
+  });
+  await enterShell(page);
+  await openZaraCoupons(page);
+
+  // A tap outside the confirmation cancels it.
+  await ticket(page, FIRST).getByRole('button', { name: 'Obtenir coupon' }).click();
+  await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await ticket(page, FIRST).getByRole('button', { name: 'Obtenir coupon' }).click();
+  await page.getByRole('dialog', { name: 'Confirmation' }).getByRole('button', { name: 'Confirmer' }).click();
+  await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
+  await expect(page.getByText('Vous devez vous connecter', { exact: true })).toBeVisible();
+  await expect(page.getByText('Vous devez vous connecter pour accéder à cette page')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Les Coupons' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Zara Lune' })).toHaveCount(0);
+  expect(purchases).toEqual([]);
+});
