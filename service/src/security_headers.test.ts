@@ -55,13 +55,19 @@ function expectCommonHeaders(response: Response, frame: 'DENY' | 'SAMEORIGIN' = 
 
 describe('the app', () => {
   it.each(['/', '/assets/a.js', '/a/client/address'])('is sent with a strict policy: %s', async (path) => {
+    const service = testService();
+    const { access } = await service.signIn();
+    const page = await service.request('/api/subscribe/', { headers: { Authorization: `JWT ${access}` } });
+    const style = /<style>([\s\S]*)<\/style>/.exec(await page.text())![1];
+    const styleSource = `'sha256-${createHash('sha256').update(style).digest('base64')}'`;
     const response = await withClient().app.request(path);
     expect(response.status).toBe(200);
     expectCommonHeaders(response);
     expect(policy(response)).toEqual({
       'default-src': ["'self'"],
       'script-src': ["'self'"],
-      'style-src': ["'self'"],
+      // Beside its own files, the subscription pages' stylesheet, for the first page in the renewal frame.
+      'style-src': ["'self'", styleSource],
       'img-src': ["'self'", 'data:'],
       'font-src': ["'self'"],
       'connect-src': ["'self'"],

@@ -3,6 +3,7 @@
 // caching of what the API answers (tokens, members' data).
 import type { MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
+import { SUBSCRIBE_STYLE_SOURCE } from './routes/subscribe';
 import type { ServiceSettings } from './settings';
 
 /** What the Firebase Cloud Messaging SDK calls from the page to get a push token. */
@@ -31,7 +32,8 @@ export function appHeaders(settings: ServiceSettings): MiddlewareHandler {
     contentSecurityPolicy: {
       defaultSrc: ["'self'"],
       scriptSrc: ["'self'"],
-      styleSrc: ["'self'"],
+      // The renewal page's frame shows the first subscription page as a document of the app.
+      styleSrc: ["'self'", SUBSCRIBE_STYLE_SOURCE],
       // Vite writes its small pictures into the code as data: addresses.
       imgSrc: [...service, 'data:'],
       fontSrc: ["'self'"],

@@ -1,18 +1,17 @@
-import { type Signal, signal } from '@preact/signals';
+import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
 import { setAccessTokenSource } from '../core/http';
-import type { JsonObject } from '../core/json';
+import type { TransactionModel } from '../models/transaction_model';
 import type { UserModel } from '../models/user_model';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 import type { AccountProfile } from './session/account_profile';
 import type { ConnectionBar } from './session/connection_bar';
 import type { PasswordRecovery } from './session/password_recovery';
+import type { PointsHistory } from './session/points_history';
 import type { PushWatcher } from './session/push_watcher';
 import type { SessionTokens } from './session/session_tokens';
+import type { SubscriptionRenewal } from './session/subscription_renewal';
 import type { VersionCheck } from './session/version_check';
-
-/** One entry of the points history (filled by the points-history page). */
-export type TransactionModel = JsonObject;
 
 /** The parts the session is made of; the start-up wiring builds them. */
 export interface SessionParts {
@@ -27,6 +26,8 @@ export interface SessionParts {
 export interface AccountParts {
   profile: AccountProfile;
   recovery: PasswordRecovery;
+  history: PointsHistory;
+  renewal: SubscriptionRenewal;
 }
 
 /**
@@ -41,8 +42,6 @@ export class AuthController extends Controller {
   readonly firstNameController: Signal<string>;
   readonly lastNameController: Signal<string>;
   readonly mobileController: Signal<string>;
-  /** The points history. */
-  readonly transactions: Signal<readonly TransactionModel[]> = signal([]);
 
   private readonly tokens: SessionTokens;
   private readonly push: PushWatcher;
@@ -71,6 +70,11 @@ export class AuthController extends Controller {
 
   get isLoggedIn(): boolean {
     return this.tokens.currentUser !== null;
+  }
+
+  /** The points history, in the service's order; kept at sign-out. */
+  get transactions(): ReadonlySignal<readonly TransactionModel[]> {
+    return this.account.history.transactions;
   }
 
   /** The address remembered by the password-reset flow. */
@@ -199,5 +203,15 @@ export class AuthController extends Controller {
 
   verifyCodeAndUpdatePassword(email: string, code: string, newPassword: string): Promise<void> {
     return this.account.recovery.verifyCodeAndUpdatePassword(email, code, newPassword);
+  }
+
+  /** Loads the points history into `transactions`. */
+  fetchTransactions(): Promise<void> {
+    return this.account.history.fetchTransactions();
+  }
+
+  /** A handler for one renewal page's address changes: the payment's end closes it, once. */
+  watchPayment(): (url: string) => void {
+    return this.account.renewal.watch();
   }
 }

@@ -8,8 +8,10 @@ import { NavigationController } from '../controllers/navigation_controller';
 import { AccountProfile } from '../controllers/session/account_profile';
 import { ConnectionBar } from '../controllers/session/connection_bar';
 import { PasswordRecovery } from '../controllers/session/password_recovery';
+import { PointsHistory } from '../controllers/session/points_history';
 import { PushWatcher } from '../controllers/session/push_watcher';
 import { type SessionCatalogue, SessionTokens } from '../controllers/session/session_tokens';
+import { SubscriptionRenewal } from '../controllers/session/subscription_renewal';
 import { VersionCheck } from '../controllers/session/version_check';
 import { type MessageQueue, messages } from '../core/messages';
 import { appNavigator, type Navigator } from '../core/navigator';
@@ -78,6 +80,8 @@ export function createAuthController(services: SessionServices): AuthController 
         pickImage: services.pickAvatar ?? (() => device().pickImage('gallery')),
       }),
       recovery: new PasswordRecovery({ messages: queue, navigator, now }),
+      history: new PointsHistory(() => tokens.checkAndRefresh()),
+      renewal: new SubscriptionRenewal(tokens, navigator),
     },
   });
 }

@@ -60,10 +60,16 @@ ${body}
 `;
 }
 
+/**
+ * The source expression of the pages' one stylesheet. The app's policy names it too: the renewal
+ * page hands the first page to its frame as a document of the app's own origin and policy.
+ */
+export const SUBSCRIBE_STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
+
 // The app's renewal page frames these pages, so they may be framed by their own origin (and only it).
 const PAGE_HEADERS = {
   'Cache-Control': 'no-store',
-  'Content-Security-Policy': `default-src 'none'; style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'`,
+  'Content-Security-Policy': `default-src 'none'; style-src ${SUBSCRIBE_STYLE_SOURCE}; form-action 'self'; base-uri 'none'; frame-ancestors 'self'`,
   'X-Frame-Options': 'SAMEORIGIN',
 };
 

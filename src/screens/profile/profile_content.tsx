@@ -13,6 +13,7 @@ import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { AppColors, withAlpha } from '../../tools/theme';
 import { AboutUs, ConditionsGenerales, PolitiqueConfidentialite } from '../common/static_pages';
 import { openPurchasedCoupons } from '../open_coupon_pages';
+import { openCard, openOnHold, openRenewal, openTransactions } from './open_profile_pages';
 import { ProfilePicture } from './profile_picture_view';
 import { SignOutDialog } from './sign_out_dialog';
 import './profile_content.css';
@@ -31,14 +32,7 @@ function membershipBanner(user: Pick<UserModel, 'status' | 'subscription'>): Ban
 function MembershipBanner({ auth, user }: { auth: AuthController; user: UserModel }) {
   const banner = membershipBanner(user);
   if (!banner) return null;
-  const onTap =
-    banner.kind === 'expired'
-      ? async () => {
-          // The renewal page needs a fresh access token; it opens here once it exists.
-          await auth.checkAndRefreshToken();
-        }
-      : // The review notice opens here once it exists.
-        () => {};
+  const onTap = banner.kind === 'expired' ? () => void openRenewal(auth) : openOnHold;
   return (
     <button type="button" class={`profile__banner profile__banner--${banner.kind}`} onClick={onTap}>
       {banner.text}
@@ -124,8 +118,8 @@ export function ProfileContent() {
     ],
     [
       { label: 'quitter', icon: signoutIconUrl, onTap: () => confirmSignOut(auth), danger: true },
-      { label: 'suivi', icon: cardIconUrl, onTap: later },
-      { label: 'lumio', icon: historyIconUrl, onTap: later },
+      { label: 'suivi', icon: cardIconUrl, onTap: () => openTransactions(auth) },
+      { label: 'lumio', icon: historyIconUrl, onTap: () => openCard(auth) },
     ],
   ];
 

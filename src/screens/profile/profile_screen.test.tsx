@@ -3,10 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthController } from '../../controllers/auth_controller';
 import { messageBar } from '../../core/messages';
+import { appNavigator } from '../../core/navigator';
 import type { UserModel } from '../../models/user_model';
 import { makeUser } from '../../test/factories';
 import { type DrawnScreen, drawPage, makeControllers, switchMember } from '../../test/render';
 import { installTestSettings, TEST_STORAGE_URL } from '../../test/session';
+import { registerProfilePages } from './profile_pages';
 import { ProfileScreen } from './profile_screen';
 
 const STORAGE = TEST_STORAGE_URL;
@@ -29,7 +31,10 @@ async function renderTab(user: UserModel | null = null, busy = false) {
 const emailField = () => screen.getByRole('textbox', { name: 'Tapez votre Email' });
 const passwordField = () => screen.getByLabelText('Tapez votre mot de passe') as HTMLInputElement;
 
-beforeAll(() => installTestSettings());
+beforeAll(() => {
+  installTestSettings();
+  registerProfilePages(appNavigator);
+});
 
 afterEach(() => {
   messageBar.cancelAll();

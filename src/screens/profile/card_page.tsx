@@ -1,0 +1,75 @@
+import cardFaceUrl from '../../assets/card_face.svg';
+import type { AuthController } from '../../controllers/auth_controller';
+import { appNavigator } from '../../core/navigator';
+import { BackButton } from '../../tools/back_button';
+import { AppTextStyle, CustomText } from '../../tools/custom_text';
+import { AppColors } from '../../tools/theme';
+import { FULL_SCREEN_QR_PAGE, type FullScreenQrArgs } from './open_profile_pages';
+import { QrCode } from './qr_code';
+import './card_page.css';
+
+function LumioBar({ variant }: { variant: 'clear' | 'orange' }) {
+  return (
+    <header class={`lumio-bar lumio-bar--${variant}`}>
+      <BackButton />
+      <CustomText
+        as="h1"
+        class="lumio-bar__title"
+        text="LUMIO"
+        textStyle={AppTextStyle.subtitle}
+        fontWeight={700}
+        color={AppColors.white}
+        textAlign="center"
+      />
+    </header>
+  );
+}
+
+/** The member's club card: the card face, the QR code of the card number and the number itself. */
+export function MyCard({ auth }: { auth: AuthController }) {
+  const cardId = auth.currentUser?.card_id ?? '';
+  const openFullScreen = () => {
+    const args: FullScreenQrArgs = { cardId: auth.currentUser?.card_id ?? '', auth };
+    void appNavigator.pushNamed(FULL_SCREEN_QR_PAGE, args);
+  };
+  return (
+    <div class="my-card">
+      <LumioBar variant="clear" />
+      <div class="my-card__body">
+        <div class="my-card__stack">
+          <img class="my-card__face" src={cardFaceUrl} alt="" />
+          <button type="button" class="my-card__qr" onClick={openFullScreen}>
+            <QrCode class="my-card__qr-code" text={cardId} side={200} />
+          </button>
+          <div class="my-card__label-band">
+            <div class="my-card__label">
+              <span class="my-card__label-id">ID </span>
+              <span class="my-card__label-number">{cardId}</span>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The card's QR code alone, large, for a scanner. */
+export function FullScreenQrCode({ cardId, auth }: FullScreenQrArgs) {
+  return (
+    <div class="full-screen-qr">
+      <LumioBar variant="orange" />
+      <div class="full-screen-qr__body">
+        <QrCode class="full-screen-qr__code" text={cardId} side={300} />
+        <div class="full-screen-qr__gap" />
+        <CustomText
+          class="full-screen-qr__label"
+          text={`ID ${auth.currentUser?.card_id ?? ''}`}
+          textStyle={AppTextStyle.large}
+          fontWeight={700}
+          color={AppColors.white}
+          textAlign="center"
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+// The card, history, review-notice and renewal pages, each loading its code on first opening.
+import type { AuthController } from '../../controllers/auth_controller';
+import { PAYMENT_RESULT_DIALOG, type PaymentResult } from '../../controllers/session/subscription_renewal';
+import { LazyModule } from '../../core/lazy_module';
+import type { Navigator } from '../../core/navigator';
+import { LazyPage } from '../../tools/lazy_page';
+import {
+  CARD_PAGE,
+  FULL_SCREEN_QR_PAGE,
+  type FullScreenQrArgs,
+  ON_HOLD_PAGE,
+  RENEWAL_PAGE,
+  TRANSACTIONS_PAGE,
+} from './open_profile_pages';
+
+const cardCode = new LazyModule(() => import('./card_page'), 'member card');
+const transactionsCode = new LazyModule(() => import('./transactions_page'), 'points history');
+const onHoldCode = new LazyModule(() => import('./on_hold_screen'), 'review notice');
+const renewalCode = new LazyModule(() => import('./renew_subscription_screen'), 'renewal page');
+
+export function registerProfilePages(navigator: Navigator): void {
+  navigator.registerPage(CARD_PAGE, (args) => (
+    <LazyPage code={cardCode} draw={({ MyCard }) => <MyCard auth={args as AuthController} />} />
+  ));
+  navigator.registerPage(FULL_SCREEN_QR_PAGE, (args) => (
+    <LazyPage
+      code={cardCode}
+      draw={({ FullScreenQrCode }) => <FullScreenQrCode {...(args as FullScreenQrArgs)} />}
+    />
+  ));
+  navigator.registerPage(TRANSACTIONS_PAGE, () => (
+    <LazyPage code={transactionsCode} draw={({ TransactionsPage }) => <TransactionsPage />} />
+  ));
+  navigator.registerPage(ON_HOLD_PAGE, () => (
+    <LazyPage code={onHoldCode} draw={({ OnHoldScreen }) => <OnHoldScreen />} />
+  ));
+  navigator.registerPage(RENEWAL_PAGE, () => (
+    <LazyPage code={renewalCode} draw={({ RenewSubscriptionScreen }) => <RenewSubscriptionScreen />} />
+  ));
+  // Shown by the renewal page, whose code is then loaded.
+  navigator.registerDialog(PAYMENT_RESULT_DIALOG, (close, args) => (
+    <LazyPage
+      code={renewalCode}
+      draw={({ PaymentResultDialog }) => <PaymentResultDialog result={args as PaymentResult} close={close} />}
+    />
+  ));
+}
