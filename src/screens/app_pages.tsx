@@ -13,6 +13,7 @@ import { BRAND_DETAILS_PAGE, SEARCH_PAGE } from './brands/open_pages';
 import { UpdateDialog } from './common/update_dialog';
 import { NotificationsScreen } from './Home/notifications_screen';
 import { COUPON_PAGE, type CouponPageArgs, PURCHASED_COUPONS_PAGE } from './open_coupon_pages';
+import { registerAccountDialogs } from './profile/account_dialog_pages';
 import { registerProfilePages } from './profile/profile_pages';
 
 const brandDetailsCode = new LazyModule(() => import('./brands/brand_details'), 'brand page');
@@ -48,5 +49,6 @@ export function registerAppPages(navigator: Navigator = appNavigator): void {
   navigator.registerDialog(UPDATE_DIALOG, (close, args) => (
     <UpdateDialog args={args as UpdateDialogArgs} close={close} />
   ));
+  registerAccountDialogs(navigator);
   registerProfilePages(navigator);
 }

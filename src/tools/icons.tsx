@@ -204,3 +204,21 @@ export function CopyIcon(props: IconProps) {
     </IconFrame>
   );
 }
+
+/** A camera with a plus: choose a new picture. */
+export function AddPhotoIcon(props: IconProps) {
+  return (
+    <IconFrame {...props}>
+      <path d="M3 4V1h2v3h3v2H5v3H3V6H0V4zm3 6V7h3V4h7l1.83 2H21a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V10zm7 9a5 5 0 1 0 0-10 5 5 0 0 0 0 10zm-3.2-5a3.2 3.2 0 1 0 6.4 0 3.2 3.2 0 0 0-6.4 0z" />
+    </IconFrame>
+  );
+}
+
+/** A cross: close. */
+export function CloseIcon(props: IconProps) {
+  return (
+    <IconFrame {...props}>
+      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+    </IconFrame>
+  );
+}

@@ -13,6 +13,7 @@ import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { AppColors, withAlpha } from '../../tools/theme';
 import { AboutUs, ConditionsGenerales, PolitiqueConfidentialite } from '../common/static_pages';
 import { openPurchasedCoupons } from '../open_coupon_pages';
+import { openEditPassword, openEditProfile } from './open_account_dialogs';
 import { openCard, openOnHold, openRenewal, openTransactions } from './open_profile_pages';
 import { ProfilePicture } from './profile_picture_view';
 import { SignOutDialog } from './sign_out_dialog';
@@ -106,14 +107,12 @@ export function ProfileContent() {
   const user = auth.currentUser;
   if (!user) return null;
 
-  // The dialogs and pages of the other entries are not built yet: their entries do nothing.
-  const later = () => {};
   // card.svg draws the points statement and history.svg the member card: the file names are the
   // club's asset names, the drawings follow what each entry opens.
   const rows: MenuEntry[][] = [
     [
-      { label: 'profile', icon: profileIconUrl, onTap: later },
-      { label: 'M.D.P', icon: passwordIconUrl, onTap: later },
+      { label: 'profile', icon: profileIconUrl, onTap: openEditProfile },
+      { label: 'M.D.P', icon: passwordIconUrl, onTap: openEditPassword },
       { label: 'coupons', icon: couponIconUrl, onTap: () => void openPurchasedCoupons() },
     ],
     [

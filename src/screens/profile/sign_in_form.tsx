@@ -6,6 +6,7 @@ import { useController } from '../../core/registry';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { AppColors } from '../../tools/theme';
 import { AboutUs, ConditionsGenerales, PolitiqueConfidentialite } from '../common/static_pages';
+import { openForgotPassword } from './open_account_dialogs';
 import './sign_in_form.css';
 
 const EMAIL_MAX_LENGTH = 35;
@@ -82,8 +83,7 @@ export function SignInForm() {
             }}
           />
           <div class="sign-in__forgot-row">
-            {/* The recovery dialogs are not built yet. */}
-            <button type="button" class="sign-in__forgot">
+            <button type="button" class="sign-in__forgot" onClick={openForgotPassword}>
               Mot de passe oublié?
             </button>
           </div>

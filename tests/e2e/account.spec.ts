@@ -1,0 +1,180 @@
+import { expect, type Page, test } from '@playwright/test';
+import { Canvas } from '../../service/src/png';
+import { admin, barItem, createMember, emailField, signInThroughForm, tabPage } from './support';
+
+// The recovery types a mailed code: no trace or screenshot may keep it.
+test.use({ trace: 'off', screenshot: 'off' });
+
+const PASSWORD = 'Campus-2026';
+const NEW_PASSWORD = 'Nouveau-2027';
+
+async function openSignInForm(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await barItem(page, 'Profil').click();
+  await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
+}
+
+/** A new member signed in through the form, on the profile tab; returns the e-mail. */
+async function signedInMember(page: Page, prefix: string): Promise<string> {
+  const email = createMember({
+    prefix,
+    password: PASSWORD,
+    firstName: 'Léa',
+    lastName: 'Martin',
+    points: 40,
+  });
+  await openSignInForm(page);
+  await signInThroughForm(page, email, PASSWORD);
+  await expect(page.getByText('40 PX')).toBeVisible();
+  return email;
+}
+
+/** What the page keeps in Web Storage and in its sealed store, as text. */
+async function storedTexts(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('mendora-secure-store');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const entries = await new Promise<unknown[]>((resolve, reject) => {
+      const request = db.transaction('entries').objectStore('entries').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const sealed = entries.map((entry) =>
+      new TextDecoder('latin1').decode((entry as { data: ArrayBuffer }).data),
+    );
+    const web = [localStorage, sessionStorage].flatMap((s) =>
+      Array.from({ length: s.length }, (_, i) => `${s.key(i)}=${s.getItem(s.key(i)!)}`),
+    );
+    return [...sealed, ...web].join('\n');
+  });
+}
+
+function watchConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+test('a member edits the first name and sees it on the profile page and in the home greeting', async ({
+  page,
+}) => {
+  await signedInMember(page, 'edit');
+  await page.getByRole('button', { name: 'profile', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByLabel('Prénom')).toHaveAttribute('placeholder', 'Léa');
+
+  // A tap outside keeps the dialog.
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByLabel('Prénom').fill('Zoé');
+  await dialog.getByRole('button', { name: 'Confirmé' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('le profil a été mis à jour avec succès')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Zoé Martin' })).toBeVisible();
+
+  await barItem(page, 'Accueil').click();
+  await expect(tabPage(page, 'Accueil').getByText('Zoé', { exact: true })).toBeVisible();
+});
+
+test('a member uploads a PNG from the file chooser and sees the new picture', async ({ page }) => {
+  await signedInMember(page, 'avatar');
+  const picture = page.locator('.profile__header .profile-picture img');
+  const before = await picture.getAttribute('src');
+
+  await page.getByRole('button', { name: 'profile', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog').getByRole('button', { name: 'Changer la photo' }).click();
+  const png = Buffer.from(new Canvas(120, 90, [200, 40, 90, 255]).toPng());
+  await (await chooser).setFiles({ name: 'moi.PNG', mimeType: 'image/png', buffer: png });
+
+  await expect(picture).not.toHaveAttribute('src', before ?? '');
+  await expect(picture).toHaveAttribute('src', /\/avatars\/[0-9a-f]+\.png$/);
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(120);
+});
+
+test('a member changes the password, then signs in with the new one; the passwords reach neither console nor storage', async ({
+  page,
+}) => {
+  const consoleLines = watchConsole(page);
+  const email = await signedInMember(page, 'pwd');
+  await page.getByRole('button', { name: 'M.D.P' }).click();
+  const dialog = page.getByRole('dialog');
+
+  await dialog.getByLabel('Ancien mot de passe').fill('pas-le-bon-1');
+  await dialog.getByLabel('Nouveau mot de passe', { exact: true }).fill(NEW_PASSWORD);
+  await dialog.getByLabel('Confirmer le nouveau mot de passe').fill(NEW_PASSWORD);
+  await dialog.getByRole('button', { name: 'Confirmé' }).first().click();
+  await expect(page.getByText('Mot de passe invalide.', { exact: false })).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByLabel('Ancien mot de passe')).toHaveValue('');
+
+  await dialog.getByLabel('Ancien mot de passe').fill(PASSWORD);
+  await dialog.getByLabel('Nouveau mot de passe', { exact: true }).fill(NEW_PASSWORD);
+  await dialog.getByLabel('Confirmer le nouveau mot de passe').fill(NEW_PASSWORD);
+  await dialog.getByRole('button', { name: 'Confirmé' }).first().click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Le mot de passe a été changé avec succès.')).toBeVisible();
+  const stored = await storedTexts(page);
+
+  await page.getByRole('button', { name: 'quitter' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Déconnexion' }).click();
+  await barItem(page, 'Profil').click();
+  await signInThroughForm(page, email, NEW_PASSWORD);
+  await expect(page.getByText('40 PX')).toBeVisible();
+
+  // Checked as booleans, so that a failure does not print the secret either.
+  for (const text of [consoleLines.join('\n'), stored, await storedTexts(page)]) {
+    expect(text.includes(NEW_PASSWORD) || text.includes(PASSWORD)).toBe(false);
+  }
+});
+
+test('a visitor recovers the password with the mailed code; a wrong code is refused; the code never reaches the console', async ({
+  page,
+}) => {
+  const consoleLines = watchConsole(page);
+  const email = createMember({ prefix: 'forgot', password: PASSWORD, firstName: 'Inès' });
+  await openSignInForm(page);
+  await page.getByRole('button', { name: 'Mot de passe oublié?' }).click();
+  const first = page.getByRole('dialog');
+  await first.getByRole('textbox', { name: 'Email', exact: true }).fill(`  ${email}  `);
+  await first.getByRole('button', { name: 'Soumettre' }).click();
+  await expect(page.getByText('Demande de réinitialisation du mot de passe réussie')).toBeVisible();
+
+  const second = page.getByRole('dialog', { name: 'Taper votre nouveau mot de passe' });
+  await expect(second).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  const code = admin('reset-code', '--email', email).trim();
+  expect(/^\d{6}$/.test(code)).toBe(true);
+  const fill = async (typedCode: string) => {
+    await second.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+    await second.getByLabel('code de vérification').fill(typedCode);
+    await second.getByLabel('Tapez votre mot de passe').fill(NEW_PASSWORD);
+    await second.getByLabel('Confirmez mot de passe ici').fill(NEW_PASSWORD);
+    await second.getByRole('button', { name: 'Continuer' }).click();
+  };
+
+  await fill(code === '000000' ? '111111' : '000000');
+  await expect(
+    page.getByText('Échec de la mise à jour du code de vérification et du mot de passe'),
+  ).toBeVisible();
+  await expect(second).toBeVisible();
+
+  await fill(code);
+  await expect(second).toHaveCount(0);
+  await expect(
+    page.getByText('Mise à jour du code de vérification et du mot de passe réussie'),
+  ).toBeVisible();
+
+  await signInThroughForm(page, email, NEW_PASSWORD);
+  await expect(page.getByText('Connexion réussie')).toBeVisible();
+  await expect(emailField(page)).toHaveCount(0);
+
+  const all = [consoleLines.join('\n'), await storedTexts(page)].join('\n');
+  // Checked as booleans, so that a failure does not print the code either.
+  expect(all.includes(code) || all.includes(NEW_PASSWORD)).toBe(false);
+});
