@@ -67,6 +67,11 @@ export const registry = new Registry();
 const RegistryContext = createContext<Registry>(registry);
 export const RegistryProvider = RegistryContext.Provider;
 
+/** The registry the calling component's controllers come from (the app's, or a test's). */
+export function useRegistry(): Registry {
+  return useContext(RegistryContext);
+}
+
 /**
  * Looks a controller up by type and binds the calling component to it: the component redraws on
  * the controller's `update()` as well as on every signal it reads while rendering. While its

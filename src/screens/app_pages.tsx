@@ -3,6 +3,7 @@
 
 import type { BrandsController } from '../controllers/brands_controller';
 import { PROFILE_PAGE } from '../controllers/coupon_controller';
+import { type QuizController, SCORE_PAGE } from '../controllers/quiz_controller';
 import { NOTIFICATIONS_PAGE } from '../controllers/session/push_watcher';
 import { UPDATE_DIALOG, type UpdateDialogArgs } from '../controllers/session/version_check';
 import { LazyModule } from '../core/lazy_module';
@@ -15,6 +16,7 @@ import { NotificationsScreen } from './Home/notifications_screen';
 import { COUPON_PAGE, type CouponPageArgs, PURCHASED_COUPONS_PAGE } from './open_coupon_pages';
 import { registerAccountDialogs } from './profile/account_dialog_pages';
 import { registerProfilePages } from './profile/profile_pages';
+import { QUIZ_PAGE, quizBodyCode, scoreCode } from './quiz/quiz_pages';
 
 const brandDetailsCode = new LazyModule(() => import('./brands/brand_details'), 'brand page');
 const searchCode = new LazyModule(() => import('./Home/search_screen'), 'search page');
@@ -45,6 +47,15 @@ export function registerAppPages(navigator: Navigator = appNavigator): void {
   ));
   navigator.registerPage(PROFILE_PAGE, () => (
     <LazyPage code={profileCode} draw={({ ProfileScreen }) => <ProfileScreen />} />
+  ));
+  navigator.registerPage(QUIZ_PAGE, (args) => (
+    <LazyPage code={quizBodyCode} draw={({ QuizBody }) => <QuizBody controller={args as QuizController} />} />
+  ));
+  navigator.registerPage(SCORE_PAGE, (args) => (
+    <LazyPage
+      code={scoreCode}
+      draw={({ ScoreScreen }) => <ScoreScreen controller={args as QuizController} />}
+    />
   ));
   navigator.registerDialog(UPDATE_DIALOG, (close, args) => (
     <UpdateDialog args={args as UpdateDialogArgs} close={close} />

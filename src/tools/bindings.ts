@@ -5,6 +5,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { BrandsController } from '../controllers/brands_controller';
 import { CouponsController } from '../controllers/coupon_controller';
 import { NavigationController } from '../controllers/navigation_controller';
+import { QuizController } from '../controllers/quiz_controller';
 import { AccountProfile } from '../controllers/session/account_profile';
 import { ConnectionBar } from '../controllers/session/connection_bar';
 import { PasswordRecovery } from '../controllers/session/password_recovery';
@@ -13,6 +14,7 @@ import { PushWatcher } from '../controllers/session/push_watcher';
 import { type SessionCatalogue, SessionTokens } from '../controllers/session/session_tokens';
 import { SubscriptionRenewal } from '../controllers/session/subscription_renewal';
 import { VersionCheck } from '../controllers/session/version_check';
+import { browserFrameClock, type FrameClock } from '../core/frame_clock';
 import { type MessageQueue, messages } from '../core/messages';
 import { appNavigator, type Navigator } from '../core/navigator';
 import { type Registry, registry } from '../core/registry';
@@ -115,6 +117,24 @@ export function registerCouponsController(
         services.messages ?? messages,
         services.navigator ?? appNavigator,
       ),
+  );
+}
+
+/**
+ * The quiz, registered by the quiz tab when none is, and kept for the run. The defaults are the
+ * app's own queue, navigator and clock.
+ */
+export function registerQuizController(
+  target: Registry = registry,
+  services: { messages?: MessageQueue; navigator?: Navigator; clock?: FrameClock } = {},
+): QuizController {
+  if (target.isRegistered(QuizController)) return target.find(QuizController);
+  return target.put(
+    QuizController,
+    new QuizController(target.find(AuthController), services.clock ?? browserFrameClock, {
+      messages: services.messages ?? messages,
+      navigator: services.navigator ?? appNavigator,
+    }),
   );
 }
 

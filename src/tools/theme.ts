@@ -62,6 +62,12 @@ export const AppColors = {
   snowBlue: '#F4F8FE',
   cloudBlue: '#F7F9FF',
   darkBrown: '#3C2001',
+  /** The quiz tiles. */
+  paleGrey: '#EEEEEE',
+  /** The quiz timer: its frame, and its fill from left to right. */
+  slate: '#3F4768',
+  timerTeal: '#46A0AE',
+  timerAqua: '#00FFCB',
 } as const;
 
 export type AppColor = keyof typeof AppColors;

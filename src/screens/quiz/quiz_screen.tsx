@@ -1,7 +1,116 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import bottomBackgroundUrl from '../../assets/bottobg.svg';
+import quizTimeUrl from '../../assets/quizTime.svg';
+import { AuthController } from '../../controllers/auth_controller';
+import { QuizController } from '../../controllers/quiz_controller';
+import { messages } from '../../core/messages';
+import { appNavigator } from '../../core/navigator';
+import { useController, useRegistry } from '../../core/registry';
 import type { ScrollController } from '../../core/scroll_controller';
-import { TabPage } from '../common/tab_page';
+import type { Category } from '../../models/quiz_model';
+import { registerQuizController } from '../../tools/bindings';
+import { cssUrl } from '../../tools/css_url';
+import { InkDropLoader } from '../../tools/loaders';
+import { showSignInPrompt } from '../../tools/sign_in_prompts';
+import { AppColors } from '../../tools/theme';
+import { NetworkImage } from '../brands/network_image';
+import { QUIZ_PAGE, quizBodyCode } from './quiz_pages';
+import './quiz_screen.css';
 
-/** The quiz tab. */
+function CategoryTile({ category, onTap }: { category: Category; onTap: () => void }) {
+  return (
+    <li class="quiz-tile">
+      <button type="button" class="quiz-tile__button" onClick={onTap}>
+        <NetworkImage class="quiz-tile__image" src={category.image} fit="contain" error={<span />} />
+        <span class="quiz-tile__name">{category.name}</span>
+      </button>
+    </li>
+  );
+}
+
+/** The quiz tab: the categories and the random quiz. */
 export function QuizScreen({ scrollController }: { scrollController: ScrollController }) {
-  return <TabPage title="Quiz" scrollController={scrollController} />;
+  const registry = useRegistry();
+  // Registered here when none is; a later shell's tab finds the same one.
+  useState(() => registerQuizController(registry));
+  const quiz = useController(QuizController);
+  const auth = useController(AuthController);
+  const [loading, setLoading] = useState(true);
+  // One quiz at a time: a second tap while the first one's questions load does nothing.
+  const opening = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    void quiz.fetchQuizzesCategory().finally(() => {
+      if (alive) setLoading(false);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [quiz]);
+
+  async function start(load: () => Promise<void>, emptyText: string, dismissFirst: boolean): Promise<void> {
+    if (opening.current) return;
+    if (!auth.currentUser) {
+      if (dismissFirst) messages.closeCurrent();
+      showSignInPrompt('openQuiz');
+      return;
+    }
+    opening.current = true;
+    try {
+      // The page's code comes while the questions load, so the timer starts as the page shows.
+      const code = quizBodyCode.load().catch(() => null);
+      await load();
+      if (quiz.quizItems.peek().length > 0) {
+        await code;
+        quiz.initAnimation();
+        await appNavigator.pushNamed(QUIZ_PAGE, quiz);
+      } else {
+        messages.closeCurrent();
+        messages.show({ title: 'Aucun quiz disponible', message: emptyText, kind: 'error' });
+      }
+    } finally {
+      opening.current = false;
+    }
+  }
+
+  const categories = quiz.categories.value;
+  return (
+    <div class="quiz-tab">
+      <h1 class="visually-hidden">Quiz</h1>
+      <img class="quiz-tab__picture" src={quizTimeUrl} alt="" />
+      <div class="quiz-tab__bottom" style={{ backgroundImage: cssUrl(bottomBackgroundUrl) }}>
+        <button
+          type="button"
+          class="quiz-tab__random"
+          onClick={() => void start(() => quiz.fetchRandomQuizzes(), 'Aucun quiz Pour le moment', false)}
+        >
+          Quiz aléatoire
+        </button>
+      </div>
+      <div class="quiz-tab__panel" ref={scrollController.attach}>
+        {loading ? (
+          <div class="quiz-tab__busy">
+            <InkDropLoader size={48} color={AppColors.orange} />
+          </div>
+        ) : (
+          <ul class="quiz-tab__grid" aria-label="Catégories de quiz">
+            {categories.map((category) => (
+              <CategoryTile
+                key={category.id}
+                category={category}
+                onTap={() =>
+                  void start(
+                    () => quiz.fetchQuizzesById(category.id),
+                    "Aucun quiz n'est disponible pour cette catégorie",
+                    true,
+                  )
+                }
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
 }

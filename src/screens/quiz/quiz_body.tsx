@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'preact/hooks';
+import { QuizController } from '../../controllers/quiz_controller';
+import { appNavigator, useSystemBackHandler } from '../../core/navigator';
+import { useController } from '../../core/registry';
+import type { QuizItem } from '../../models/quiz_model';
+import { Shell } from '../common/shell';
+import { ProgressBar } from './progress_bar';
+import { QuestionCard } from './question_card';
+import { scoreCode } from './quiz_pages';
+import './quiz_body.css';
+
+/** The answer recorded for the open question when the member leaves the quiz. */
+const LEFT_ANSWER = 'emptyyy!!!!';
+
+function QuestionLine() {
+  const quiz = useController(QuizController);
+  return (
+    <p class="quiz-page__count">
+      Question <b>{quiz.questionIndex.value + 1}</b> / {quiz.quizItems.value.length}
+    </p>
+  );
+}
+
+function QuestionPage({ item }: { item: QuizItem }) {
+  return (
+    <div class="quiz-page__question">
+      <h1 class="quiz-page__category">{item.category.name}</h1>
+      <div class="quiz-page__block">
+        <ProgressBar />
+        <QuestionLine />
+      </div>
+      <QuestionCard item={item} />
+    </div>
+  );
+}
+
+/** The quiz page: one page per question, turned only by the controller. */
+export function QuizBody({ controller }: { controller: QuizController }) {
+  const quiz = useController(QuizController);
+  // The pages are the questions there were when the page was built.
+  const [count] = useState(() => controller.quizItems.peek().length);
+  const pager = controller._pageController;
+  const move = pager.move.value;
+
+  useEffect(() => pager.attach(), [pager]);
+  useEffect(() => {
+    controller.questionIndex.value = move.page;
+  }, [controller, move.page]);
+  // The score page's code is on hand when the last question is done.
+  useEffect(() => {
+    scoreCode.load().catch(() => {});
+  }, []);
+
+  useSystemBackHandler(() => {
+    controller.checkAns(LEFT_ANSWER);
+    // The member leaves: the move to the next question due within a second must not bring the
+    // score page over the shell, nor post the answers that `reset` discards.
+    controller.cancelNextQuestion();
+    controller.quizItems.value = [];
+    appNavigator.replaceAll(() => <Shell />, { name: 'shell' });
+    controller.reset();
+    return true;
+  });
+
+  const items = quiz.quizItems.value;
+  return (
+    <div class="quiz-page">
+      <div
+        class="quiz-page__track"
+        style={{
+          transform: `translateX(${-move.page * 100}%)`,
+          transition: move.durationMs > 0 ? `transform ${move.durationMs}ms ease` : 'none',
+        }}
+      >
+        {Array.from({ length: count }, (_, k) => {
+          const item = items[k];
+          const current = k === move.page;
+          return (
+            <section
+              // biome-ignore lint/suspicious/noArrayIndexKey: a page stands for its position.
+              key={k}
+              class="quiz-page__page"
+              aria-hidden={!current || undefined}
+              inert={!current || undefined}
+            >
+              {/* Only the pages in view or sliding out are drawn. */}
+              {item && Math.abs(k - move.page) <= 1 ? <QuestionPage item={item} /> : null}
+            </section>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
