@@ -371,12 +371,22 @@ describe('the account answers the service never sends', () => {
     ]);
   });
 
-  it('a reset refused for too many attempts says how many minutes to wait', async () => {
+  it('the recovery requests refused for too many attempts say how many minutes to wait', async () => {
     const auth = makeAuthController(services());
-    const tooMany = async () => ({ status: 429, body: { errors: [{ detail: 'Trop.' }] } });
+    const tooMany = async (): Promise<PeerAnswer> => ({
+      status: 429,
+      body: { errors: [{ detail: 'Trop.' }] },
+    });
     peer.expect('POST', '/api/password_reset_request/', tooMany);
+    peer.expect('POST', '/api/password_reset_request/', tooMany);
+    peer.expect('POST', '/api/verification_code/', tooMany);
+
     await auth.resetPassword('lea@example.fr');
-    expect(shown()[0]).toEqual(['Error', expect.stringMatching(/^Trop de tentatives/), 'error']);
+    auth.resetEmail = 'lea@example.fr';
+    await auth.resetPasswordagain();
+    await auth.verifyCodeAndUpdatePassword('lea@example.fr', '123456', 'nouveau-mdp-7');
+
+    expect(shown()).toEqual(Array(3).fill(['Error', expect.stringMatching(/^Trop de tentatives/), 'error']));
   });
 
   it('the resend asks for the remembered address again, and nothing without one', async () => {
