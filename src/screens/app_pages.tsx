@@ -16,6 +16,7 @@ import { NotificationsScreen } from './Home/notifications_screen';
 import { COUPON_PAGE, type CouponPageArgs, PURCHASED_COUPONS_PAGE } from './open_coupon_pages';
 import { registerAccountDialogs } from './profile/account_dialog_pages';
 import { registerProfilePages } from './profile/profile_pages';
+import { registerRegistrationPages } from './profile/register_form/register_pages';
 import { QUIZ_PAGE, quizBodyCode, scoreCode } from './quiz/quiz_pages';
 
 const brandDetailsCode = new LazyModule(() => import('./brands/brand_details'), 'brand page');
@@ -62,4 +63,5 @@ export function registerAppPages(navigator: Navigator = appNavigator): void {
   ));
   registerAccountDialogs(navigator);
   registerProfilePages(navigator);
+  registerRegistrationPages(navigator);
 }

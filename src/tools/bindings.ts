@@ -6,6 +6,7 @@ import { BrandsController } from '../controllers/brands_controller';
 import { CouponsController } from '../controllers/coupon_controller';
 import { NavigationController } from '../controllers/navigation_controller';
 import { QuizController } from '../controllers/quiz_controller';
+import { RegisterController, type RegisterServices } from '../controllers/register_controller';
 import { AccountProfile } from '../controllers/session/account_profile';
 import { ConnectionBar } from '../controllers/session/connection_bar';
 import { PasswordRecovery } from '../controllers/session/password_recovery';
@@ -138,6 +139,27 @@ export function registerQuizController(
   );
 }
 
+/**
+ * The registration form, created on first use and bound to its page: the page registers it again
+ * on each visit, and removes it when it closes. The defaults are the app's own queue, navigator,
+ * picture picker and clock.
+ */
+export function registerRegisterController(
+  target: Registry = registry,
+  services: Partial<RegisterServices> = {},
+): void {
+  target.lazyPut(
+    RegisterController,
+    () =>
+      new RegisterController({
+        messages: services.messages ?? messages,
+        navigator: services.navigator ?? appNavigator,
+        pickImage: services.pickImage ?? ((source) => device().pickImage(source)),
+        now: services.now ?? Date.now,
+      }),
+  );
+}
+
 /** The start-up binding, run once when the root is first built. */
 export const AuthBinding = {
   dependencies(target: Registry = registry): void {
@@ -155,5 +177,6 @@ export const AuthBinding = {
     // Takes the catalogue, so it must come after start-up registered it.
     target.put(NavigationController, new NavigationController(target.find(BrandsController)));
     registerCouponsController(target);
+    registerRegisterController(target);
   },
 };

@@ -1,5 +1,6 @@
 import logoLoginUrl from '../../assets/logo_login.svg';
 import { AuthController } from '../../controllers/auth_controller';
+import { REGISTER_PAGE } from '../../controllers/register_controller';
 import { showMessageBar } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
@@ -111,8 +112,11 @@ export function SignInForm() {
       </div>
       <p class="sign-in__register">
         <span class="sign-in__register-question">Vous n'avez pas de compte ? </span>
-        {/* The registration page is not built yet. */}
-        <button type="button" class="sign-in__register-link">
+        <button
+          type="button"
+          class="sign-in__register-link"
+          onClick={() => void appNavigator.pushNamed(REGISTER_PAGE)}
+        >
           Inscrivez-vous
         </button>
       </p>
