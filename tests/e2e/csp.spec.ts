@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { barItem, createMember, enterShell, signInThroughForm, tabPage } from './support';
+import { memberFields } from '../../src/test/factories';
+import { admin, barItem, createMember, enterShell, signInThroughForm, tabPage } from './support';
 
 const PASSWORD = 'Campus-2026';
 
@@ -113,4 +114,41 @@ test('the policy is in force: a script written into the page does not run and is
   });
   expect(ran).toBe(false);
   expect(await violations(page)).toEqual([expect.stringMatching(/^script-src-elem refused inline$/)]);
+});
+
+test('the renewal page works under both policies: its first page in the frame, and the pages it leads to', async ({
+  page,
+}) => {
+  const refused = watchPolicy(page);
+  const { email } = memberFields({}, 'csp-renew');
+  admin(
+    'create-member',
+    '--email',
+    email,
+    '--password',
+    PASSWORD,
+    '--first-name',
+    'Inès',
+    '--subscription',
+    'false',
+  );
+  await enterShell(page);
+  await barItem(page, 'Profil').click();
+  await signInThroughForm(page, email, PASSWORD);
+  await page.getByRole('button', { name: 'Your Subscription Is Expired Click To Renw it!' }).click();
+
+  const frame = page.frameLocator('iframe[title="Renew Subscription"]');
+  // Styled: the first page's stylesheet ran in the app's own document.
+  await expect(frame.getByRole('heading', { name: 'Renouveler mon abonnement' })).toHaveCSS(
+    'color',
+    'rgb(37, 44, 129)',
+  );
+  await frame.getByRole('button', { name: 'Continuer vers le paiement' }).click();
+  await expect(frame.getByRole('heading', { name: 'Paiement de l’abonnement' })).toHaveCSS(
+    'color',
+    'rgb(37, 44, 129)',
+  );
+
+  expect(await violations(page)).toEqual([]);
+  expect(refused).toEqual([]);
 });
