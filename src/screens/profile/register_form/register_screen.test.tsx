@@ -1,7 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { type ImageSource, RegisterController } from '../../../controllers/register_controller';
+import {
+  type ImageSource,
+  REGISTER_PAGE,
+  RegisterController,
+} from '../../../controllers/register_controller';
 import { setCurrentBaseUrl, setFetch } from '../../../core/http';
 import { appNavigator } from '../../../core/navigator';
 import { type DrawnScreen, drawPage, makeControllers } from '../../../test/render';
@@ -126,11 +130,25 @@ describe('RegisterScreen', () => {
     expect(steps).toEqual([0, 0, 1, 2, 2, 1]);
   });
 
-  it('removes its controller when the page closes', async () => {
-    const register = await drawRegistration();
-    appNavigator.replaceAll(() => null, { name: 'root' });
+  it('covers the page while an application is on its way; the system back does not close it', async () => {
+    drawn = await makeControllers({ user: null });
+    setFetch(async () => new Response('[]', { status: 200 }));
+    drawPage(drawn.registry, () => null);
+    void appNavigator.pushNamed(REGISTER_PAGE);
+    await screen.findByRole('heading', { name: 'Register' });
+    const register = drawn.registry.find(RegisterController);
+    register.sending.value = true;
+    expect(await screen.findByRole('progressbar', { name: 'Sending your application' })).toBeTruthy();
+    expect(appNavigator.systemBack()).toBe(true);
+    expect(appNavigator.top?.name).toBe(REGISTER_PAGE);
+    register.sending.value = false;
+    await waitFor(() =>
+      expect(screen.queryByRole('progressbar', { name: 'Sending your application' })).toBeNull(),
+    );
+    expect(appNavigator.systemBack()).toBe(true);
+    expect(appNavigator.top?.name).toBe('root');
+    // The page took its form with it: the next visit starts afresh.
     await waitFor(() => expect(drawn.registry.isRegistered(RegisterController)).toBe(false));
-    expect(register.universities.peek()).toBeDefined();
   });
 });
 
