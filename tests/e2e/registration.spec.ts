@@ -23,6 +23,10 @@ const stepTab = (page: Page, name: string) => page.getByRole('tab', { name });
 
 test('a visitor applies in three steps, is accepted by the operator and signs in', async ({ page }) => {
   const email = `nour.${Date.now()}@example.org`;
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy')) refused.push(m.text());
+  });
   await openRegistration(page);
   await expect(stepTab(page, 'Student')).toHaveAttribute('aria-selected', 'true');
 
@@ -58,6 +62,13 @@ test('a visitor applies in three steps, is accepted by the operator and signs in
   await page.getByRole('button', { name: 'Choose from Gallery' }).click();
   await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: PNG });
   await expect(page.getByRole('img', { name: 'Proof: card.png' })).toBeVisible();
+  await expect
+    .poll(() =>
+      page
+        .getByRole('img', { name: 'Proof: card.png' })
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBe(1);
 
   await stepTab(page, 'Confimation').click();
   await form(page).getByLabel('Enter Your Password').fill(PASSWORD);
@@ -73,6 +84,7 @@ test('a visitor applies in three steps, is accepted by the operator and signs in
   expect(admin('accept', '--email', email)).toContain(email);
   await signInThroughForm(page, email, PASSWORD);
   await expect(page.getByRole('heading', { name: 'Nour Trabelsi' })).toBeVisible();
+  expect(refused).toEqual([]);
 });
 
 test('"Sign Up" on an empty form asks for the required fields; the birth date stays empty on "Cancel"', async ({

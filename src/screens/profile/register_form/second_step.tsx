@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo } from 'preact/hooks';
+import { useEffect, useId, useState } from 'preact/hooks';
 import { PROOF_TYPES, RegisterController } from '../../../controllers/register_controller';
 import { useController } from '../../../core/registry';
 import { RegisterField } from './register_field';
@@ -30,11 +30,25 @@ function CameraIcon() {
   );
 }
 
-/** The picked proof, small, so the visitor sees which picture goes with the application. */
+/**
+ * The picked proof, small, so the visitor sees which picture goes with the application. Drawn from
+ * a data address: the app's policy admits no blob: pictures.
+ */
 function ProofPreview({ file }: { file: File }) {
-  const url = useMemo(() => URL.createObjectURL(file), [file]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return <img class="register-proof__preview" src={url} alt={`Proof: ${file.name}`} />;
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    const reader = new FileReader();
+    reader.onload = () => {
+      if (alive && typeof reader.result === 'string') setUrl(reader.result);
+    };
+    reader.readAsDataURL(file);
+    return () => {
+      alive = false;
+      reader.abort();
+    };
+  }, [file]);
+  return url ? <img class="register-proof__preview" src={url} alt={`Proof: ${file.name}`} /> : null;
 }
 
 /** Studies and proof document: student number, class, university, proof type and picture. */
@@ -89,7 +103,11 @@ export function SecondStep() {
         </select>
       </div>
       <div class="register-field">
-        <label class="register-field__label" for={proofId}>
+        {/* Once a type is chosen the label is only for screen readers. */}
+        <label
+          class={`register-field__label${register.proofType.value === '' ? '' : ' is-visually-hidden'}`}
+          for={proofId}
+        >
           Proof
         </label>
         <select
