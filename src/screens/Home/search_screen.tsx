@@ -45,7 +45,6 @@ function SearchResult({
 /** Brands whose name contains the typed text; opened from the home tab's search button. */
 export function SearchScreen({ brandsController }: { brandsController: BrandsController }) {
   const field = useRef<HTMLInputElement>(null);
-  const results = brandsController.searchedBrands.value;
 
   // The field takes the focus at once, so the keyboard shows with the page.
   useEffect(() => field.current?.focus(), []);
@@ -74,16 +73,23 @@ export function SearchScreen({ brandsController }: { brandsController: BrandsCon
           onInput={(event) => brandsController.searchBrands(event.currentTarget.value)}
         />
       </header>
-      <VirtualList
-        class="search-screen__results"
-        label="Résultats"
-        items={results}
-        rowHeight={RESULT_ROW_HEIGHT}
-        rowKey={(brand) => brand.id}
-        renderRow={(brand, index) => (
-          <SearchResult brand={brand} index={index} brandsController={brandsController} />
-        )}
-      />
+      <SearchResults brandsController={brandsController} />
     </div>
+  );
+}
+
+/** The result list, the only region that a keystroke redraws. */
+function SearchResults({ brandsController }: { brandsController: BrandsController }) {
+  return (
+    <VirtualList
+      class="search-screen__results"
+      label="Résultats"
+      items={brandsController.searchedBrands.value}
+      rowHeight={RESULT_ROW_HEIGHT}
+      rowKey={(brand) => brand.id}
+      renderRow={(brand, index) => (
+        <SearchResult brand={brand} index={index} brandsController={brandsController} />
+      )}
+    />
   );
 }
