@@ -8,7 +8,7 @@ import { installedVersion } from './platform/app_version';
 import { keepAppFilesOffline } from './platform/offline_files';
 import { createPushMessaging, createWebPlatform, installPlatform } from './platform/platform';
 import { NoPushMessaging, type PushMessage, type PushMessaging } from './platform/push_messaging';
-import { registerAppPages } from './screens/app_pages';
+import { prefetchPageCode, registerAppPages } from './screens/app_pages';
 import { loadShell } from './screens/common/shell';
 import { registerStartupControllers } from './tools/bindings';
 import './tools/theme';
@@ -98,6 +98,7 @@ async function main(): Promise<void> {
   connectBrowserBack();
   markFirstScreen();
   keepAppFilesOffline();
+  prefetchPageCode();
 }
 
 void main();

@@ -26,6 +26,18 @@ const purchasedCouponsCode = new LazyModule(() => import('./profile/purchased_co
 // Already loaded with the shell, unless the shell has not been drawn yet.
 const profileCode = new LazyModule(() => import('./profile/profile_screen'), 'profile page');
 
+/**
+ * Loads the code of the pages a member opens first (search, a brand), once the first screen is
+ * drawn and the browser is idle, so that a tap opens them at once and no typed key is lost.
+ */
+export function prefetchPageCode(): void {
+  const load = () => {
+    for (const code of [searchCode, brandDetailsCode]) void code.load().catch(() => {});
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 500);
+}
+
 export function registerAppPages(navigator: Navigator = appNavigator): void {
   navigator.registerPage(NOTIFICATIONS_PAGE, () => <NotificationsScreen />);
   navigator.registerPage(BRAND_DETAILS_PAGE, (args) => (

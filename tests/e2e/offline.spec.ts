@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { barItem, enterShell, tabPage } from './support';
+import { barItem, enterShell, searchFor } from './support';
 
 test('offline after start-up, the brand page, the search page and a static page still open', async ({
   page,
@@ -12,11 +12,7 @@ test('offline after start-up, the brand page, the search page and a static page 
   });
   await context.setOffline(true);
 
-  const home = tabPage(page, 'Accueil');
-  await home.getByRole('button', { name: 'Rechercher des marques' }).click();
-  const field = page.getByRole('searchbox', { name: 'Rechercher des marques' });
-  await expect(field).toBeVisible();
-  await page.keyboard.type('piz');
+  await searchFor(page, 'piz');
   await page
     .getByRole('list', { name: 'Résultats' })
     .getByRole('button', { name: /Pizza Zone/ })

@@ -118,7 +118,9 @@ test('a quiz left with the back button returns to the quiz tab and sends nothing
   expect(requests).toEqual(['GET /api/filtered_quiz/2/']);
 });
 
-test('a quiz whose questions all run out wins nothing: the no-points picture, no confetti', async ({ page }) => {
+test('a quiz whose questions all run out wins nothing: the no-points picture, no confetti', async ({
+  page,
+}) => {
   const requests = quizRequests(page);
   await memberOnQuizTab(page, 'qnone');
   await tabPage(page, 'Quiz').getByRole('button', { name: 'Sciences' }).click();

@@ -62,3 +62,12 @@ export async function signInThroughForm(page: Page, email: string, password: str
   await passwordField(page).fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
+
+/** Opens the search page from the home tab and types `text` once the field has the focus. */
+export async function searchFor(page: Page, text: string): Promise<void> {
+  await tabPage(page, 'Accueil').getByRole('button', { name: 'Rechercher des marques' }).click();
+  const field = page.getByRole('searchbox', { name: 'Rechercher des marques' });
+  // The page's code may still be loading: typing before the field has the focus would be lost.
+  await expect(field).toBeFocused();
+  await page.keyboard.type(text);
+}

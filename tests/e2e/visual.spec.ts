@@ -1,13 +1,12 @@
 // What the member sees of the screens, as laid out and as they move, measured in the page.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { barItem, enterShell, tabPage } from './support';
+import { barItem, enterShell, searchFor, tabPage } from './support';
 
 const home = (page: Page) => tabPage(page, 'Accueil');
 
 /** Opens a brand's page through the home search. */
 async function openBrand(page: Page, name: string): Promise<void> {
-  await home(page).getByRole('button', { name: 'Rechercher des marques' }).click();
-  await page.keyboard.type(name);
+  await searchFor(page, name);
   await page.getByRole('list', { name: 'Résultats' }).getByRole('button', { name }).click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
