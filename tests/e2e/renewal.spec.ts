@@ -92,3 +92,15 @@ test('the back arrow leaves the renewal page and nothing changes', async ({ page
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('button', { name: EXPIRED })).toBeVisible();
 });
+
+test("the browser's back step inside the service's pages closes the renewal page", async ({ page }) => {
+  await unsubscribedMember(page);
+  await page.getByRole('button', { name: EXPIRED }).click();
+  const frame = page.frameLocator('iframe[title="Renew Subscription"]');
+  await frame.getByRole('button', { name: 'Continuer vers le paiement' }).click();
+  await expect(frame.getByLabel('Numéro de carte')).toBeVisible();
+  // The frame's step back, not the app's: the app's page must still close.
+  await page.evaluate(() => history.back());
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: EXPIRED })).toBeVisible();
+});

@@ -1,6 +1,7 @@
 import { useMemo } from 'preact/hooks';
 import { AuthController } from '../../controllers/auth_controller';
 import type { PaymentResult } from '../../controllers/session/subscription_renewal';
+import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import { BackButton } from '../../tools/back_button';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
@@ -28,7 +29,12 @@ export function RenewSubscriptionScreen() {
         />
       </header>
       <div class="profile-page__body renewal__body">
-        <WebView path="/api/subscribe/" onUrlChange={onUrlChange} title="Renew Subscription" />
+        <WebView
+          path="/api/subscribe/"
+          onUrlChange={onUrlChange}
+          onBack={() => appNavigator.pop()}
+          title="Renew Subscription"
+        />
       </div>
     </div>
   );

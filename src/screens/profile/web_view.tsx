@@ -16,14 +16,24 @@ export interface WebViewProps {
   path: string;
   /** Called with every new address of the frame, the first page's included. */
   onUrlChange: (url: string) => void;
+  /** The browser's back step went back inside the frame: the page holding it should close. */
+  onBack: () => void;
   title: string;
 }
 
-export function WebView({ path, onUrlChange, title }: WebViewProps) {
+export function WebView({ path, onUrlChange, onBack, title }: WebViewProps) {
   const [page, setPage] = useState<string | null>(null);
   const frame = useRef<HTMLIFrameElement>(null);
-  const latest = useRef(onUrlChange);
-  latest.current = onUrlChange;
+  const latest = useRef({ onUrlChange, onBack });
+  latest.current = { onUrlChange, onBack };
+  // Whether the page is closing: a frame removed with its page is not a step back.
+  const state = useRef({ closing: false });
+  useEffect(
+    () => () => {
+      state.current.closing = true;
+    },
+    [],
+  );
 
   useEffect(() => {
     let alive = true;
@@ -41,14 +51,32 @@ export function WebView({ path, onUrlChange, title }: WebViewProps) {
 
   const onLoad = () => {
     let url: string;
+    let shown: Window;
     try {
-      url = frame.current?.contentWindow?.location.href ?? '';
+      shown = frame.current!.contentWindow!;
+      url = shown.location.href;
     } catch {
       // A page of another origin keeps its address to itself.
       return;
     }
+    // The frame's first document, before the page arrives, is no page of the service.
+    if (url === 'about:blank') return;
+    // The service's pages move on only by their forms: a page left without a form sent was left
+    // by the browser's back step, which the page holding the frame takes as its own.
+    let sent = false;
+    shown.document.addEventListener('submit', () => {
+      sent = true;
+    });
+    shown.addEventListener('pagehide', () => {
+      if (sent) return;
+      // After the step has landed, so that closing the page does not cut it short; a frame that
+      // went with its page (closed by the arrow or by the payment's end) is no step back.
+      setTimeout(() => {
+        if (!state.current.closing) latest.current.onBack();
+      }, 0);
+    });
     if (url === 'about:srcdoc') url = endpoint(path);
-    if (url && url !== 'about:blank') latest.current(url);
+    latest.current.onUrlChange(url);
   };
 
   if (page === null) return null;
