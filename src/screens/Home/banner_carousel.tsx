@@ -1,6 +1,6 @@
 import type { BannerItem } from '../../models/banner_model';
+import { NetworkImage } from '../../tools/network_image';
 import { useCarousel } from '../../tools/use_carousel';
-import { NetworkImage } from '../brands/network_image';
 
 /** Seconds on one banner before the carousel moves on by itself. */
 const BANNER_AUTOPLAY_MS = 4000;

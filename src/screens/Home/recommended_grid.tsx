@@ -4,11 +4,11 @@ import { AuthController } from '../../controllers/auth_controller';
 import { BrandsController } from '../../controllers/brands_controller';
 import { useController } from '../../core/registry';
 import type { Brands } from '../../models/brand_model';
+import { BrandDescription, tapHeart } from '../../tools/brand_parts';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { HeartIcon } from '../../tools/icons';
+import { NetworkImage } from '../../tools/network_image';
 import { AppColors } from '../../tools/theme';
-import { BrandDescription, tapHeart } from '../brands/brand_row';
-import { NetworkImage } from '../brands/network_image';
 import { openBrandDetails } from '../brands/open_pages';
 import { useRefreshing } from './pull_to_refresh';
 

@@ -3,10 +3,10 @@ import type { BrandsController } from '../../controllers/brands_controller';
 import { appNavigator } from '../../core/navigator';
 import type { Brands } from '../../models/brand_model';
 import { BackButton } from '../../tools/back_button';
+import { NetworkImage } from '../../tools/network_image';
 import { AppColors } from '../../tools/theme';
-import { NetworkImage } from '../brands/network_image';
+import { VirtualList } from '../../tools/virtual_list';
 import { openBrandDetails } from '../brands/open_pages';
-import { VirtualList } from '../brands/virtual_list';
 import './search_screen.css';
 
 /** One result card with the space below it. */

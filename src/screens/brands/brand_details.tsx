@@ -11,13 +11,13 @@ import { BackButton } from '../../tools/back_button';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { LocationIcon, MailIcon, PhoneIcon } from '../../tools/icons';
 import { InkDropLoader } from '../../tools/loaders';
+import { NetworkImage } from '../../tools/network_image';
 import { ExpandableText } from '../../tools/show_more';
 import { AppColors } from '../../tools/theme';
 import { useCarousel } from '../../tools/use_carousel';
 import { openCouponPage } from '../open_coupon_pages';
 import type { BrandDetailsProps } from './brand_details_props';
 import { FullScreenImagePage } from './full_screen_image';
-import { NetworkImage } from './network_image';
 import './brand_details.css';
 
 const NOT_AVAILABLE = 'Pas disponible';

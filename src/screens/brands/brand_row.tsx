@@ -1,11 +1,10 @@
 import { appSettings } from '../../config';
-import type { BrandsController, CatalogueSession } from '../../controllers/brands_controller';
 import type { Brands } from '../../models/brand_model';
+import { BrandDescription } from '../../tools/brand_parts';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { HeartIcon } from '../../tools/icons';
-import { type SignInPrompt, showSignInPrompt } from '../../tools/sign_in_prompts';
+import { NetworkImage } from '../../tools/network_image';
 import { AppColors } from '../../tools/theme';
-import { NetworkImage } from './network_image';
 import './brand_row.css';
 
 const NAME_LIMIT = 16;
@@ -16,26 +15,6 @@ export function shortName(name: string): string {
   return chars.length > NAME_LIMIT ? `${chars.slice(0, NAME_LIMIT).join('')}...` : name;
 }
 
-/**
- * A heart tap, in the brand list or on the home tab: a visitor is shown `prompt`; a member's
- * favourite is toggled without waiting, so the heart stays tappable while the request runs.
- */
-export async function tapHeart(
-  brand: Brands,
-  brands: Pick<BrandsController, 'toggleFavorite'>,
-  session: Pick<CatalogueSession, 'currentUser' | 'checkAndRefreshToken'>,
-  prompt: SignInPrompt = 'favoriteFromBrandList',
-): Promise<void> {
-  await session.checkAndRefreshToken();
-  // Read after the check: it may have refreshed the token, or signed the member out.
-  const user = session.currentUser;
-  if (!user) {
-    showSignInPrompt(prompt);
-    return;
-  }
-  void brands.toggleFavorite(brand, user.accessToken);
-}
-
 /** What a row's taps do; one object per list, so that unchanged rows are not redrawn. */
 export interface RowActions {
   open(brand: Brands, index: number): void;
@@ -43,20 +22,6 @@ export interface RowActions {
 }
 
 /** One brand of the brands tab: the whole card opens the brand, the heart toggles the favourite. */
-/** The English description the brand lists show: small, at most two lines. */
-export function BrandDescription({ brand, class: className }: { brand: Brands; class?: string }) {
-  return (
-    <CustomText
-      class={className}
-      text={brand.description_eng}
-      textStyle={AppTextStyle.small}
-      color={AppColors.dimGrey}
-      maxLines={2}
-      overflow="ellipsis"
-    />
-  );
-}
-
 export function BrandRow({
   brand,
   index,

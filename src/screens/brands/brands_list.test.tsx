@@ -12,11 +12,11 @@ import { ScrollController } from '../../core/scroll_controller';
 import type { Brands } from '../../models/brand_model';
 import { makeBrand, makeCategory } from '../../test/factories';
 import { installTestSettings } from '../../test/session';
+import { visibleRange } from '../../tools/virtual_list';
 import { SearchScreen } from '../Home/search_screen';
 import { shortName } from './brand_row';
 import { BrandsList } from './brands_list';
 import { CategoryFilter } from './category_filter';
-import { visibleRange } from './virtual_list';
 
 const DEFAULT_PICTURE = 'https://media.mendora.test/category_images/default_brand.png';
 

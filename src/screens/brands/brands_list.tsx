@@ -7,14 +7,15 @@ import { log } from '../../core/log';
 import { useController } from '../../core/registry';
 import type { ScrollController } from '../../core/scroll_controller';
 import type { Brands } from '../../models/brand_model';
+import { tapHeart } from '../../tools/brand_parts';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { HeartIcon } from '../../tools/icons';
 import { TwoArcsLoader } from '../../tools/loaders';
 import { AppColors } from '../../tools/theme';
-import { BrandRow, type RowActions, tapHeart } from './brand_row';
+import { VirtualList } from '../../tools/virtual_list';
+import { BrandRow, type RowActions } from './brand_row';
 import { CategoryFilter } from './category_filter';
 import { openBrandDetails } from './open_pages';
-import { VirtualList } from './virtual_list';
 import './brands_list.css';
 
 /** One brand row with the space below it. */

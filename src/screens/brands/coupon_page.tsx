@@ -11,11 +11,11 @@ import { BackButton } from '../../tools/back_button';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { FitText } from '../../tools/fit_text';
 import { InkDropLoader } from '../../tools/loaders';
+import { NetworkImage } from '../../tools/network_image';
 import { showSignInPrompt } from '../../tools/sign_in_prompts';
 import { AppColors } from '../../tools/theme';
 import { useLoad } from '../../tools/use_load';
 import type { CouponPageArgs } from '../open_coupon_pages';
-import { NetworkImage } from './network_image';
 import './coupon_page.css';
 
 /** The code a card holds until the purchased list says otherwise; never shown as a code. */

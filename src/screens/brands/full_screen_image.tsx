@@ -1,6 +1,6 @@
 import { appNavigator } from '../../core/navigator';
+import { NetworkImage } from '../../tools/network_image';
 import { useCarousel } from '../../tools/use_carousel';
-import { NetworkImage } from './network_image';
 import './full_screen_image.css';
 
 /** The brand's pictures, one per screen, swiped from the given one to the last (no wrapping); the system back

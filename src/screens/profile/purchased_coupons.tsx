@@ -11,9 +11,9 @@ import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { FitText } from '../../tools/fit_text';
 import { CopyIcon } from '../../tools/icons';
 import { InkDropLoader } from '../../tools/loaders';
+import { NetworkImage } from '../../tools/network_image';
 import { AppColors } from '../../tools/theme';
 import { useLoad } from '../../tools/use_load';
-import { NetworkImage } from '../brands/network_image';
 import './purchased_coupons.css';
 
 /** Puts the code on the clipboard and says so in the bottom bar. */

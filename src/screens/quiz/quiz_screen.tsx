@@ -11,9 +11,9 @@ import type { Category } from '../../models/quiz_model';
 import { registerQuizController } from '../../tools/bindings';
 import { cssUrl } from '../../tools/css_url';
 import { InkDropLoader } from '../../tools/loaders';
+import { NetworkImage } from '../../tools/network_image';
 import { showSignInPrompt } from '../../tools/sign_in_prompts';
 import { AppColors } from '../../tools/theme';
-import { NetworkImage } from '../brands/network_image';
 import { QUIZ_PAGE, quizBodyCode } from './quiz_pages';
 import './quiz_screen.css';
 

@@ -1,7 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useState } from 'preact/hooks';
-import { BrokenImageIcon } from '../../tools/icons';
-import { AppColors } from '../../tools/theme';
+import { BrokenImageIcon } from './icons';
+import { AppColors } from './theme';
 import './network_image.css';
 
 export type ImageFit = 'contain' | 'cover' | 'fill';
