@@ -23,6 +23,9 @@ import { MemoryStore, makeAuthController } from '../test/session';
 import type { AuthController } from './auth_controller';
 import { QuizController, type QuizSession, SCORE_PAGE, TIMED_OUT_ANSWER } from './quiz_controller';
 
+/** The fake clock's frame interval. */
+const FRAME = 16;
+
 let consoleLines: string[];
 let queue: MessageQueue;
 let navigator: Navigator;
@@ -146,10 +149,11 @@ describe('playing a quiz', () => {
     play(3);
     quiz.checkAns('B');
     clock.advance(1000);
-    clock.advance(15_000);
+    // Each question counts from its first frame, at most one frame after it was asked for.
+    clock.advance(15_000 + FRAME);
     expect(state()).toMatchObject({ questionIndex: 2, isAnswered: false, selectedAnswer: '' });
-    expect(quiz._animation.value).toBe(0);
-    clock.advance(15_000);
+    expect(quiz._animation.value).toBeLessThan(0.01);
+    clock.advance(15_000 + FRAME);
     expect(scorePagesOpened()).toHaveLength(1);
     expect(quiz.answers.map((a) => [a.question, a.answer])).toEqual([[100, 'B']]);
   });
@@ -394,7 +398,7 @@ describe('sendquizdata against the reference service', () => {
           quiz.checkAns(k === 1 ? wrong : question.correct_answer);
           clock.advance(1000);
         } else {
-          clock.advance(15_000);
+          clock.advance(15_000 + FRAME);
         }
       });
       expect(scorePagesOpened().length).toBeGreaterThan(0);

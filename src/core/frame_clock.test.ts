@@ -47,6 +47,22 @@ describe('FrameAnimation', () => {
     expect(completed).toHaveBeenCalledOnce();
   });
 
+  it('counts from the first frame drawn, or from when it was asked when no frame comes within 100 ms', () => {
+    const clock = new FakeFrameClock();
+    clock.frameMs = 40;
+    clock.advance(1);
+    const late = started(clock);
+    clock.advance(15_038);
+    expect(late.completed).not.toHaveBeenCalled();
+    clock.advance(1);
+    expect(late.completed.mock.results[0].value - late.startedAt).toBe(15_039);
+
+    clock.setHidden(true);
+    const hidden = started(clock);
+    clock.advance(15_000);
+    expect(hidden.completed.mock.results[0].value - hidden.startedAt).toBe(15_000);
+  });
+
   it('never completes a run that was stopped or reset; a new run starts from where it stands', () => {
     const clock = new FakeFrameClock();
     const { animation, completed } = started(clock);

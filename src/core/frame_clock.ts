@@ -25,16 +25,27 @@ export const browserFrameClock: FrameClock = {
   },
 };
 
+/** A run that has had no frame by then (a hidden page) counts from when it was asked for. */
+const FIRST_FRAME_WAIT_MS = 100;
+
+interface Run {
+  onComplete: () => void;
+  /** Clock time of progress 0; null until the run's first frame. */
+  startedAt: number | null;
+  cancelFrame: () => void;
+  cancelDeadline: () => void;
+}
+
 /**
- * A timed animation whose `progress` rises linearly from 0 to 1 over `durationMs`. Frames only
- * redraw it: progress is read from the clock, so a slow or throttled page loses no time, and a
- * page hidden (no frames) and shown again catches up on its first frame. The end is also watched
- * by a delay set for the deadline, so it comes on time between frames and while no frames come.
+ * A timed animation whose `progress` rises linearly from 0 to 1 over `durationMs`, counted from
+ * the first frame drawn after `forward` (the moment it shows). Frames only redraw it: progress is
+ * read from the clock, so a slow or throttled page loses no time, and a page hidden (no frames)
+ * and shown again catches up on its first frame. The end is also watched by a delay set for the
+ * deadline, so it comes on time between frames and while no frames come.
  */
 export class FrameAnimation {
   private readonly value = signal(0);
-  private startedAt = 0;
-  private run: { onComplete: () => void; cancelFrame: () => void; cancelDeadline: () => void } | null = null;
+  private run: Run | null = null;
 
   constructor(
     private readonly clock: FrameClock,
@@ -56,10 +67,11 @@ export class FrameAnimation {
    */
   forward(onComplete: () => void): void {
     this.cancelRun();
-    this.startedAt = this.clock.now() - this.value.peek() * this.durationMs;
-    this.run = { onComplete, cancelFrame: () => {}, cancelDeadline: () => {} };
-    this.scheduleFrame();
-    this.scheduleDeadline();
+    const run: Run = { onComplete, startedAt: null, cancelFrame: () => {}, cancelDeadline: () => {} };
+    this.run = run;
+    const askedAt = this.clock.now();
+    run.cancelDeadline = this.clock.delay(() => this.begin(run, askedAt), FIRST_FRAME_WAIT_MS);
+    this.scheduleFrame(run);
   }
 
   /** Stops where it is; the run will not complete. */
@@ -80,35 +92,39 @@ export class FrameAnimation {
     this.run = null;
   }
 
-  private scheduleFrame(): void {
-    const run = this.run;
-    if (!run) return;
+  /** Progress 0 is at `at`, less what the animation had already run. */
+  private begin(run: Run, at: number): void {
+    if (this.run !== run || run.startedAt !== null) return;
+    run.startedAt = at - this.value.peek() * this.durationMs;
+    run.cancelDeadline();
+    this.scheduleDeadline(run);
+  }
+
+  private scheduleFrame(run: Run): void {
     run.cancelFrame = this.clock.requestFrame(() => {
       if (this.run !== run) return;
-      this.tick();
-      if (this.run === run) this.scheduleFrame();
+      this.begin(run, this.clock.now());
+      this.tick(run);
+      if (this.run === run) this.scheduleFrame(run);
     });
   }
 
-  private scheduleDeadline(): void {
-    const run = this.run;
-    if (!run) return;
-    const left = this.startedAt + this.durationMs - this.clock.now();
+  private scheduleDeadline(run: Run): void {
+    const left = (run.startedAt ?? 0) + this.durationMs - this.clock.now();
     run.cancelDeadline = this.clock.delay(
       () => {
         if (this.run !== run) return;
-        this.tick();
+        this.tick(run);
         // A delay that came early leaves the rest to the next one.
-        if (this.run === run) this.scheduleDeadline();
+        if (this.run === run) this.scheduleDeadline(run);
       },
       Math.max(0, left),
     );
   }
 
-  private tick(): void {
-    const run = this.run;
-    if (!run) return;
-    const progress = Math.min(1, Math.max(0, (this.clock.now() - this.startedAt) / this.durationMs));
+  private tick(run: Run): void {
+    if (run.startedAt === null) return;
+    const progress = Math.min(1, Math.max(0, (this.clock.now() - run.startedAt) / this.durationMs));
     this.value.value = progress;
     if (progress < 1) return;
     this.cancelRun();

@@ -14,7 +14,8 @@ export class FakeFrameClock implements FrameClock {
   private delays: Pending[] = [];
   /** Milliseconds between two frames; `null` while the page is hidden (no frames at all). */
   frameMs: number | null = 16;
-  private nextFrameAt = this.time + 16;
+  /** The first frame comes at once: a run started now counts from now. */
+  private nextFrameAt = this.time;
 
   now(): number {
     return this.time;

@@ -4,6 +4,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { barItem, createMember, enterShell, signInThroughForm, tabPage } from './support';
 
 const PASSWORD = 'quiz-motdepasse';
+/** A question's 15 seconds, counted from its first frame, and a few frames more. */
+const RUN_OUT_MS = 15_050;
 
 /** The quiz endpoints the page called, as "METHOD path". */
 function quizRequests(page: Page): string[] {
@@ -60,7 +62,7 @@ test('a member plays a category: the timer, right and wrong answers, the score t
   await expect(question(page).getByText(/^Question/)).toHaveText('Question 1 / 10');
   await expect(question(page).getByRole('timer')).toHaveText('0 sec');
   // The first question left to run out: its right answer shows, then the next one comes.
-  await page.clock.runFor(15_000);
+  await page.clock.runFor(RUN_OUT_MS);
   await expect(question(page).getByRole('timer')).toHaveText('15 sec');
   await expect(question(page).getByRole('img', { name: 'Bonne réponse' })).toHaveCount(1);
   await page.clock.runFor(1000);
@@ -125,10 +127,10 @@ test('a quiz whose questions all run out wins nothing: the no-points picture, no
   await memberOnQuizTab(page, 'qnone');
   await tabPage(page, 'Quiz').getByRole('button', { name: 'Sciences' }).click();
   await expect(question(page).getByText(/^Question/)).toHaveText('Question 1 / 10');
-  await page.clock.runFor(16_000);
+  await page.clock.runFor(RUN_OUT_MS + 1000);
   for (let k = 1; k < 10; k++) {
     await expect(question(page).getByText(/^Question/)).toHaveText(`Question ${k + 1} / 10`);
-    await page.clock.runFor(15_000);
+    await page.clock.runFor(RUN_OUT_MS);
   }
   const score = page.locator('.score');
   await expect(score.getByRole('img', { name: 'Aucun point gagné' })).toBeVisible();

@@ -12,6 +12,15 @@ export function elapsedSeconds(progress: number): number {
 }
 
 /**
+ * The fill at `progress`, by transforms only (no layout, no paint on a frame): the pill slides in
+ * from the left, clipped by the frame, and its shade is squeezed into the part that shows, so
+ * the gradient always runs from teal at the left edge to aqua at the fill's end.
+ */
+function fillTransforms(progress: number): { pill: string; shade: string } {
+  return { pill: `translateX(${(progress - 1) * 100}%)`, shade: `scaleX(${progress})` };
+}
+
+/**
  * The question timer: a pill whose fill follows the timer's progress, the elapsed seconds and the
  * clock. Each frame writes the fill and the text straight into the page, with no redraw of the
  * page around them.
@@ -19,7 +28,8 @@ export function elapsedSeconds(progress: number): number {
 export function ProgressBar() {
   const quiz = useController(QuizController);
   const progress = quiz._animation;
-  const fill = useRef<HTMLDivElement>(null);
+  const pill = useRef<HTMLDivElement>(null);
+  const shade = useRef<HTMLDivElement>(null);
   const seconds = useRef<HTMLSpanElement>(null);
 
   // Bound as the bar is drawn, so no frame of the timer is missed.
@@ -27,7 +37,9 @@ export function ProgressBar() {
     () =>
       effect(() => {
         const value = progress.value;
-        if (fill.current) fill.current.style.width = `${value * 100}%`;
+        const transforms = fillTransforms(value);
+        if (pill.current) pill.current.style.transform = transforms.pill;
+        if (shade.current) shade.current.style.transform = transforms.shade;
         // The text node Preact drew, so that a later redraw of the bar still finds its own.
         const text = seconds.current?.firstChild;
         if (text) text.nodeValue = `${elapsedSeconds(value)} sec`;
@@ -36,9 +48,12 @@ export function ProgressBar() {
   );
 
   const start = progress.peek();
+  const transforms = fillTransforms(start);
   return (
     <div class="quiz-timer" role="timer" aria-label="Temps écoulé">
-      <div class="quiz-timer__fill" ref={fill} style={{ width: `${start * 100}%` }} />
+      <div class="quiz-timer__fill" ref={pill} style={{ transform: transforms.pill }}>
+        <div class="quiz-timer__shade" ref={shade} style={{ transform: transforms.shade }} />
+      </div>
       <div class="quiz-timer__row">
         <span class="quiz-timer__seconds" ref={seconds}>{`${elapsedSeconds(start)} sec`}</span>
         <img class="quiz-timer__clock" src={clockUrl} alt="" width={26} height={26} />
