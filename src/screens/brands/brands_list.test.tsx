@@ -1,16 +1,16 @@
 import { signal } from '@preact/signals';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../controllers/auth_controller';
-import { BrandsController, type CatalogueUser } from '../../controllers/brands_controller';
-import { NavigationController, Tab } from '../../controllers/navigation_controller';
+import type { AuthController } from '../../controllers/auth_controller';
+import type { BrandsController } from '../../controllers/brands_controller';
+import { type NavigationController, Tab } from '../../controllers/navigation_controller';
 import { ActivityProvider } from '../../core/activity';
-import { Controller } from '../../core/controller';
-import { MessageLayer, MessageQueue, messages } from '../../core/messages';
+import { MessageLayer, messages } from '../../core/messages';
 import { registry } from '../../core/registry';
 import { ScrollController } from '../../core/scroll_controller';
 import type { Brands } from '../../models/brand_model';
-import { makeBrand, makeCategory } from '../../test/factories';
+import { makeBrand, makeCategory, makeUser, tokenOf } from '../../test/factories';
+import { type DrawnScreen, makeControllers, switchMember } from '../../test/render';
 import { installTestSettings } from '../../test/session';
 import { visibleRange } from '../../tools/virtual_list';
 import { SearchScreen } from '../Home/search_screen';
@@ -20,14 +20,8 @@ import { CategoryFilter } from './category_filter';
 
 const DEFAULT_PICTURE = 'https://media.mendora.test/category_images/default_brand.png';
 
-/** The session as the brands tab sees it: a member or none, and a token check that does nothing. */
-class FakeAuth extends Controller {
-  currentUser: CatalogueUser | null = null;
-  readonly checkAndRefreshToken = vi.fn(async () => {});
-  readonly refreshTokenRequest = vi.fn(async () => {});
-}
-
-let auth: FakeAuth;
+let drawn: DrawnScreen;
+let auth: AuthController;
 let brands: BrandsController;
 let navigation: NavigationController;
 
@@ -45,14 +39,17 @@ const rowNames = () =>
     .queryAllByRole('article')
     .map((row) => within(row).getAllByRole('button')[0].getAttribute('aria-label'));
 
-beforeEach(() => {
+beforeEach(async () => {
   installTestSettings({ defaultBrandImage: DEFAULT_PICTURE });
-  auth = new FakeAuth();
-  registry.put(AuthController, auth as unknown as AuthController);
-  brands = registry.put(BrandsController, new BrandsController(auth, { messages: new MessageQueue() }));
-  navigation = registry.put(NavigationController, new NavigationController(brands));
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // A visitor; the tests that need a member sign one in.
+  drawn = await makeControllers({ user: null, registry });
+  ({ auth, brands, navigation } = drawn);
+  vi.spyOn(auth, 'checkAndRefreshToken');
 });
+
+/** A member whose access token is `name`'s own. */
+const memberWith = (name: string) => makeUser({ accessToken: tokenOf({ user_id: 7, name }) });
 
 afterEach(() => {
   registry.reset();
@@ -164,10 +161,8 @@ describe('BrandsList', () => {
         makeBrand({ id: zara.id, name: 'Zara' }),
       ]);
       const toggle = vi.spyOn(brands, 'toggleFavorite');
-      auth.currentUser = { accessToken: 'old', refreshToken: 'r' };
-      auth.checkAndRefreshToken.mockImplementation(async () => {
-        auth.currentUser = null;
-      });
+      await switchMember(drawn, memberWith('old'));
+      vi.mocked(auth.checkAndRefreshToken).mockImplementation(() => switchMember(drawn, null));
       renderTab();
       render(<MessageLayer />);
       await act(async () => {
@@ -195,16 +190,15 @@ describe('BrandsList', () => {
   it("toggles a member's favourite with the token read after the check", async () => {
     const zara = makeBrand({ name: 'Zara' });
     catalogue(zara);
-    auth.currentUser = { accessToken: 'old', refreshToken: 'r' };
-    auth.checkAndRefreshToken.mockImplementation(async () => {
-      auth.currentUser = { accessToken: 'fresh', refreshToken: 'r' };
-    });
+    await switchMember(drawn, memberWith('old'));
+    const fresh = memberWith('fresh');
+    vi.mocked(auth.checkAndRefreshToken).mockImplementation(() => switchMember(drawn, fresh));
     const toggle = vi.spyOn(brands, 'toggleFavorite').mockResolvedValue();
     renderTab();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Ajouter Zara aux favoris' }));
     });
-    expect(toggle).toHaveBeenCalledWith(zara, 'fresh');
+    await waitFor(() => expect(toggle).toHaveBeenCalledWith(zara, fresh.accessToken));
   });
 
   it('redraws a heart when a mark changes in place and the controller notifies', () => {
