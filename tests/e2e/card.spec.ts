@@ -81,4 +81,6 @@ test('with no network at all, a member signed in once opens the card after a rel
   expect(await scan(cardQr(page))).toBe(cardId);
   // The card needed nothing of the service: what start-up asked for is the catalogue's.
   expect(asked.filter((url) => /token|subscribe|transactions/.test(url))).toEqual([]);
+  // The member was restored from the device's store.
+  await expect(page.getByText('veuillez vous reconnecter.')).toHaveCount(0);
 });
