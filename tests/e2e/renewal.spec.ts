@@ -45,6 +45,8 @@ test('a member pays with the demo card: "Payment Successful", and the banner is 
   page,
 }) => {
   const asked = await unsubscribedMember(page);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
   const firstPage = page.waitForRequest((r) => r.url().endsWith('/api/subscribe/'));
   await payWith(page, '4242 4242 4242 4242');
   // The first page was asked for with the member's token in the header, never in an address.
@@ -63,10 +65,20 @@ test('a member pays with the demo card: "Payment Successful", and the banner is 
   expect(asked.slice(before).filter((r) => !r.includes('/api/subscribe/'))).toEqual([]);
   const token = first.headers().authorization.slice(4);
   expect(asked.some((r) => r.includes(token))).toBe(false);
+  expect(lines.filter((line) => line.includes(token))).toEqual([]);
+  expect(lines).toContainEqual(
+    expect.stringMatching(/^on url change .*\/api\/subscribe\/payment_success\/$/),
+  );
 
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'lumio' })).toBeVisible();
+
+  // The member's stored record says subscribed too.
+  await page.reload();
+  await barItem(page, 'Profil').click();
+  await expect(page.getByRole('button', { name: 'lumio' })).toBeVisible();
+  await expect(page.getByRole('button', { name: EXPIRED })).toHaveCount(0);
 });
 
 test('a refused card ends on "Payment Failed", and the banner stays', async ({ page }) => {
