@@ -11,6 +11,8 @@ import { appNavigator, type Navigator } from '../core/navigator';
 import { LazyPage } from '../tools/lazy_page';
 import type { BrandDetailsProps } from './brands/brand_details_props';
 import { BRAND_DETAILS_PAGE, SEARCH_PAGE } from './brands/open_pages';
+import { Shell } from './common/shell';
+import { SHELL_PAGE } from './common/shell_page';
 import { UpdateDialog } from './common/update_dialog';
 import { NotificationsScreen } from './Home/notifications_screen';
 import { COUPON_PAGE, type CouponPageArgs, PURCHASED_COUPONS_PAGE } from './open_coupon_pages';
@@ -61,9 +63,17 @@ export function registerAppPages(navigator: Navigator = appNavigator): void {
   navigator.registerPage(PROFILE_PAGE, () => (
     <LazyPage code={profileCode} draw={({ ProfileScreen }) => <ProfileScreen />} />
   ));
-  navigator.registerPage(QUIZ_PAGE, (args) => (
-    <LazyPage code={quizBodyCode} draw={({ QuizBody }) => <QuizBody controller={args as QuizController} />} />
-  ));
+  navigator.registerPage(SHELL_PAGE, () => <Shell />);
+  navigator.registerPage(QUIZ_PAGE, (args) => {
+    // The score page's code is on hand when the last question is done.
+    void scoreCode.load().catch(() => {});
+    return (
+      <LazyPage
+        code={quizBodyCode}
+        draw={({ QuizBody }) => <QuizBody controller={args as QuizController} />}
+      />
+    );
+  });
   navigator.registerPage(SCORE_PAGE, (args) => (
     <LazyPage
       code={scoreCode}

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
 import { QuizController } from '../../controllers/quiz_controller';
-import { appNavigator, useSystemBackHandler } from '../../core/navigator';
+import { useSystemBackHandler } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import type { QuizItem } from '../../models/quiz_model';
-import { Shell } from '../common/shell';
+import { openFreshShell } from '../common/shell_page';
 import { ProgressBar } from './progress_bar';
 import { QuestionCard } from './question_card';
-import { scoreCode } from './quiz_pages';
 import './quiz_body.css';
 
 /** The answer recorded for the open question when the member leaves the quiz. */
@@ -46,10 +45,6 @@ export function QuizBody({ controller }: { controller: QuizController }) {
   useEffect(() => {
     controller.questionIndex.value = move.page;
   }, [controller, move.page]);
-  // The score page's code is on hand when the last question is done.
-  useEffect(() => {
-    scoreCode.load().catch(() => {});
-  }, []);
 
   useSystemBackHandler(() => {
     controller.checkAns(LEFT_ANSWER);
@@ -57,7 +52,7 @@ export function QuizBody({ controller }: { controller: QuizController }) {
     // score page over the shell, nor post the answers that `reset` discards.
     controller.cancelNextQuestion();
     controller.quizItems.value = [];
-    appNavigator.replaceAll(() => <Shell />, { name: 'shell' });
+    openFreshShell();
     controller.reset();
     return true;
   });

@@ -4,12 +4,12 @@ import quizBackgroundUrl from '../../assets/quizbg.svg';
 import noResultUrl from '../../assets/quiznoruslt.svg';
 import resultUrl from '../../assets/quizwithruslt.svg';
 import type { QuizController } from '../../controllers/quiz_controller';
-import { appNavigator, useSystemBackHandler } from '../../core/navigator';
+import { useSystemBackHandler } from '../../core/navigator';
 import { cssUrl } from '../../tools/css_url';
 import { ArrowBackIcon } from '../../tools/icons';
 import { InkDropLoader } from '../../tools/loaders';
 import { AppColors } from '../../tools/theme';
-import { Shell } from '../common/shell';
+import { openFreshShell } from '../common/shell_page';
 import './score_screen.css';
 
 const BURST_PARTICLES = 50;
@@ -138,7 +138,7 @@ export function ScoreScreen({ controller }: { controller: QuizController }) {
   const leave = (emptyQuestions: boolean) => {
     controller.reset();
     if (emptyQuestions) controller.quizItems.value = [];
-    appNavigator.replaceAll(() => <Shell />, { name: 'shell' });
+    openFreshShell();
   };
   // Leaving sends nothing more: the answers went when the page opened.
   useSystemBackHandler(() => {
