@@ -11,6 +11,7 @@ import { registry } from './core/registry';
 import { UserModel } from './models/user_model';
 import { NoPushMessaging } from './platform/push_messaging';
 import type { KeyValueStore } from './platform/secure_store';
+import { captureConsole } from './test/console';
 import { inSeconds, tokenOf } from './test/factories';
 import { FakeConnectivity, MemoryStore } from './test/session';
 import { registerStartupControllers } from './tools/bindings';
@@ -31,10 +32,7 @@ function startApp(store: KeyValueStore): AuthController {
 }
 
 beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => {
-    lines.push(line);
-  });
+  lines = captureConsole();
   installSettings(readSettings({}, 'http://127.0.0.1:9', '1.0.0').settings);
   setCurrentBaseUrl('http://127.0.0.1:9');
   // The version check is the only request of these starts: the same version, no dialog.

@@ -11,6 +11,7 @@ import { Registry } from '../core/registry';
 import { isTokenExpired, UserModel } from '../models/user_model';
 import type { PushPermission } from '../platform/push_messaging';
 import { createEncryptedStore, type KeyValueStore, UnreadableEntryError } from '../platform/secure_store';
+import { captureConsole } from '../test/console';
 import { inSeconds, memberFields, tokenOf } from '../test/factories';
 import { startReferenceService } from '../test/reference_service';
 import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
@@ -47,10 +48,7 @@ async function storedUser(store: KeyValueStore): Promise<UserModel | null> {
 }
 
 beforeEach(() => {
-  consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => {
-    consoleLines.push(line);
-  });
+  consoleLines = captureConsole();
   queue = new MessageQueue();
   vi.spyOn(queue, 'show');
   navigator = new Navigator(queue, new Registry());

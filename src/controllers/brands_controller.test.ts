@@ -7,6 +7,7 @@ import { DEMO } from '../../service/src/test_support';
 import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
 import { MessageQueue } from '../core/messages';
 import { Category } from '../models/brand_model';
+import { captureConsole } from '../test/console';
 import {
   bannerJson,
   brandJson,
@@ -60,10 +61,7 @@ const marked = (controller: BrandsController) =>
   controller.brands.value.filter((brand) => brand.isFavorite).map((brand) => brand.id);
 
 beforeEach(() => {
-  consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => {
-    consoleLines.push(line);
-  });
+  consoleLines = captureConsole();
   session = new FakeSession();
   setAccessTokenSource(() => session.currentUser?.accessToken ?? null);
   queue = new MessageQueue();

@@ -10,6 +10,7 @@ import { Navigator } from '../core/navigator';
 import { Registry } from '../core/registry';
 import type { Coupon } from '../models/coupon_model';
 import { UserModel } from '../models/user_model';
+import { captureConsole } from '../test/console';
 import { couponJson, makeCoupon, myCouponJson } from '../test/coupon_factories';
 import { brandJson, makeUser, memberFields, tokenOf, without } from '../test/factories';
 import { startReferenceService } from '../test/reference_service';
@@ -53,10 +54,7 @@ const stateOf = (controller: CouponsController, id: number) => [
 ];
 
 beforeEach(() => {
-  consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => {
-    consoleLines.push(line);
-  });
+  consoleLines = captureConsole();
   queue = new MessageQueue();
   vi.spyOn(queue, 'show');
   navigator = new Navigator(queue, new Registry());

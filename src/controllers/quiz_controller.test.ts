@@ -8,6 +8,7 @@ import { MessageQueue, type MessageRequest } from '../core/messages';
 import { Navigator } from '../core/navigator';
 import { Registry } from '../core/registry';
 import type { QuizItem } from '../models/quiz_model';
+import { captureConsole } from '../test/console';
 import {
   makeQuizItem,
   memberFields,
@@ -53,10 +54,7 @@ function newController(session: QuizSession = fakeSession()): QuizController {
 }
 
 beforeEach(() => {
-  consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => {
-    consoleLines.push(line);
-  });
+  consoleLines = captureConsole();
   queue = new MessageQueue();
   vi.spyOn(queue, 'show');
   navigator = new Navigator(queue, new Registry());

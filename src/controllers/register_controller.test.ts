@@ -8,6 +8,7 @@ import { MessageQueue, type MessageRequest } from '../core/messages';
 import { Navigator } from '../core/navigator';
 import { Registry } from '../core/registry';
 import { UniversityModel } from '../models/university_model';
+import { captureConsole } from '../test/console';
 import { startReferenceService } from '../test/reference_service';
 import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
 import {
@@ -89,10 +90,7 @@ beforeEach(() => {
   navigator.registerDialog(OTHER_UNIVERSITY_DIALOG, () => null);
   navigator.registerPage(REGISTER_PAGE, () => null);
   navigator.replaceAll(() => null, { name: 'root' });
-  consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => {
-    consoleLines.push(line);
-  });
+  consoleLines = captureConsole();
   picked = null;
 });
 

@@ -5,6 +5,7 @@ import { MessageQueue } from '../../core/messages';
 import { Navigator, NavigatorView } from '../../core/navigator';
 import { Registry } from '../../core/registry';
 import { UpdateDialog } from '../../screens/common/update_dialog';
+import { captureConsole } from '../../test/console';
 import { STORE_PAGE, UPDATE_DIALOG, type UpdateDialogArgs, VersionCheck } from './version_check';
 
 const TITLE = 'Mise à jour disponible';
@@ -32,10 +33,7 @@ const versions =
 
 beforeEach(() => {
   vi.useFakeTimers();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => {
-    lines.push(line);
-  });
+  lines = captureConsole();
   setCurrentBaseUrl('http://127.0.0.1:9');
   navigator = new Navigator(new MessageQueue(), new Registry());
   navigator.replaceAll(() => <p>page</p>);
