@@ -7,6 +7,7 @@ import { BackButton } from '../../tools/back_button';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { InkDropLoader } from '../../tools/loaders';
 import { AppColors } from '../../tools/theme';
+import '../../tools/title_bar.css';
 import './notifications.css';
 
 // The cards and the date rules come in their own chunk, with the first opening of the page.
@@ -77,7 +78,7 @@ function NotificationsBody() {
 export function NotificationsScreen() {
   return (
     <div class="notifications-page">
-      <header class="notifications-page__bar">
+      <header class="title-bar notifications-page__bar">
         <BackButton color={AppColors.darkBlue} />
         <h1 class="notifications-page__title">Notifications</h1>
       </header>

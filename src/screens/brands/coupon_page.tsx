@@ -16,6 +16,7 @@ import { showSignInPrompt } from '../../tools/sign_in_prompts';
 import { AppColors } from '../../tools/theme';
 import { useLoad } from '../../tools/use_load';
 import type { CouponPageArgs } from '../open_coupon_pages';
+import '../../tools/title_bar.css';
 import './coupon_page.css';
 
 /** The code a card holds until the purchased list says otherwise; never shown as a code. */
@@ -236,11 +237,11 @@ export function CouponPage({ brandId, brandName }: CouponPageArgs) {
 
   return (
     <div class="coupon-page">
-      <header class="coupon-page__bar">
+      <header class="title-bar coupon-page__bar">
         <BackButton color={AppColors.white} />
         <CustomText
           as="h1"
-          class="coupon-page__title"
+          class="title-bar__title coupon-page__title"
           text="Les Coupons"
           color={AppColors.white}
           textAlign="center"

@@ -14,6 +14,7 @@ import { InkDropLoader } from '../../tools/loaders';
 import { NetworkImage } from '../../tools/network_image';
 import { AppColors } from '../../tools/theme';
 import { useLoad } from '../../tools/use_load';
+import '../../tools/title_bar.css';
 import './purchased_coupons.css';
 
 /** Puts the code on the clipboard and says so in the bottom bar. */
@@ -118,11 +119,11 @@ export function PurchasedCouponsWidget() {
 
   return (
     <div class="purchased-coupons">
-      <header class="purchased-coupons__bar">
+      <header class="title-bar purchased-coupons__bar">
         <BackButton color={AppColors.nearBlack} />
         <CustomText
           as="h1"
-          class="purchased-coupons__title"
+          class="title-bar__title purchased-coupons__title"
           text="Mes Coupons"
           textStyle={AppTextStyle.subtitle}
           color={AppColors.nearBlack}
