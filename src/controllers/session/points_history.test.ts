@@ -5,6 +5,7 @@ import { createMember } from '../../../service/src/members';
 import type { RunningService } from '../../../service/src/server';
 import { requestChecked, setAccessTokenSource, setCurrentBaseUrl } from '../../core/http';
 import { TransactionModel } from '../../models/transaction_model';
+import { captureConsole } from '../../test/console';
 import { makeUser, memberFields } from '../../test/factories';
 import { startReferenceService } from '../../test/reference_service';
 import { ScriptedPeer } from '../../test/scripted_peer';
@@ -13,8 +14,7 @@ import type { AuthController } from '../auth_controller';
 
 let lines: string[];
 beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureConsole();
 });
 afterEach(() => {
   setAccessTokenSource(null);

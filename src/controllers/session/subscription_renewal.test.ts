@@ -9,6 +9,7 @@ import { MessageQueue } from '../../core/messages';
 import { Navigator } from '../../core/navigator';
 import { Registry } from '../../core/registry';
 import { UserModel } from '../../models/user_model';
+import { captureConsole } from '../../test/console';
 import { makeUser, memberFields } from '../../test/factories';
 import { startReferenceService } from '../../test/reference_service';
 import { MemoryStore, makeAuthController, makeSession } from '../../test/session';
@@ -20,8 +21,7 @@ let store: MemoryStore;
 let lines: string[];
 
 beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureConsole();
   const queue = new MessageQueue();
   navigator = new Navigator(queue, new Registry());
   navigator.registerPage('below', () => null);
