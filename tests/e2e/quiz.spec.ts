@@ -27,8 +27,9 @@ async function memberOnQuizTab(page: Page, prefix: string): Promise<void> {
   await expect(page.getByText('Connexion réussie')).toBeVisible();
   await barItem(page, 'Quiz').click();
   await expect(tabPage(page, 'Quiz').getByRole('button', { name: 'Histoire' })).toBeVisible();
-  // From here on the page's time moves only when the test moves it.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  // From here on the page's time moves only when the test moves it. The pause lies far enough
+  // ahead that a busy machine has not passed it by the time the clock is told.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
 }
 
 /** The question on screen: its count line, timer and options. */
