@@ -82,6 +82,28 @@ function HolderField({
   );
 }
 
+/** A dialog's two buttons: its confirmation, then "Annuler". */
+function ConfirmOrCancel({
+  confirm,
+  confirmText,
+  cancel,
+}: {
+  confirm: () => void;
+  confirmText: string;
+  cancel: () => void;
+}) {
+  return (
+    <div class="account-dialog__actions">
+      <button type="button" class="account-dialog__button account-dialog__button--confirm" onClick={confirm}>
+        {confirmText}
+      </button>
+      <button type="button" class="account-dialog__button account-dialog__button--cancel" onClick={cancel}>
+        Annuler
+      </button>
+    </div>
+  );
+}
+
 /** The member's picture, names and phone; what is typed stays in the session until sent or cancelled. */
 export function EditProfileDialog({ close }: { close: Close }) {
   const auth = useController(AuthController);
@@ -148,18 +170,7 @@ export function EditProfileDialog({ close }: { close: Close }) {
         inputMode="numeric"
         holder={auth.mobileController}
       />
-      <div class="account-dialog__actions">
-        <button
-          type="button"
-          class="account-dialog__button account-dialog__button--confirm"
-          onClick={confirm}
-        >
-          Confirmé
-        </button>
-        <button type="button" class="account-dialog__button account-dialog__button--cancel" onClick={cancel}>
-          Annuler
-        </button>
-      </div>
+      <ConfirmOrCancel confirm={confirm} confirmText="Confirmé" cancel={cancel} />
     </div>
   );
 }
@@ -250,18 +261,7 @@ export function EditPasswordDialog({ close }: { close: Close }) {
         value={emailPassword}
         onInput={setEmailPassword}
       />
-      <div class="account-dialog__actions">
-        <button
-          type="button"
-          class="account-dialog__button account-dialog__button--confirm"
-          onClick={confirmEmail}
-        >
-          Confirmé
-        </button>
-        <button type="button" class="account-dialog__button account-dialog__button--cancel" onClick={close}>
-          Annuler
-        </button>
-      </div>
+      <ConfirmOrCancel confirm={confirmEmail} confirmText="Confirmé" cancel={close} />
     </div>
   );
 }
@@ -291,14 +291,7 @@ export function ForgotPasswordpopup({ close }: { close: Close }) {
     <div class="account-dialog account-dialog--forgot">
       <h2 class="account-dialog__heading">entrez votre e-mail pour recevoir l'e-mail de réinitialisation</h2>
       <Field label="Email" inputMode="email" maxLength={EMAIL_MAX_LENGTH} value={email} onInput={setEmail} />
-      <div class="account-dialog__actions">
-        <button type="button" class="account-dialog__button account-dialog__button--confirm" onClick={submit}>
-          Soumettre
-        </button>
-        <button type="button" class="account-dialog__button account-dialog__button--cancel" onClick={close}>
-          Annuler
-        </button>
-      </div>
+      <ConfirmOrCancel confirm={submit} confirmText="Soumettre" cancel={close} />
     </div>
   );
 }
