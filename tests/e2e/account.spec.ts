@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { Canvas } from '../../service/src/png';
-import { admin, barItem, createMember, emailField, signInThroughForm, tabPage } from './support';
+import { admin, barItem, createMember, emailField, pageStorage, signInThroughForm, tabPage } from './support';
 
 // The recovery types a mailed code: no trace or screenshot may keep it.
 test.use({ trace: 'off', screenshot: 'off' });
@@ -32,25 +32,8 @@ async function signedInMember(page: Page, prefix: string): Promise<string> {
 
 /** What the page keeps in Web Storage and in its sealed store, as text. */
 async function storedTexts(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('mendora-secure-store');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const entries = await new Promise<unknown[]>((resolve, reject) => {
-      const request = db.transaction('entries').objectStore('entries').getAll();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const sealed = entries.map((entry) =>
-      new TextDecoder('latin1').decode((entry as { data: ArrayBuffer }).data),
-    );
-    const web = [localStorage, sessionStorage].flatMap((s) =>
-      Array.from({ length: s.length }, (_, i) => `${s.key(i)}=${s.getItem(s.key(i)!)}`),
-    );
-    return [...sealed, ...web].join('\n');
-  });
+  const { sealed, web } = await pageStorage(page);
+  return [...sealed, ...web].join('\n');
 }
 
 function watchConsole(page: Page): string[] {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { admin, barItem, createMember, enterShell, signInThroughForm, tabPage } from './support';
+import { admin, barItem, createMember, enterShell, pageStorage, signInThroughForm, tabPage } from './support';
 
 const PASSWORD = 'Reseau-2026';
 
@@ -100,25 +100,10 @@ test('a signed-in member gets a push as a notice that opens the notifications pa
   await expect(page.getByText('120 PX')).toBeVisible();
 
   // Nothing readable in the page's storage: the record is sealed, and nothing is in Web Storage.
-  const stored = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('mendora-secure-store');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const entries = await new Promise<unknown[]>((resolve, reject) => {
-      const request = db.transaction('entries').objectStore('entries').getAll();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const bytes = entries.map((entry) =>
-      new TextDecoder('latin1').decode((entry as { data: ArrayBuffer }).data),
-    );
-    return { webStorage: localStorage.length + sessionStorage.length, count: entries.length, bytes };
-  });
-  expect(stored.webStorage).toBe(0);
-  expect(stored.count).toBe(1);
-  for (const text of stored.bytes) {
+  const stored = await pageStorage(page);
+  expect(stored.web).toEqual([]);
+  expect(stored.sealed).toHaveLength(1);
+  for (const text of stored.sealed) {
     expect(text).not.toContain(email);
     expect(text).not.toContain('eyJ');
   }

@@ -71,3 +71,26 @@ export async function searchFor(page: Page, text: string): Promise<void> {
   await expect(field).toBeFocused();
   await page.keyboard.type(text);
 }
+
+/** What the page keeps: each entry of its sealed store read as text, and Web Storage as "key=value". */
+export async function pageStorage(page: Page): Promise<{ sealed: string[]; web: string[] }> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('mendora-secure-store');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const entries = await new Promise<unknown[]>((resolve, reject) => {
+      const request = db.transaction('entries').objectStore('entries').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const sealed = entries.map((entry) =>
+      new TextDecoder('latin1').decode((entry as { data: ArrayBuffer }).data),
+    );
+    const web = [localStorage, sessionStorage].flatMap((s) =>
+      Array.from({ length: s.length }, (_, i) => `${s.key(i)}=${s.getItem(s.key(i)!)}`),
+    );
+    return { sealed, web };
+  });
+}
