@@ -16,10 +16,15 @@ import type { VersionCheck } from './session/version_check';
 /** The parts the session is made of; the start-up wiring builds them. */
 export interface SessionParts {
   tokens: SessionTokens;
+  device: DeviceParts;
+  account: AccountParts;
+}
+
+/** The device services watched for the session: push, connectivity, the installed version. */
+export interface DeviceParts {
   push: PushWatcher;
   connectionBar: ConnectionBar;
   versionCheck: VersionCheck;
-  account: AccountParts;
 }
 
 /** The member's own account: the profile and credentials, and the visitor's password recovery. */
@@ -32,8 +37,9 @@ export interface AccountParts {
 
 /**
  * The session as the screens and the other controllers see it: the signed-in member and the
- * account's form fields. The work is done by its parts: the tokens (`SessionTokens`), the push
- * service (`PushWatcher`), the connection-lost bar and the version check.
+ * account's form fields. The work is done by its parts: the tokens (`SessionTokens`), the device
+ * services (push, the connection-lost bar, the version check) and the member's account (profile,
+ * password recovery, points history, renewal).
  */
 export class AuthController extends Controller {
   readonly isLoading: Signal<boolean>;
@@ -52,9 +58,9 @@ export class AuthController extends Controller {
   constructor(parts: SessionParts) {
     super();
     this.tokens = parts.tokens;
-    this.push = parts.push;
-    this.connectionBar = parts.connectionBar;
-    this.versionCheck = parts.versionCheck;
+    this.push = parts.device.push;
+    this.connectionBar = parts.device.connectionBar;
+    this.versionCheck = parts.device.versionCheck;
     this.account = parts.account;
     this.firstNameController = parts.account.profile.firstNameController;
     this.lastNameController = parts.account.profile.lastNameController;

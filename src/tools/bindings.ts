@@ -63,18 +63,20 @@ export function createAuthController(services: SessionServices): AuthController 
   });
   return new AuthController({
     tokens,
-    push: new PushWatcher(services.push, queue, navigator),
-    connectionBar: new ConnectionBar(
-      services.connectivity,
-      queue,
-      h(WifiIcon, { size: 30, color: AppColors.white }),
-    ),
-    versionCheck: new VersionCheck({
-      navigator,
-      installedVersion: services.installedVersion,
-      openUrl: services.openUrl,
-      afterNextFrame: services.afterNextFrame ?? afterNextFrame,
-    }),
+    device: {
+      push: new PushWatcher(services.push, queue, navigator),
+      connectionBar: new ConnectionBar(
+        services.connectivity,
+        queue,
+        h(WifiIcon, { size: 30, color: AppColors.white }),
+      ),
+      versionCheck: new VersionCheck({
+        navigator,
+        installedVersion: services.installedVersion,
+        openUrl: services.openUrl,
+        afterNextFrame: services.afterNextFrame ?? afterNextFrame,
+      }),
+    },
     account: {
       profile: new AccountProfile({
         session: tokens,
