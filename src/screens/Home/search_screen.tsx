@@ -86,7 +86,9 @@ function SearchResults({ brandsController }: { brandsController: BrandsControlle
       label="Résultats"
       items={brandsController.searchedBrands.value}
       rowHeight={RESULT_ROW_HEIGHT}
-      rowKey={(brand) => brand.id}
+      // By position: the next keystroke's results take over the cards in place rather than
+      // replacing a screenful of them.
+      rowKey={(_, index) => index}
       renderRow={(brand, index) => (
         <SearchResult brand={brand} index={index} brandsController={brandsController} />
       )}
