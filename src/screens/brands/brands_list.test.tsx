@@ -13,6 +13,7 @@ import { makeBrand, makeCategory, makeUser, tokenOf } from '../../test/factories
 import { type DrawnScreen, makeControllers, switchMember } from '../../test/render';
 import { installTestSettings } from '../../test/session';
 import { visibleRange } from '../../tools/virtual_list';
+import { BottomNavBarWidget } from '../common/bottom_nav_bar_widget';
 import { SearchScreen } from '../Home/search_screen';
 import { shortName } from './brand_row';
 import { BrandsList } from './brands_list';
@@ -108,6 +109,29 @@ describe('BrandsList', () => {
     fireEvent.click(homeChip);
     expect(navigation.selectedIndex.value).toBe(Tab.brands);
     expect(rowNames()).toEqual(['Zara', 'Decathlon']);
+  });
+
+  it("the bar's brands item shows every brand again, and notifies nothing when no category was chosen", () => {
+    catalogue(
+      makeBrand({ name: 'Zara', category: [{ id: 1, name: 'Mode', image: null }] }),
+      makeBrand({ name: 'Decathlon', category: [{ id: 2, name: 'Sport', image: null }] }),
+    );
+    render(<BottomNavBarWidget scrollControllers={[0, 1, 2, 3].map(() => new ScrollController())} />);
+    renderTab();
+    const barItem = () => screen.getByRole('button', { name: 'Marques' });
+    act(() => brands.updateSelectedCategory(sport));
+    expect(rowNames()).toEqual(['Decathlon']);
+
+    fireEvent.click(barItem());
+    expect(navigation.selectedIndex.value).toBe(Tab.brands);
+    expect(brands.selectedCategory.value).toBeNull();
+    expect(rowNames()).toEqual(['Zara', 'Decathlon']);
+
+    act(() => navigation.changePage(Tab.home));
+    const revision = brands.revision.value;
+    fireEvent.click(barItem());
+    expect(navigation.selectedIndex.value).toBe(Tab.brands);
+    expect(brands.revision.value).toBe(revision);
   });
 
   it('shows the logo only for a brand with a cover, and the default picture otherwise', () => {

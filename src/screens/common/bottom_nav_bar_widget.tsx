@@ -71,7 +71,8 @@ export function BottomNavBarWidget({
       return;
     }
     navigation.changePage(t);
-    if (t === Tab.brands) brands.resetSelectedCategory();
+    // Only when a category is chosen: a reset that changes nothing would still redraw the whole tab.
+    if (t === Tab.brands && brands.selectedCategory.value) brands.resetSelectedCategory();
   };
 
   return (
