@@ -1,7 +1,8 @@
 // `npm run bench`: builds the client, serves it with the reference service and measures it in
 // Debian's chromium under a mid-tier phone profile. A benchmark, not a test: it prints figures and
 // fails only when it cannot measure. Every time is printed beside a baseline from the same run,
-// because the machines are noisy.
+// because the machines are noisy. Names after `--` run only the sections whose names hold them
+// (`npm run bench -- keystroke`).
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
@@ -34,6 +35,7 @@ const STARTUP_REQUESTS = [
 
 const BLANK_PAGE = 'bench-blank.html';
 const BLANK_SCRIPT = 'bench-blank.js';
+const BARE_INPUT_PAGE = 'bench-input.html';
 
 // The baseline: no app, only the start-up requests and the same mark. Bodies are read in full,
 // as the app must read them too. The script is a file of its own: the service's policy runs no
@@ -140,6 +142,7 @@ function prepareClientDir(dir) {
   cpSync(dist, dir, { recursive: true });
   writeFileSync(join(dir, BLANK_PAGE), BLANK_HTML);
   writeFileSync(join(dir, BLANK_SCRIPT), BLANK_JS);
+  writeFileSync(join(dir, BARE_INPUT_PAGE), BARE_INPUT_HTML);
 }
 
 /** Starts the reference service and resolves once it says it is listening. */
@@ -216,7 +219,7 @@ async function openThrottledPage(browser, device) {
     uploadThroughput: THROUGHPUT_BYTES_PER_S,
   });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return { context, page };
+  return { context, page, cdp };
 }
 
 function assetKind(response) {
@@ -319,23 +322,36 @@ function serviceBrandsSection() {
 
 // ---------------------------------------------------------------------------------------------
 // The catalogue at scale: opening the brands tab and one search keystroke, with the brand list
-// seeded to 2,000 brands, beside the same journey on the default catalogue in the same run.
+// seeded to 2,000 brands, beside the same journey on the default catalogue and a tap and a
+// keystroke on a bare page, all in the same run.
 
 const SCALED_BRANDS = 2000;
-const INTERACTION_RUNS = 3;
+const INTERACTION_RUNS = 5;
 /** Long enough for the page to settle after an interaction: its frames, effects and pictures. */
 const SETTLE_MS = 1500;
+const TASK_BUDGET_MS = 50;
 
-// Collects every main-thread task over 50 ms and every input handled slower than one frame.
-const TASK_WATCH = `(() => {
-  window.__longTasks = [];
+// The baseline of a tap and a keystroke: a button and a field, no script, nothing to draw.
+const BARE_INPUT_HTML = `<!doctype html>
+<html lang="fr">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>bench</title>
+  </head>
+  <body>
+    <button type="button">Marques</button>
+    <input type="search" aria-label="Rechercher" />
+  </body>
+</html>
+`;
+
+// Collects every input handled slower than one frame (its time to the next paint).
+const INPUT_WATCH = `(() => {
   window.__slowInputs = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.interactionId) window.__slowInputs.push({ start: e.startTime, duration: e.duration, name: e.name });
+      if (e.interactionId) window.__slowInputs.push({ start: e.startTime, duration: e.duration });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 })();`;
@@ -356,28 +372,77 @@ async function startScaledService({ clientDir, dataDir }, brands) {
   return service;
 }
 
-/** The work a page did since `since`: its longest long task and its slowest input, in ms. */
-async function workSince(page, since) {
-  return page.evaluate((t0) => {
-    const tasks = window.__longTasks.filter((task) => task.start >= t0);
-    const inputs = window.__slowInputs.filter((input) => input.start >= t0);
-    return {
-      longest: Math.max(0, ...tasks.map((task) => task.duration)),
-      longTasks: tasks.length,
-      input: Math.max(0, ...inputs.map((input) => input.duration)),
-    };
-  }, since);
+/** What a main-thread task of the trace was for: an input event, a frame, or anything else. */
+function taskKind(task) {
+  const where = `${task.args?.src_file ?? ''} ${task.args?.src_func ?? ''}`;
+  if (where.includes('input/main_thread_event_queue')) return 'input';
+  if (where.includes('ScheduledActionSendBeginMainFrame')) return 'frame';
+  return 'other';
 }
 
-const now = (page) => page.evaluate(() => performance.now());
-const settle = (page) => page.waitForTimeout(SETTLE_MS);
+/**
+ * Runs `act` while tracing the page's main thread, then settles. Returns the longest task the
+ * page ran meanwhile, in ms, however short (the longtask API sees only those over 50 ms), the
+ * longest of each kind, and its slowest input to the next paint (0 when all took under a frame).
+ */
+async function workDuring(page, cdp, act) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  const t0 = await page.evaluate(() => performance.now());
+  await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' });
+  try {
+    await act();
+    await page.waitForTimeout(SETTLE_MS);
+  } finally {
+    const complete = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = events.filter(
+    (e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && mainThreads.has(`${e.pid}:${e.tid}`),
+  );
+  const input = await page.evaluate(
+    (since) => Math.max(0, ...window.__slowInputs.filter((i) => i.start >= since).map((i) => i.duration)),
+    t0,
+  );
+  const longest = (kind) =>
+    Math.max(0, ...tasks.filter((task) => !kind || taskKind(task) === kind).map((task) => task.dur / 1000));
+  return {
+    longest: longest(),
+    kinds: { input: longest('input'), frame: longest('frame'), other: longest('other') },
+    input,
+  };
+}
 
-/** Taps the centre of `locator` with the phone's own input events, found before any timing starts. */
+/**
+ * Taps the centre of `locator` as a finger does, found before any timing starts. Touch, not a
+ * mouse: a mouse also moves over the page first, and its hover work is not a phone's.
+ */
 async function tapAt(page, locator) {
   await locator.waitFor({ timeout: MARK_TIMEOUT_MS });
   const box = await locator.boundingBox();
   if (!box) throw new Error(`nothing to tap: ${locator}`);
-  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The app up to its shell: loaded at the phone profile, onboarding passed. */
+async function openShell(browser, device, url, { initScript, beforeLoad } = {}) {
+  const opened = await openThrottledPage(browser, device);
+  const { page } = opened;
+  await page.addInitScript(MARK_WATCH);
+  if (initScript) await page.addInitScript(initScript);
+  await beforeLoad?.(opened.cdp);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.evaluate(() => window.__benchMark);
+  await page.getByRole('button', { name: 'Continuer' }).click({ timeout: MARK_TIMEOUT_MS });
+  return opened;
 }
 
 /**
@@ -386,21 +451,12 @@ async function tapAt(page, locator) {
  * scripts would run on the page's main thread too); what they drew is checked afterwards.
  */
 async function measureCatalogueJourney(browser, device, url) {
-  const { context, page } = await openThrottledPage(browser, device);
+  const { context, page, cdp } = await openShell(browser, device, url, { initScript: INPUT_WATCH });
   try {
-    await page.addInitScript(MARK_WATCH);
-    await page.addInitScript(TASK_WATCH);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.evaluate(() => window.__benchMark);
-    await page.getByRole('button', { name: 'Continuer' }).click({ timeout: MARK_TIMEOUT_MS });
     const bar = page.getByRole('navigation');
     const openBrands = await tapAt(page, bar.getByRole('button', { name: 'Marques', exact: true }));
-    await settle(page);
-
-    let t0 = await now(page);
-    await openBrands();
-    await settle(page);
-    const tab = await workSince(page, t0);
+    await page.waitForTimeout(SETTLE_MS);
+    const tab = await workDuring(page, cdp, openBrands);
     await page.getByRole('list', { name: 'Marques' }).getByRole('listitem').first().waitFor();
 
     await bar.getByRole('button', { name: 'Accueil', exact: true }).click();
@@ -408,11 +464,8 @@ async function measureCatalogueJourney(browser, device, url) {
     await page
       .getByRole('searchbox', { name: 'Rechercher des marques' })
       .waitFor({ timeout: MARK_TIMEOUT_MS });
-    await settle(page);
-    t0 = await now(page);
-    await page.keyboard.type('a');
-    await settle(page);
-    const keystroke = await workSince(page, t0);
+    await page.waitForTimeout(SETTLE_MS);
+    const keystroke = await workDuring(page, cdp, () => page.keyboard.type('a'));
     await page.getByRole('list', { name: 'Résultats' }).getByRole('listitem').first().waitFor();
     return { tab, keystroke };
   } finally {
@@ -420,24 +473,46 @@ async function measureCatalogueJourney(browser, device, url) {
   }
 }
 
-/** Both catalogues, run after run, so that the machine's noise falls on both alike. */
+/** The same tap and keystroke on the bare page: what the machine takes for an input right now. */
+async function measureBareInputs(browser, device, baseUrl) {
+  const { context, page, cdp } = await openThrottledPage(browser, device);
+  try {
+    await page.addInitScript(INPUT_WATCH);
+    await page.goto(new URL(BARE_INPUT_PAGE, baseUrl).href);
+    const tap = await tapAt(page, page.getByRole('button', { name: 'Marques' }));
+    await page.waitForTimeout(SETTLE_MS);
+    const tab = await workDuring(page, cdp, tap);
+    await page.getByRole('searchbox').focus();
+    await page.waitForTimeout(SETTLE_MS);
+    const keystroke = await workDuring(page, cdp, () => page.keyboard.type('a'));
+    return { tab, keystroke };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The catalogues and the bare page, run after run, so that the machine's noise falls on all alike. */
 let catalogueFigures = null;
 function measureCatalogueAtScale(setup) {
   catalogueFigures ??= (async () => {
     const scaled = await startScaledService(setup, SCALED_BRANDS);
     try {
-      const runs = { base: [], scaled: [] };
+      const runs = { base: [], scaled: [], bare: [] };
       for (let run = 1; run <= INTERACTION_RUNS; run += 1) {
-        const base = await measureCatalogueJourney(setup.browser, setup.device, setup.baseUrl);
         const big = await measureCatalogueJourney(setup.browser, setup.device, scaled.url);
-        runs.base.push(base);
+        const base = await measureCatalogueJourney(setup.browser, setup.device, setup.baseUrl);
+        const bare = await measureBareInputs(setup.browser, setup.device, setup.baseUrl);
         runs.scaled.push(big);
+        runs.base.push(base);
+        runs.bare.push(bare);
+        const ms = (work) => `${work.longest.toFixed(0)} ms`;
         log(
-          `catalogue run ${run}/${INTERACTION_RUNS}: ${SCALED_BRANDS} brands tab ${big.tab.longest.toFixed(0)} ms, ` +
-            `keystroke ${big.keystroke.longest.toFixed(0)} ms; default catalogue tab ${base.tab.longest.toFixed(0)} ms, ` +
-            `keystroke ${base.keystroke.longest.toFixed(0)} ms (longest tasks, 0 when none over 50 ms)`,
+          `catalogue run ${run}/${INTERACTION_RUNS}, longest tasks: ${SCALED_BRANDS} brands tab ${ms(big.tab)}, ` +
+            `keystroke ${ms(big.keystroke)}; default catalogue tab ${ms(base.tab)}, keystroke ${ms(base.keystroke)}; ` +
+            `bare page tap ${ms(bare.tab)}, keystroke ${ms(bare.keystroke)}`,
         );
       }
+      runs.hidden = await countHiddenTabWork(setup.browser, setup.device, scaled.url);
       return runs;
     } finally {
       await stopService(scaled.child);
@@ -446,31 +521,132 @@ function measureCatalogueAtScale(setup) {
   return catalogueFigures;
 }
 
-/** "none over 50 ms" or the longest one, worst of the runs, with the slowest input beside it. */
-function describeWork(samples) {
-  const longest = Math.max(...samples.map((s) => s.longest));
-  const count = samples.reduce((sum, s) => sum + s.longTasks, 0);
-  const input = Math.max(...samples.map((s) => s.input));
-  const tasks =
-    count === 0
-      ? 'under 50 ms (no long task)'
-      : `${longest.toFixed(0)} ms (${count} long tasks in ${samples.length} runs)`;
-  return `${tasks}; input to next paint ${input > 0 ? `${input.toFixed(0)} ms` : 'under 16 ms'}`;
+/**
+ * "median M ms (a, b, c…), by kind: the input's own task …, frames …, other …; input to next
+ * paint median N ms", over the runs.
+ */
+function describeWork(samples, { byKind = true } = {}) {
+  const longest = samples.map((s) => s.longest);
+  const input = median(samples.map((s) => s.input));
+  const kind = (name) => `${median(samples.map((s) => s.kinds[name])).toFixed(0)} ms`;
+  return (
+    `median ${median(longest).toFixed(0)} ms (${longest.map((t) => t.toFixed(0)).join(', ')}` +
+    (byKind
+      ? `; the input's own task ${kind('input')}, frames ${kind('frame')}, other ${kind('other')}`
+      : '') +
+    `); input to next paint ${input > 0 ? `median ${input.toFixed(0)} ms` : 'under 16 ms'}`
+  );
+}
+
+function budgetNote(samples) {
+  const over = samples.filter((s) => s.longest > TASK_BUDGET_MS).length;
+  return over === 0
+    ? `budget ${TASK_BUDGET_MS} ms: met in every run`
+    : `budget ${TASK_BUDGET_MS} ms: exceeded in ${over} of ${samples.length} runs`;
+}
+
+function interactionLine(title, runs, key) {
+  const scaled = runs.scaled.map((r) => r[key]);
+  return (
+    `${title} with 2,000 brands: longest task ${describeWork(scaled)} ` +
+    `(default catalogue in the same run: ${describeWork(runs.base.map((r) => r[key]))}; ` +
+    `bare page: ${describeWork(
+      runs.bare.map((r) => r[key]),
+      { byKind: false },
+    )}; ${budgetNote(scaled)}; ` +
+    `${INTERACTION_RUNS} runs, 4× CPU slowdown)`
+  );
 }
 
 async function brandsTabSection(setup) {
-  const runs = await measureCatalogueAtScale(setup);
-  return [
-    `brands tab with 2,000 brands: longest task ${describeWork(runs.scaled.map((r) => r.tab))} ` +
-      `(default catalogue in the same run: ${describeWork(runs.base.map((r) => r.tab))}; worst of ${INTERACTION_RUNS} runs, 4× CPU slowdown)`,
-  ];
+  return [interactionLine('brands tab', await measureCatalogueAtScale(setup), 'tab')];
 }
 
 async function searchKeystrokeSection(setup) {
-  const runs = await measureCatalogueAtScale(setup);
+  return [interactionLine('one search keystroke', await measureCatalogueAtScale(setup), 'keystroke')];
+}
+
+// What the hidden tabs draw during a keystroke is counted, not timed: V8's call counts, per
+// function, during that keystroke. Each function is found in the built scripts by a text only
+// it holds, so the count survives minification.
+const COUNTED_FUNCTIONS = {
+  'brand list': 'Aucune marque disponible',
+  'brand rows': 'brand-row__open',
+  'home grid': 'home-grid__cell',
+  'search results': 'search-result__name',
+};
+
+/** The innermost function of `script` whose source holds `text`, as a coverage range. */
+function functionHolding(script, source, text) {
+  const at = source.indexOf(text);
+  if (at < 0) return null;
+  let best = null;
+  for (const fn of script.functions) {
+    const range = fn.ranges[0];
+    if (range.startOffset <= at && at < range.endOffset) {
+      if (!best || range.endOffset - range.startOffset < best.endOffset - best.startOffset) best = range;
+    }
+  }
+  return best && { url: script.url, startOffset: best.startOffset };
+}
+
+/** How often each counted function ran during one search keystroke with the shell's tabs hidden. */
+async function countHiddenTabWork(browser, device, url) {
+  const { context, page, cdp } = await openShell(browser, device, url, {
+    beforeLoad: async (session) => {
+      await session.send('Profiler.enable');
+      await session.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+    },
+  });
+  try {
+    const bar = page.getByRole('navigation');
+    // Both tabs drawn once, then covered by the search page.
+    await bar.getByRole('button', { name: 'Marques', exact: true }).click();
+    await page.getByRole('list', { name: 'Marques' }).getByRole('listitem').first().waitFor();
+    await bar.getByRole('button', { name: 'Accueil', exact: true }).click();
+    await page.getByRole('button', { name: 'Rechercher des marques' }).click();
+    await page
+      .getByRole('searchbox', { name: 'Rechercher des marques' })
+      .waitFor({ timeout: MARK_TIMEOUT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+
+    // Taking the coverage resets the counts: the second take holds the keystroke alone.
+    const { result: scripts } = await cdp.send('Profiler.takePreciseCoverage');
+    await page.keyboard.type('a');
+    await page.waitForTimeout(SETTLE_MS);
+    const { result: during } = await cdp.send('Profiler.takePreciseCoverage');
+
+    const found = {};
+    for (const script of scripts) {
+      if (!script.url.startsWith(url)) continue;
+      const source = await (await fetch(script.url)).text();
+      for (const [name, text] of Object.entries(COUNTED_FUNCTIONS)) {
+        found[name] ??= functionHolding(script, source, text);
+      }
+    }
+    const counts = {};
+    for (const [name, where] of Object.entries(found)) {
+      if (!where) throw new Error(`no built script holds "${COUNTED_FUNCTIONS[name]}" (${name})`);
+      const ran = during
+        .find((script) => script.url === where.url)
+        ?.functions.find((fn) => fn.ranges[0].startOffset === where.startOffset);
+      // A function that did not run since the reset may be left out of the second take.
+      counts[name] = ran?.ranges[0].count ?? 0;
+    }
+    return counts;
+  } finally {
+    await context.close();
+  }
+}
+
+async function hiddenTabsSection(setup) {
+  const { hidden } = await measureCatalogueAtScale(setup);
+  const { 'search results': shown, ...tabs } = hidden;
+  const drawn = Object.entries(tabs).map(([name, count]) => `${name} ${count}`);
+  const none = Object.values(tabs).every((count) => count === 0);
   return [
-    `one search keystroke: longest task ${describeWork(runs.scaled.map((r) => r.keystroke))} ` +
-      `(default catalogue in the same run: ${describeWork(runs.base.map((r) => r.keystroke))}; worst of ${INTERACTION_RUNS} runs, 4× CPU slowdown, 2,000 brands)`,
+    `hidden tabs during one search keystroke with 2,000 brands: drawn ${drawn.join(', ')} times ` +
+      `(the search results, in the same keystroke: ${shown}; budget none: ${none ? 'met' : 'exceeded'})`,
   ];
 }
 
@@ -521,6 +697,7 @@ const SECTIONS = [
   serviceBrandsSection,
   brandsTabSection,
   searchKeystrokeSection,
+  hiddenTabsSection,
   brandListBytesSection,
 ];
 
@@ -557,7 +734,9 @@ async function main() {
     // One failing section does not hide the others' figures; the run still exits non-zero.
     const lines = [];
     const failures = [];
+    const only = process.argv.slice(2).map((name) => name.toLowerCase());
     for (const section of SECTIONS) {
+      if (only.length && !only.some((name) => section.name.toLowerCase().includes(name))) continue;
       try {
         lines.push(...(await section(setup)));
       } catch (error) {
