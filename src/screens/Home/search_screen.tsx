@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { BrandsController } from '../../controllers/brands_controller';
 import { appNavigator } from '../../core/navigator';
 import type { Brands } from '../../models/brand_model';
@@ -19,6 +19,20 @@ export function openSearchResult(brandsController: BrandsController, index: numb
   return true;
 }
 
+/**
+ * The logo, drawn once its card is on screen: a keystroke that brings a screenful of new cards
+ * pays for their texts alone, and the pictures, hidden until loaded anyway, follow right after.
+ */
+function ResultLogo({ src }: { src: string }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
+  return drawn ? (
+    <NetworkImage class="search-result__logo" src={src} fit="contain" />
+  ) : (
+    <div class="search-result__logo" />
+  );
+}
+
 function SearchResult({
   brand,
   index,
@@ -30,7 +44,7 @@ function SearchResult({
 }) {
   return (
     <button type="button" class="search-result" onClick={() => openSearchResult(brandsController, index)}>
-      <NetworkImage class="search-result__logo" src={brand.logo} fit="contain" />
+      <ResultLogo src={brand.logo} />
       {/* Plain spans with the named sizes: a screenful of results mounts in one keystroke. */}
       <span class="search-result__texts">
         <span class="search-result__name">{brand.name}</span>

@@ -56,6 +56,11 @@ describe('SearchScreen', () => {
       expect(results()).toEqual(expected);
     }
     expect(screen.getByText('RestaurationLivraison')).toBeTruthy();
+    // Cards that another brand took over show that brand's logo.
+    const logos = screen
+      .queryAllByRole('listitem')
+      .map((item) => item.querySelector('img')?.getAttribute('src'));
+    expect(logos).toEqual(brands.brands.value.map((brand) => brand.logo));
   });
 
   it('the back arrow makes every brand a result before it closes the page', () => {
