@@ -3,20 +3,16 @@
 // fails only when it cannot measure. Every time is printed beside a baseline from the same run,
 // because the machines are noisy. Names after `--` run only the sections whose names hold them
 // (`npm run bench -- keystroke`).
-import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { quizTimerSection } from './bench_quiz.mjs';
+import { freePort, log, ROOT, startService, stopService, withBenchSetup } from './bench_setup.mjs';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const HOST = '127.0.0.1';
 const RUNS = 5;
 const MARK = 'mendora:first-screen';
-const SERVICE_START_TIMEOUT_MS = 60_000;
 const MARK_TIMEOUT_MS = 60_000;
 
 /** Mid-tier phone: 4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s each way. */
@@ -77,10 +73,6 @@ const MARK_WATCH = `(() => {
 // ---------------------------------------------------------------------------------------------
 // Helpers
 
-function log(line) {
-  console.log(`bench: ${line}`);
-}
-
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -91,115 +83,11 @@ function kb(bytes) {
   return `${(bytes / 1000).toFixed(1)} KB`;
 }
 
-function freePort() {
-  return new Promise((ok, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, HOST, () => {
-      const { port } = server.address();
-      server.close(() => ok(port));
-    });
-  });
-}
-
-function findChromium() {
-  const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' });
-  const path = (found.stdout ?? '').trim();
-  if (found.status !== 0 || !path) {
-    throw new Error(
-      "chromium not found on PATH. Install Debian's: apt-get update && apt-get install -y chromium",
-    );
-  }
-  return path;
-}
-
-async function loadPlaywright() {
-  try {
-    return await import('@playwright/test');
-  } catch {
-    try {
-      return await import('playwright-core');
-    } catch {
-      throw new Error('@playwright/test is not installed: run npm ci first');
-    }
-  }
-}
-
-function build() {
-  log('building the client (vite build)');
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout);
-    process.stderr.write(result.stderr);
-    throw new Error(`vite build failed (exit ${result.status})`);
-  }
-}
-
-/** Copies dist into `dir` and adds the baseline page. */
-function prepareClientDir(dir) {
-  const dist = join(ROOT, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('the build left no dist/index.html');
-  cpSync(dist, dir, { recursive: true });
+/** Adds the baseline pages to the built client. */
+function addBaselinePages(dir) {
   writeFileSync(join(dir, BLANK_PAGE), BLANK_HTML);
   writeFileSync(join(dir, BLANK_SCRIPT), BLANK_JS);
   writeFileSync(join(dir, BARE_INPUT_PAGE), BARE_INPUT_HTML);
-}
-
-/** Starts the reference service and resolves once it says it is listening. */
-function startService({ port, dataDir, clientDir }) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      MENDORA_HOST: HOST,
-      MENDORA_PORT: String(port),
-      MENDORA_DATA_DIR: dataDir,
-      MENDORA_CLIENT_DIR: clientDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const expected = `Mendora is running at http://${HOST}:${port}/`;
-  let stderr = '';
-  child.stderr.on('data', (chunk) => {
-    stderr += chunk;
-  });
-  const ready = new Promise((ok, fail) => {
-    let stdout = '';
-    const timer = setTimeout(
-      () => fail(new Error(`the service did not start within ${SERVICE_START_TIMEOUT_MS / 1000} s`)),
-      SERVICE_START_TIMEOUT_MS,
-    );
-    child.stdout.on('data', (chunk) => {
-      stdout += chunk;
-      if (stdout.split('\n').some((line) => line.trim() === expected)) {
-        clearTimeout(timer);
-        ok();
-      }
-    });
-    child.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      fail(new Error(`the service stopped before it was ready (${signal ?? `exit ${code}`}):\n${stderr}`));
-    });
-    child.once('error', (error) => {
-      clearTimeout(timer);
-      fail(error);
-    });
-  });
-  // Keep draining its output so a chatty service never blocks on a full pipe.
-  ready.then(() => child.stdout.resume()).catch(() => {});
-  return { child, ready, url: `http://${HOST}:${port}/` };
-}
-
-function stopService(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((ok) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      ok();
-    });
-    child.kill('SIGTERM');
-  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -699,57 +587,31 @@ const SECTIONS = [
   searchKeystrokeSection,
   hiddenTabsSection,
   brandListBytesSection,
+  quizTimerSection,
 ];
 
 // ---------------------------------------------------------------------------------------------
 
 async function main() {
-  const chromiumPath = findChromium();
-  const { chromium, devices } = await loadPlaywright();
-  build();
-
-  const temp = mkdtempSync(join(tmpdir(), 'mendora-bench-'));
-  const clientDir = join(temp, 'client');
-  const dataDir = join(temp, 'data');
-  let service = null;
-  let browser = null;
-  const onSignal = (signal) => {
-    stopService(service?.child).finally(() => {
-      rmSync(temp, { recursive: true, force: true });
-      process.exit(signal === 'SIGINT' ? 130 : 143);
-    });
-  };
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
-
-  try {
-    prepareClientDir(clientDir);
-    mkdirSync(dataDir);
-    service = startService({ port: await freePort(), dataDir, clientDir });
-    await service.ready;
-    log(`service at ${service.url}`);
-    browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
-    const setup = { browser, device: devices['Pixel 7'], baseUrl: service.url, clientDir, dataDir };
-
-    // One failing section does not hide the others' figures; the run still exits non-zero.
-    const lines = [];
-    const failures = [];
-    const only = process.argv.slice(2).map((name) => name.toLowerCase());
-    for (const section of SECTIONS) {
-      if (only.length && !only.some((name) => section.name.toLowerCase().includes(name))) continue;
-      try {
-        lines.push(...(await section(setup)));
-      } catch (error) {
-        failures.push(`${section.name}: ${error.message}`);
+  await withBenchSetup(
+    async (setup) => {
+      // One failing section does not hide the others' figures; the run still exits non-zero.
+      const lines = [];
+      const failures = [];
+      const only = process.argv.slice(2).map((name) => name.toLowerCase());
+      for (const section of SECTIONS) {
+        if (only.length && !only.some((name) => section.name.toLowerCase().includes(name))) continue;
+        try {
+          lines.push(...(await section(setup)));
+        } catch (error) {
+          failures.push(`${section.name}: ${error.message}`);
+        }
       }
-    }
-    for (const line of lines) console.log(line);
-    if (failures.length) throw new Error(`some sections failed:\n  ${failures.join('\n  ')}`);
-  } finally {
-    await browser?.close().catch(() => {});
-    await stopService(service?.child);
-    rmSync(temp, { recursive: true, force: true });
-  }
+      for (const line of lines) console.log(line);
+      if (failures.length) throw new Error(`some sections failed:\n  ${failures.join('\n  ')}`);
+    },
+    { prepareClient: addBaselinePages },
+  );
 }
 
 main().catch((error) => {

@@ -3,18 +3,10 @@
 // not a test: it prints figures and fails only when it cannot measure.
 //
 // `quizTimerSection(setup)` is a section for scripts/bench.mjs (setup: { browser, device, baseUrl }
-// of a running service with the seeded catalogue and the demo member). Run alone,
-// `node scripts/bench_quiz.mjs` builds the client, serves it and prints the same lines.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { findChromium } from './chromium.mjs';
+// of a running service with the seeded catalogue and the demo member); `npm run bench -- quiz` runs
+// it alone, and so does `node scripts/bench_quiz.mjs`.
+import { log, runAlone } from './bench_setup.mjs';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const HOST = '127.0.0.1';
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;
 const QUESTION_MS = 15_000;
@@ -26,10 +18,6 @@ const STEP_TIMEOUT_MS = 60_000;
 const IDLE_MS = 3000;
 /** The page's entrance, after which its timer bar is all that moves. */
 const ENTRANCE_MS = 300;
-
-function log(line) {
-  console.log(`bench: ${line}`);
-}
 
 // Set in the page before the tap: the first question's opening (the first frame drawn once its
 // timer bar is in the page) and its time-out (the right option marked), seen by a mutation
@@ -207,87 +195,4 @@ export async function quizTimerSection({ browser, device, baseUrl }) {
   ];
 }
 
-// ---------------------------------------------------------------------------------------------
-// Run alone: build, serve on a fresh data folder, measure.
-
-function freePort() {
-  return new Promise((ok, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, HOST, () => {
-      const { port } = server.address();
-      server.close(() => ok(port));
-    });
-  });
-}
-
-function startService(port, dataDir, clientDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      MENDORA_HOST: HOST,
-      MENDORA_PORT: String(port),
-      MENDORA_DATA_DIR: dataDir,
-      MENDORA_CLIENT_DIR: clientDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const ready = new Promise((ok, fail) => {
-    let stdout = '';
-    child.stdout.on('data', (chunk) => {
-      stdout += chunk;
-      if (stdout.includes(`Mendora is running at http://${HOST}:${port}/`)) ok();
-    });
-    child.stderr.resume();
-    child.once('exit', (code) => fail(new Error(`the service stopped before it was ready (exit ${code})`)));
-  });
-  ready.then(() => child.stdout.resume()).catch(() => {});
-  return { child, ready };
-}
-
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('chromium not found: apt-get install -y chromium, or set MENDORA_CHROMIUM');
-  const { chromium, devices } = await import('@playwright/test');
-  const temp = mkdtempSync(join(tmpdir(), 'mendora-bench-quiz-'));
-  const clientDir = join(temp, 'client');
-  let service = null;
-  let browser = null;
-  try {
-    log('building the client (vite build)');
-    const built = spawnSync('npx', ['vite', 'build', '--outDir', clientDir, '--logLevel', 'warn'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    if (built.status !== 0) throw new Error(`vite build failed (exit ${built.status})`);
-    const port = await freePort();
-    service = startService(port, join(temp, 'data'), clientDir);
-    await service.ready;
-    browser = await chromium.launch({ executablePath, headless: true });
-    const lines = await quizTimerSection({
-      browser,
-      device: devices['Pixel 7'],
-      baseUrl: `http://${HOST}:${port}/`,
-    });
-    for (const line of lines) console.log(line);
-  } finally {
-    await browser?.close().catch(() => {});
-    const child = service?.child;
-    if (child && child.exitCode === null && child.signalCode === null) {
-      await new Promise((ok) => {
-        child.once('exit', ok);
-        child.kill('SIGTERM');
-      });
-    }
-    rmSync(temp, { recursive: true, force: true });
-  }
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().catch((error) => {
-    console.error(`bench: ${error.message}`);
-    process.exit(1);
-  });
-}
+runAlone(import.meta.url, quizTimerSection);
