@@ -1,9 +1,10 @@
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import { type ComponentChild, createContext } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { ActivityProvider } from './activity';
 import { type MessageQueue, messages } from './messages';
 import { type ControllerType, type Registry, registry } from './registry';
+import { canRefocus, firstHeading, focusRouteStart, trapTab } from './route_focus';
 import './navigator.css';
 
 export type RouteKind = 'page' | 'dialog';
@@ -34,6 +35,8 @@ export interface Route {
   readonly backHandlers: Array<() => boolean>;
   /** False while a page lies above this one: it is hidden and its regions wait to redraw. */
   readonly active: ReadonlySignal<boolean>;
+  /** What had the keyboard focus when the route opened: it gets it back when the route closes. */
+  readonly opener: Element | null;
   resolve: (result: unknown) => void;
 }
 
@@ -185,6 +188,7 @@ export class Navigator {
       render,
       controllers: options.controllers ?? [],
       backHandlers: [],
+      opener: typeof document === 'undefined' ? null : document.activeElement,
       resolve,
     };
   }
@@ -229,31 +233,101 @@ export function useSystemBackHandler(handler: () => boolean): void {
   }, [route]);
 }
 
-function RouteView({ navigator, route, covered }: { navigator: Navigator; route: Route; covered: boolean }) {
-  const hidden = !route.active.value;
-  if (route.kind === 'dialog') {
-    return (
-      <RouteContext.Provider value={route}>
-        <div class="dialog-route" inert={covered || undefined}>
-          <div
-            class="dialog-route__barrier"
-            data-testid="dialog-barrier"
-            onClick={() => {
-              if (route.dismissible) navigator.pop();
-            }}
-          />
-          <div class="dialog-route__box" role="dialog" aria-modal="true" aria-label={route.label}>
-            {route.render()}
-          </div>
+/** The elements of a drawn route: the whole of it, and the box that takes the focus (a dialog's). */
+interface RouteElements {
+  element: HTMLElement;
+  box: HTMLElement;
+}
+
+type ElementsOf = Map<number, RouteElements>;
+
+function DialogView({ navigator, route, covered, elements }: RouteViewProps) {
+  const outer = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!outer.current || !box.current) return;
+    elements.set(route.id, { element: outer.current, box: box.current });
+    return () => {
+      elements.delete(route.id);
+    };
+  }, [elements, route]);
+  // A dialog opened without a label is named by its own title, once it is drawn.
+  useLayoutEffect(() => {
+    const dialog = box.current;
+    if (!dialog || route.label) return;
+    const name = () => {
+      const title = firstHeading(dialog);
+      if (!title) return false;
+      title.id ||= `dialog-title-${route.id}`;
+      dialog.setAttribute('aria-labelledby', title.id);
+      return true;
+    };
+    if (name()) return;
+    const observer = new MutationObserver(() => {
+      if (name()) observer.disconnect();
+    });
+    observer.observe(dialog, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [route]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!box.current || covered) return;
+    if (trapTab(event, box.current)) return;
+    // Escape does what a tap outside does.
+    if (event.key === 'Escape' && route.dismissible) {
+      event.preventDefault();
+      navigator.pop();
+    }
+  };
+  return (
+    <RouteContext.Provider value={route}>
+      <div class="dialog-route" ref={outer} inert={covered || undefined} onKeyDown={onKeyDown}>
+        <div
+          class="dialog-route__barrier"
+          data-testid="dialog-barrier"
+          onClick={() => {
+            if (route.dismissible) navigator.pop();
+          }}
+        />
+        <div
+          class="dialog-route__box"
+          ref={box}
+          role="dialog"
+          aria-modal="true"
+          aria-label={route.label}
+          tabIndex={-1}
+        >
+          {route.render()}
         </div>
-      </RouteContext.Provider>
-    );
-  }
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+interface RouteViewProps {
+  navigator: Navigator;
+  route: Route;
+  covered: boolean;
+  elements: ElementsOf;
+}
+
+function RouteView(props: RouteViewProps) {
+  const { route, covered, elements } = props;
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (route.kind !== 'page' || !page.current) return;
+    elements.set(route.id, { element: page.current, box: page.current });
+    return () => {
+      elements.delete(route.id);
+    };
+  }, [elements, route]);
+  if (route.kind === 'dialog') return <DialogView {...props} />;
+  const hidden = !route.active.value;
   return (
     <RouteContext.Provider value={route}>
       <ActivityProvider value={route.active}>
         <div
           class={`page-route${hidden ? ' is-covered' : ''}`}
+          ref={page}
           inert={covered || undefined}
           aria-hidden={hidden || undefined}
           data-route={route.name}
@@ -266,15 +340,56 @@ function RouteView({ navigator, route, covered }: { navigator: Navigator; route:
 }
 
 /**
+ * The focus as the top route changes: a route that comes on top takes it (its first control or
+ * title); when the routes above one close, the control that opened them gets it back.
+ */
+function useRouteFocus(routes: readonly Route[], elements: ElementsOf): void {
+  const shown = useRef<readonly Route[]>(routes);
+  // A route that replaces another at once was opened from it: it returns the focus to where that one would.
+  const openers = useRef(new WeakMap<Route, Element | null>()).current;
+  const top = routes[routes.length - 1];
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of the top route moves the focus.
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = routes;
+    const previousTop = before[before.length - 1];
+    if (!top || !previousTop || top === previousTop) return;
+    const below = before.indexOf(top);
+    if (below < 0) {
+      const replaced = before.filter((route) => !routes.includes(route)).pop();
+      const inherited = replaced && !canRefocus(top.opener) ? openers.get(replaced) : undefined;
+      openers.set(top, inherited ?? top.opener);
+    }
+    const drawn = elements.get(top.id);
+    if (!drawn) return;
+    const above = below >= 0 ? before[below + 1] : undefined;
+    const opener = above ? (openers.get(above) ?? above.opener) : null;
+    if (opener && canRefocus(opener) && drawn.element.contains(opener)) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    return focusRouteStart(drawn.element, top.kind, drawn.box);
+  }, [top]);
+}
+
+/**
  * Draws the stack: every route stays mounted and only the top one takes input; a page is hidden
  * only when a page lies above it (a dialog leaves what is beneath it visible).
  */
 export function NavigatorView({ navigator = appNavigator }: { navigator?: Navigator }) {
   const routes = navigator.routes.value;
+  const elements = useRef<ElementsOf>(new Map()).current;
+  useRouteFocus(routes, elements);
   return (
     <>
       {routes.map((route, index) => (
-        <RouteView key={route.id} navigator={navigator} route={route} covered={index < routes.length - 1} />
+        <RouteView
+          key={route.id}
+          navigator={navigator}
+          route={route}
+          covered={index < routes.length - 1}
+          elements={elements}
+        />
       ))}
     </>
   );
