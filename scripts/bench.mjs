@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { quizTimerSection } from './bench_quiz.mjs';
 import { freePort, log, ROOT, startService, stopService, withBenchSetup } from './bench_setup.mjs';
+import { onboardingTapSection } from './bench_tap.mjs';
 
 const RUNS = 5;
 const MARK = 'mendora:first-screen';
@@ -588,6 +589,7 @@ const SECTIONS = [
   hiddenTabsSection,
   brandListBytesSection,
   quizTimerSection,
+  onboardingTapSection,
 ];
 
 // ---------------------------------------------------------------------------------------------
