@@ -4,8 +4,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** An answer: a status and a body (a string is sent as it is, anything else as JSON), or a dropped connection. */
-export type PeerAnswer = { status: number; body?: unknown } | 'drop';
+/**
+ * An answer: a status and a body (a string is sent as it is, anything else as JSON) with its content
+ * type (JSON unless given), or a dropped connection.
+ */
+export type PeerAnswer = { status: number; body?: unknown; contentType?: string } | 'drop';
 
 export interface PeerRequest {
   method: string;
@@ -90,6 +93,6 @@ export class ScriptedPeer {
         : typeof answer.body === 'string'
           ? answer.body
           : JSON.stringify(answer.body);
-    res.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(text);
+    res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' }).end(text);
   }
 }
