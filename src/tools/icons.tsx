@@ -222,3 +222,21 @@ export function CloseIcon(props: IconProps) {
     </IconFrame>
   );
 }
+
+/** Two bars: pause. */
+export function PauseIcon(props: IconProps) {
+  return (
+    <IconFrame {...props}>
+      <path d="M6 5h4v14H6zm8 0h4v14h-4z" />
+    </IconFrame>
+  );
+}
+
+/** A triangle pointing right: play. */
+export function PlayIcon(props: IconProps) {
+  return (
+    <IconFrame {...props}>
+      <path d="M8 5.14v13.72a.6.6 0 0 0 .92.5l10.4-6.86a.6.6 0 0 0 0-1L8.92 4.64a.6.6 0 0 0-.92.5z" />
+    </IconFrame>
+  );
+}

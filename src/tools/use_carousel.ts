@@ -5,6 +5,7 @@ import EmblaCarousel, { type EmblaCarouselType, type EmblaPluginType } from 'emb
 import Autoplay from 'embla-carousel-autoplay';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useActivity } from '../core/activity';
+import { useReducedMotion } from './reduced_motion';
 
 export interface CarouselOptions {
   /** Wraps around endlessly (default true). */
@@ -17,12 +18,23 @@ export interface CarouselOptions {
    * its inner edge in view at the side.
    */
   enlargeFactor?: number;
-  /** Advances by itself after this pause; pauses while a finger holds the carousel. */
+  /**
+   * Advances by itself after this pause; holds still while a finger holds it, the mouse is over
+   * it or the focus is in it, until the member pauses it, and not at all when the device asks
+   * for reduced motion (unless the member starts it, and then slides change without moving).
+   */
   autoplayDelayMs?: number;
   /** Embla's scroll speed for programmatic moves (higher is slower; not milliseconds). */
   duration?: number;
   /** The slide shown first. */
   startIndex?: number;
+}
+
+/** The member's pause and play of a carousel that advances by itself. */
+export interface CarouselAutoplay {
+  /** True unless paused (by the member, or from the start when the device asks for reduced motion). */
+  playing: boolean;
+  toggle(): void;
 }
 
 export interface Carousel {
@@ -32,6 +44,8 @@ export interface Carousel {
   selectedIndex: number;
   /** The running carousel, once mounted. */
   api: EmblaCarouselType | null;
+  /** Null when the carousel does not advance by itself. */
+  autoplay: CarouselAutoplay | null;
 }
 
 /**
@@ -80,7 +94,16 @@ export function useCarousel(options: CarouselOptions = {}): Carousel {
     if (!viewport) return;
     const plugins: EmblaPluginType[] = [];
     if (autoplayDelayMs !== undefined) {
-      plugins.push(Autoplay({ delay: autoplayDelayMs, stopOnInteraction: false, stopOnMouseEnter: false }));
+      // Started and stopped by `useAutoplay` alone; the plugin itself only stops under a finger.
+      plugins.push(
+        Autoplay({
+          delay: autoplayDelayMs,
+          playOnInit: false,
+          stopOnInteraction: true,
+          stopOnFocusIn: false,
+          stopOnMouseEnter: false,
+        }),
+      );
     }
     const carousel = EmblaCarousel(
       viewport,
@@ -107,21 +130,66 @@ export function useCarousel(options: CarouselOptions = {}): Carousel {
     };
   }, [viewport, loop, rtl, enlargeFactor, autoplayDelayMs, duration]);
 
-  // Off screen (a page above, another tab selected), the carousel stands still.
-  const active = useActivity();
-  useEffect(() => {
-    const autoplay = api?.plugins().autoplay;
-    if (!autoplay) return;
-    // Autoplay starts by itself with the carousel: act on changes only.
-    let wasActive = true;
-    return active.subscribe((isActive) => {
-      if (isActive === wasActive) return;
-      wasActive = isActive;
-      if (isActive) autoplay.play();
-      else autoplay.stop();
-    });
-  }, [api, active]);
-
+  const autoplay = useAutoplay(api, autoplayDelayMs !== undefined);
   const viewportRef = useCallback((element: HTMLElement | null) => setViewport(element), []);
-  return { viewportRef, selectedIndex, api };
+  return { viewportRef, selectedIndex, api, autoplay };
+}
+
+/**
+ * Whether the autoplay runs: when the member has not paused it, its page and tab are on screen,
+ * and no finger, mouse pointer or keyboard focus is on it.
+ */
+function useAutoplay(api: EmblaCarouselType | null, enabled: boolean): CarouselAutoplay | null {
+  const reducedMotion = useReducedMotion();
+  // The member's own choice, once made, holds over the device's setting.
+  const [chosen, setChosen] = useState<boolean | null>(null);
+  const playing = chosen ?? !reducedMotion;
+  const active = useActivity();
+  const held = useRef({ pointer: false, focus: false });
+
+  const sync = useCallback(() => {
+    const autoplay = api?.plugins().autoplay;
+    // With a single slide the plugin never starts.
+    if (!autoplay || api.scrollSnapList().length < 2) return;
+    const run = playing && active.peek() && !held.current.pointer && !held.current.focus;
+    if (run && !autoplay.isPlaying()) autoplay.play(reducedMotion);
+    else if (!run) autoplay.stop();
+  }, [api, active, playing, reducedMotion]);
+
+  // Off screen (a page above, another tab selected), the carousel stands still.
+  useEffect(() => active.subscribe(() => sync()), [active, sync]);
+
+  useEffect(() => {
+    if (!api) return;
+    const root = api.rootNode();
+    const hold = (what: 'pointer' | 'focus', on: boolean) => {
+      held.current[what] = on;
+      sync();
+    };
+    const onEnter = (event: PointerEvent) => {
+      if (event.pointerType === 'mouse') hold('pointer', true);
+    };
+    const onLeave = () => hold('pointer', false);
+    const onFocusIn = () => hold('focus', true);
+    const onFocusOut = (event: FocusEvent) => {
+      if (!root.contains(event.relatedTarget as Node | null)) hold('focus', false);
+    };
+    root.addEventListener('pointerenter', onEnter);
+    root.addEventListener('pointerleave', onLeave);
+    root.addEventListener('focusin', onFocusIn);
+    root.addEventListener('focusout', onFocusOut);
+    // The plugin stops as a finger lands; it goes on as the finger lifts. A rebuilt carousel
+    // (new slides, a new size) starts its plugin anew, stopped.
+    api.on('pointerUp', sync).on('reInit', sync);
+    return () => {
+      root.removeEventListener('pointerenter', onEnter);
+      root.removeEventListener('pointerleave', onLeave);
+      root.removeEventListener('focusin', onFocusIn);
+      root.removeEventListener('focusout', onFocusOut);
+      api.off('pointerUp', sync).off('reInit', sync);
+    };
+  }, [api, sync]);
+
+  const toggle = useCallback(() => setChosen(!playing), [playing]);
+  return enabled ? { playing, toggle } : null;
 }

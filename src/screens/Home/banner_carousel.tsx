@@ -1,6 +1,8 @@
 import type { BannerItem } from '../../models/banner_model';
+import { PauseIcon, PlayIcon } from '../../tools/icons';
 import { NetworkImage } from '../../tools/network_image';
 import { useCarousel } from '../../tools/use_carousel';
+import './banner_carousel.css';
 
 /** Seconds on one banner before the carousel moves on by itself. */
 const BANNER_AUTOPLAY_MS = 4000;
@@ -21,7 +23,7 @@ function BannerCarousel({
   rightToLeft: boolean;
   label: string;
 }) {
-  const { viewportRef } = useCarousel({
+  const { viewportRef, autoplay } = useCarousel({
     loop: true,
     rtl: rightToLeft,
     enlargeFactor: BANNER_NEIGHBOUR_SHRINK,
@@ -48,6 +50,16 @@ function BannerCarousel({
           ))}
         </div>
       </div>
+      {autoplay && banners.length > 1 ? (
+        <button
+          type="button"
+          class="banner-carousel__pause"
+          aria-label={autoplay.playing ? 'Mettre en pause le défilement' : 'Reprendre le défilement'}
+          onClick={autoplay.toggle}
+        >
+          {autoplay.playing ? <PauseIcon size={18} /> : <PlayIcon size={18} />}
+        </button>
+      ) : null}
     </section>
   );
 }

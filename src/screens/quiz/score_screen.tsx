@@ -8,6 +8,7 @@ import { useSystemBackHandler } from '../../core/navigator';
 import { cssUrl } from '../../tools/css_url';
 import { ArrowBackIcon } from '../../tools/icons';
 import { InkDropLoader } from '../../tools/loaders';
+import { prefersReducedMotion } from '../../tools/reduced_motion';
 import { AppColors } from '../../tools/theme';
 import { openFreshShell } from '../common/shell_page';
 import './score_screen.css';
@@ -39,12 +40,6 @@ export function burstOptions(random: () => number = Math.random): confetti.Optio
     shapes: ['square'],
     colors: Array.from({ length: BURST_PARTICLES }, () => randomColor(random)),
   };
-}
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
 }
 
 /** Keeps confetti coming from the bottom of `canvas` from the frame after it is shown until it goes. */

@@ -1,0 +1,61 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { barItem, enterShell, tabPage } from './support';
+
+// The top banners move on every 4 s, and a move takes under a second.
+const LONGER_THAN_A_TURN_MS = 5500;
+
+const topBanners = (page: Page) =>
+  tabPage(page, 'Accueil').getByRole('region', { name: 'Bannières du haut' });
+const position = (carousel: Locator) =>
+  carousel.locator('.banner-carousel__track').evaluate((track) => getComputedStyle(track).transform);
+
+/** Fails when the carousel moves within a turn of the autoplay. */
+async function expectStill(page: Page, carousel: Locator): Promise<void> {
+  const before = await position(carousel);
+  await page.waitForTimeout(LONGER_THAN_A_TURN_MS);
+  expect(await position(carousel)).toBe(before);
+}
+
+test('with reduced motion asked for, the banners stand still, pages and the bar do not slide', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await enterShell(page);
+  const carousel = topBanners(page);
+  await expect(carousel.getByRole('img').first()).toBeVisible();
+  await expect(carousel.getByRole('button', { name: 'Reprendre le défilement' })).toBeVisible();
+  await expectStill(page, carousel);
+
+  const circle = page.locator('.curved-bar__circle');
+  expect(await circle.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s');
+  await barItem(page, 'Profil').click();
+  await page.getByRole('button', { name: 'Inscrivez-vous' }).click();
+  const pushed = page.locator('[data-route="register"]');
+  await expect(pushed).toBeVisible();
+  expect(await pushed.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+});
+
+test('the pause button stops moving banners, and the play button starts them again', async ({ page }) => {
+  await enterShell(page);
+  const carousel = topBanners(page);
+  const first = await position(carousel);
+  await expect.poll(() => position(carousel), { timeout: 8000 }).not.toBe(first);
+
+  const pause = carousel.getByRole('button', { name: 'Mettre en pause le défilement' });
+  const box = await pause.boundingBox();
+  expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(24);
+  await pause.focus();
+  await page.keyboard.press('Enter');
+  const play = carousel.getByRole('button', { name: 'Reprendre le défilement' });
+  await expect(play).toBeFocused();
+  // The member's pause holds across a visit to another tab.
+  await barItem(page, 'Marques').click();
+  await barItem(page, 'Accueil').click();
+  // A move under way when it was paused ends first.
+  await page.waitForTimeout(1000);
+  await expectStill(page, carousel);
+
+  await play.click();
+  const paused = await position(carousel);
+  await expect.poll(() => position(carousel), { timeout: 8000 }).not.toBe(paused);
+});
