@@ -11,6 +11,40 @@ export function elapsedSeconds(progress: number): number {
   return Math.round(progress * QUESTION_SECONDS);
 }
 
+/** A screen reader hears the time left again only after this much of it has gone. */
+const SPOKEN_STEP_MS = 5000;
+
+/**
+ * What a screen reader hears of the timer at `progress`: the whole seconds left at the last 5 s
+ * step reached ("15 secondes restantes", then 10, then 5). The end itself is not told: the next
+ * question follows at once.
+ */
+export function timeLeftText(progress: number): string | null {
+  const stepStart = Math.floor((progress * QUESTION_MS) / SPOKEN_STEP_MS) * SPOKEN_STEP_MS;
+  const secondsLeft = Math.ceil((QUESTION_MS - stepStart) / 1000);
+  return secondsLeft > 0 ? `${secondsLeft} secondes restantes` : null;
+}
+
+/**
+ * The time left for a screen reader, in a polite live region: the timer moves on every frame,
+ * the region's text only on each 5 s step. One per quiz page, outside its questions.
+ */
+export function TimeLeftAnnouncer() {
+  const quiz = useController(QuizController);
+  const progress = quiz._animation;
+  const region = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(
+    () =>
+      effect(() => {
+        const text = timeLeftText(progress.value);
+        const element = region.current;
+        if (element && text !== null && element.textContent !== text) element.textContent = text;
+      }),
+    [progress],
+  );
+  return <p class="visually-hidden" ref={region} aria-live="polite" aria-atomic="true" />;
+}
+
 /**
  * The fill at `progress`, by transforms only (no layout, no paint on a frame): the pill slides in
  * from the left, clipped by the frame, and its shade is squeezed into the part that shows, so

@@ -3,8 +3,9 @@ import { QuizController } from '../../controllers/quiz_controller';
 import { useSystemBackHandler } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import type { QuizItem } from '../../models/quiz_model';
+import { useReducedMotion } from '../../tools/reduced_motion';
 import { openFreshShell } from '../common/shell_page';
-import { ProgressBar } from './progress_bar';
+import { ProgressBar, TimeLeftAnnouncer } from './progress_bar';
 import { QuestionCard } from './question_card';
 import './quiz_body.css';
 
@@ -40,6 +41,9 @@ export function QuizBody({ controller }: { controller: QuizController }) {
   const [count] = useState(() => controller.quizItems.peek().length);
   const pager = controller._pageController;
   const move = pager.move.value;
+  const reducedMotion = useReducedMotion();
+  // With reduced motion, the next question comes at once instead of sliding in.
+  const slide = move.durationMs > 0 && !reducedMotion;
 
   useEffect(() => pager.attach(), [pager]);
   useEffect(() => {
@@ -64,7 +68,7 @@ export function QuizBody({ controller }: { controller: QuizController }) {
         class="quiz-page__track"
         style={{
           transform: `translateX(${-move.page * 100}%)`,
-          transition: move.durationMs > 0 ? `transform ${move.durationMs}ms ease` : 'none',
+          transition: slide ? `transform ${move.durationMs}ms ease` : 'none',
         }}
       >
         {Array.from({ length: count }, (_, k) => {
@@ -84,6 +88,7 @@ export function QuizBody({ controller }: { controller: QuizController }) {
           );
         })}
       </div>
+      <TimeLeftAnnouncer />
     </div>
   );
 }

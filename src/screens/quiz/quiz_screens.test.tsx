@@ -187,6 +187,39 @@ describe('the quiz page', () => {
     expect(page().getByRole('timer').textContent).toBe('0 sec');
   });
 
+  it('tells a screen reader the seconds left, in one polite region written only on each 5 s step', async () => {
+    await playing();
+    const region = screen.getByText('15 secondes restantes');
+    const quizPage = document.querySelector('.quiz-page')!;
+    expect([region.getAttribute('aria-live'), quizPage.querySelectorAll('[aria-live]').length]).toEqual([
+      'polite',
+      1,
+    ]);
+    let writes = 0;
+    new MutationObserver((records) => {
+      writes += records.length;
+    }).observe(region, { childList: true, characterData: true, subtree: true });
+    // [ms since the question opened, what the region says then]; the timer runs out at 15 s and
+    // the next question comes a second later.
+    const heard: Array<[number, string]> = [];
+    for (const at of [4900, 5100, 9900, 10100, 14900, 15500, 16100]) {
+      await advance(at - (heard.at(-1)?.[0] ?? 0));
+      heard.push([at, region.textContent ?? '']);
+    }
+    expect(heard).toEqual([
+      [4900, '15 secondes restantes'],
+      [5100, '10 secondes restantes'],
+      [9900, '10 secondes restantes'],
+      [10100, '5 secondes restantes'],
+      [14900, '5 secondes restantes'],
+      [15500, '5 secondes restantes'],
+      [16100, '15 secondes restantes'],
+    ]);
+    expect(page().getByText(/^Question/).textContent).toBe('Question 2 / 3');
+    // About a thousand frames drew the bar meanwhile.
+    expect(writes).toBe(3);
+  });
+
   it('greys every option until an answer, then shows the right one green and a wrong choice red', async () => {
     await playing();
     expect(options()).toEqual([
@@ -309,5 +342,24 @@ describe('the score page', () => {
     expect(reset).toHaveBeenCalledOnce();
     expect(quiz.quizItems.value.length).toBe(empties ? 0 : 3);
     expect(send).toHaveBeenCalledOnce();
+  });
+
+  it('shows the points with no confetti, and turns the questions without sliding, on a device that asks for reduced motion', async () => {
+    const matchMedia = vi.spyOn(window, 'matchMedia');
+    matchMedia.mockImplementation(
+      (query: string) =>
+        ({
+          matches: query === '(prefers-reduced-motion: reduce)',
+          media: query,
+          addEventListener() {},
+          removeEventListener() {},
+        }) as unknown as MediaQueryList,
+    );
+    const { settle } = await finished(12);
+    const track = document.querySelector<HTMLElement>('.quiz-page__track')!;
+    expect([track.style.transform, track.style.transition]).toEqual(['translateX(-200%)', 'none']);
+    await settle();
+    expect(screen.getByText('12').parentElement?.textContent).toBe('12PX');
+    expect(confetti.create).not.toHaveBeenCalled();
   });
 });
