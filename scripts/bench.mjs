@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { memorySection } from './bench_memory.mjs';
 import { quizTimerSection } from './bench_quiz.mjs';
 import { freePort, log, ROOT, startService, stopService, withBenchSetup } from './bench_setup.mjs';
 import { onboardingTapSection } from './bench_tap.mjs';
@@ -590,6 +591,7 @@ const SECTIONS = [
   brandListBytesSection,
   quizTimerSection,
   onboardingTapSection,
+  memorySection,
 ];
 
 // ---------------------------------------------------------------------------------------------
