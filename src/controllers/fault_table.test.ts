@@ -40,10 +40,15 @@ import type { AuthController } from './auth_controller';
 import { BrandsController } from './brands_controller';
 import { CouponsController } from './coupon_controller';
 import { QuizController } from './quiz_controller';
-import { RegisterController, SIGN_UP_RESULT_DIALOG, TEXT_KEYS } from './register_controller';
+import {
+  RegisterController,
+  SIGN_UP_RESULT_DIALOG,
+  SIGN_UP_TIMEOUT_MS,
+  TEXT_KEYS,
+} from './register_controller';
 import { CREDENTIALS_DIALOG } from './session/account_profile';
 import { FORGOT_PASSWORD_DIALOG, RESET_EMAIL_DIALOG } from './session/password_recovery';
-import { USER_KEY } from './session/session_tokens';
+import { SIGN_IN_TIMEOUT_MS, USER_KEY } from './session/session_tokens';
 import { PAYMENT_RESULT_DIALOG } from './session/subscription_renewal';
 import { UPDATE_DIALOG } from './session/version_check';
 
@@ -143,6 +148,8 @@ interface Row<S> {
   newMember?: boolean;
   /** The busy state the member sees while the request runs. */
   busy?: (c: Ctx) => boolean;
+  /** The busy state leaves nothing else to do: an answer that never comes is given up after `ms`. */
+  limit?: { ms: number; shown: Shown[] };
   /** The operation passes a failure on to its caller, which catches it. */
   rejects?: boolean;
   /** A good answer is taken once per run: after one, the operation sends nothing more. */
@@ -237,6 +244,7 @@ const TABLE: Row<unknown>[] = [
     outcomes: { '404': SILENT },
     newMember: true,
     busy: (c) => c.auth.isLoading.value,
+    limit: { ms: SIGN_IN_TIMEOUT_MS, shown: [LOGIN_FAILED] },
   }),
   row({
     name: 'refreshTokenRequest',
@@ -279,6 +287,10 @@ const TABLE: Row<unknown>[] = [
       'a body of the wrong shape': 'works',
     },
     busy: (c) => c.register.sending.value,
+    limit: {
+      ms: SIGN_UP_TIMEOUT_MS,
+      shown: [['Errorrrrr', 'POST /api/signup/ failed: no answer within 120 s', 'error']],
+    },
   }),
   row({
     name: 'fetchUniversities',
@@ -770,7 +782,7 @@ describe('the fault table', () => {
   }
 
   /** Runs the operation once with `answer` (held 10 s for a late one); checks what the member sees. */
-  async function runWith(r: Row<unknown>, c: Ctx, fault: Fault | 'good'): Promise<void> {
+  async function runWith(r: Row<unknown>, c: Ctx, fault: Fault | 'good' | 'no answer'): Promise<void> {
     r.prepare?.(c);
     const before = r.state(c);
     const userBefore = c.auth.currentUser;
@@ -778,7 +790,9 @@ describe('the fault table', () => {
     const outcome: Outcome<unknown> =
       fault === 'good' || fault === 'an answer 10 s late'
         ? 'works'
-        : (r.outcomes?.[fault] ?? { shown: r.failure });
+        : fault === 'no answer'
+          ? { shown: r.limit?.shown ?? [] }
+          : (r.outcomes?.[fault] ?? { shown: r.failure });
     const good = r.good();
     vi.mocked(c.queue.show).mockClear();
 
@@ -787,7 +801,7 @@ describe('the fault table', () => {
     let arrived: Promise<void> = Promise.resolve();
     if (fault === 'good') {
       peer.expect(r.method, r.path, () => good);
-    } else if (fault === 'an answer 10 s late') {
+    } else if (fault === 'an answer 10 s late' || fault === 'no answer') {
       const held = new Promise<void>((resolve) => {
         release = resolve;
       });
@@ -820,6 +834,14 @@ describe('the fault table', () => {
       if (r.busy) expect(r.busy(c)).toBe(true);
       expect(c.queue.show).not.toHaveBeenCalled();
       release();
+    }
+    if (fault === 'no answer') {
+      await arrived;
+      const limit = r.limit?.ms ?? 0;
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(settled).toBe(false);
+      if (r.busy) expect(r.busy(c)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
     }
     const how = await running;
 
@@ -860,6 +882,15 @@ describe('the fault table', () => {
       for (const secret of [...secrets, c.auth.currentUser?.accessToken, c.auth.pushToken]) {
         if (secret) expect(consoleLines.join('\n')).not.toContain(secret);
       }
+    });
+  });
+
+  describe.each(TABLE.filter((r) => r.limit).map((r) => [r.name, r] as const))('%s', (_name, r) => {
+    it('an answer that never comes: given up like no network, then a good answer', async () => {
+      const c = await context(r);
+      await runWith(r, c, 'no answer');
+      await runWith(r, c, 'good');
+      expect(uncaught).toEqual([]);
     });
   });
 });
