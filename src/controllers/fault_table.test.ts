@@ -110,6 +110,8 @@ interface Ctx {
   register: RegisterController;
   brand: Brands;
   coupon: Coupon;
+  /** What the last favourites load returned. */
+  favorites: Brands[] | null;
 }
 
 interface Scripted {
@@ -362,17 +364,14 @@ const TABLE: Row<unknown>[] = [
     path: '/api/favorite_brands/',
     good: () => list([brandJson({ id: 11 })]),
     run: async (c) => {
-      (c as Ctx & { favorites?: Brands[] }).favorites = await c.brands.fetchFavoriteBrands();
+      c.favorites = await c.brands.fetchFavoriteBrands();
     },
-    state: (c) => (c as Ctx & { favorites?: Brands[] }).favorites ?? null,
-    worked: (c) => expect(ids((c as Ctx & { favorites?: Brands[] }).favorites ?? [])).toEqual([11]),
+    state: (c) => c.favorites,
+    worked: (c) => expect(ids(c.favorites ?? [])).toEqual([11]),
     failure: [],
     // Every failure gives an empty list.
     outcomes: Object.fromEntries(
-      FAULTS.slice(0, 5).map((fault) => [
-        fault,
-        fails([], (c) => expect((c as Ctx & { favorites?: Brands[] }).favorites).toEqual([])),
-      ]),
+      FAULTS.slice(0, 5).map((fault) => [fault, fails([], (c) => expect(c.favorites).toEqual([]))]),
     ),
   }),
   row({
@@ -774,6 +773,7 @@ describe('the fault table', () => {
       register,
       brand,
       coupon: makeCoupon({ id: 41, brand: brandJson({ id: 6 }) }),
+      favorites: null,
     };
   }
 
@@ -781,7 +781,10 @@ describe('the fault table', () => {
     for (const s of requests) peer.expect(s.method, s.path, () => s.answer());
   }
 
-  /** Runs the operation once with `answer` (held 10 s for a late one); checks what the member sees. */
+  /**
+   * Runs the operation once with the fault's answer (a late one held 10 s, one that never comes held
+   * past the time limit) or a good one; checks what the member sees and the member's record.
+   */
   async function runWith(r: Row<unknown>, c: Ctx, fault: Fault | 'good' | 'no answer'): Promise<void> {
     r.prepare?.(c);
     const before = r.state(c);
