@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { admin, log, runAlone } from './bench_setup.mjs';
 
 const ROUNDS = 10;
+const WARM_UP_ROUNDS = 2;
 const STEP_TIMEOUT_MS = 30_000;
 const HEAP_BUDGET_MB = 25;
 const HEAP_GOAL_MB = 8;
@@ -120,14 +121,12 @@ async function signIn(page, { email, password }) {
   await page.getByText('Connexion réussie').waitFor();
 }
 
-/**
- * The brands tab from the bar (which clears the category), its "Mode" chip, then one brand's
- * page: the same list every time, as a chip tap toggles its category.
- */
+/** The brands tab with its "Mode" chip chosen (a tap toggles it), then one brand's page. */
 async function brandPageRound(page) {
   const { barItem, tab } = pageParts(page);
   await barItem('Marques').click();
-  await tab('Marques').getByRole('button', { name: 'Mode', exact: true }).click();
+  const chip = tab('Marques').getByRole('button', { name: 'Mode', exact: true });
+  if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
   await tab('Marques')
     .getByRole('list', { name: 'Marques' })
     .getByRole('button', { name: BRAND, exact: true })
@@ -242,8 +241,9 @@ export async function memorySection(setup) {
     const afterJourney = await collectedHeap(cdp);
     log(`heap after the journey: ${mb(afterJourney)} MB`);
 
-    // The first round has already loaded every page's code; what the next ten add is what stays.
-    await round(page);
+    // The first rounds load every page's code and let the engine compile what they run; what
+    // the next ten add is what stays.
+    for (let r = 0; r < WARM_UP_ROUNDS; r += 1) await round(page);
     const census = await heapCensus(cdp);
     const before = await collectedHeap(cdp);
     const heaps = [];

@@ -173,6 +173,11 @@ export class Navigator {
     resolve: (result: unknown) => void,
   ): Route {
     const id = this.nextId++;
+    // Held weakly: a retired route lives on in the detached tree of the page it drew (a fresh
+    // shell replaces the whole stack), and a strong opener would keep the tree it came from,
+    // whose route keeps the one before, and so on.
+    const focused = typeof document === 'undefined' ? null : document.activeElement;
+    const opener = focused ? new WeakRef(focused) : null;
     const active = computed(() => {
       const routes = this.routes.value;
       const index = routes.findIndex((r) => r.id === id);
@@ -188,7 +193,9 @@ export class Navigator {
       render,
       controllers: options.controllers ?? [],
       backHandlers: [],
-      opener: typeof document === 'undefined' ? null : document.activeElement,
+      get opener() {
+        return opener?.deref() ?? null;
+      },
       resolve,
     };
   }
@@ -346,7 +353,7 @@ function RouteView(props: RouteViewProps) {
 function useRouteFocus(routes: readonly Route[], elements: ElementsOf): void {
   const shown = useRef<readonly Route[]>(routes);
   // A route that replaces another at once was opened from it: it returns the focus to where that one would.
-  const openers = useRef(new WeakMap<Route, Element | null>()).current;
+  const openers = useRef(new WeakMap<Route, WeakRef<Element>>()).current;
   const top = routes[routes.length - 1];
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of the top route moves the focus.
   useLayoutEffect(() => {
@@ -357,13 +364,14 @@ function useRouteFocus(routes: readonly Route[], elements: ElementsOf): void {
     const below = before.indexOf(top);
     if (below < 0) {
       const replaced = before.filter((route) => !routes.includes(route)).pop();
-      const inherited = replaced && !canRefocus(top.opener) ? openers.get(replaced) : undefined;
-      openers.set(top, inherited ?? top.opener);
+      const inherited = replaced && !canRefocus(top.opener) ? openers.get(replaced)?.deref() : undefined;
+      const kept = inherited ?? top.opener;
+      if (kept) openers.set(top, new WeakRef(kept));
     }
     const drawn = elements.get(top.id);
     if (!drawn) return;
     const above = below >= 0 ? before[below + 1] : undefined;
-    const opener = above ? (openers.get(above) ?? above.opener) : null;
+    const opener = above ? (openers.get(above)?.deref() ?? above.opener) : null;
     if (opener && canRefocus(opener) && drawn.element.contains(opener)) {
       opener.focus({ preventScroll: true });
       return;
