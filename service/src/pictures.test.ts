@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import * as data from './catalogue_data';
-import { fitLines, textWidth } from './pictures';
+import { drawsAll, OUTLINE_EM } from './lettering';
+import { fitLines, letterName, textWidth } from './pictures';
 import { seededDataDir } from './test_support';
 
 const dataDir = seededDataDir('mendora-pictures-');
@@ -41,14 +42,29 @@ describe('the seeded pictures', () => {
     expect(bad).toEqual([]);
   });
 
-  it('letter each brand’s whole name on its logo, in each arrangement', () => {
-    const squeeze = (text: string | null) => (text ?? '').replace(/\s/g, '').toLowerCase();
+  it('letter each brand’s whole name on its logo, inside each arrangement', () => {
     data.brands.forEach((brand, i) => {
-      const texts = [...(parse(join(media, `brands/${i + 1}/logo.svg`))?.getElementsByTagName('text') ?? [])];
-      expect(texts.map((text) => squeeze(text.textContent))).toEqual([
-        squeeze(brand.name),
-        squeeze(brand.name),
-      ]);
+      const runs = letterName(brand.name, brand.look);
+      const lettered = runs.map((line) => line.map((r) => r.text).join('')).join(' ');
+      expect(lettered).toBe(brand.look.lettering === 'block' ? brand.name.toUpperCase() : brand.name);
+      expect(drawsAll('sans', brand.name) && drawsAll('serif', brand.name), brand.name).toBe(true);
+
+      const root = parse(join(media, `brands/${i + 1}/logo.svg`));
+      const widths = runs.flat().map((r) => r.outline.width);
+      const ids = widths.map((_, k) => `#n${k}`);
+      for (const arrangement of [...(root?.getElementsByTagName('svg') ?? [])]) {
+        const [, , boxWidth, boxHeight] = (arrangement.getAttribute('viewBox') ?? '').split(' ').map(Number);
+        const placed = [...arrangement.getElementsByTagName('use')].filter((u) =>
+          u.getAttribute('href')?.startsWith('#n'),
+        );
+        expect(placed.map((u) => u.getAttribute('href'))).toEqual(ids);
+        placed.forEach((u, k) => {
+          const [x, y, scale] = (u.getAttribute('transform')?.match(/-?[\d.]+/g) ?? []).map(Number);
+          const right = x + widths[k] * scale * OUTLINE_EM;
+          const inside = x >= 0 && right <= boxWidth && y <= boxHeight;
+          expect(inside, `${brand.name}, line part ${k}`).toBe(true);
+        });
+      }
     });
   });
 

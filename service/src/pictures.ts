@@ -1,5 +1,6 @@
 // The pictures of the object storage, drawn here: SVG for the catalogue, PNG for the defaults.
 import { type Motif, motifs, type Pictogram, pictograms, type Tint } from './illustrations';
+import { advance, type Face, OUTLINE_EM, type Outline, outline } from './lettering';
 import { Canvas, type Rgba } from './png';
 
 const PALETTE = [
@@ -66,7 +67,6 @@ function lighten(color: string, white: number): string {
 }
 
 const SANS = "Arial, Helvetica, 'Liberation Sans', sans-serif";
-const SERIF = "Georgia, 'Times New Roman', 'Liberation Serif', serif";
 const FONT = `font-family="${SANS}" font-weight="bold" text-anchor="middle"`;
 
 /**
@@ -147,15 +147,19 @@ export interface BrandLook {
   lettering: Lettering;
 }
 
+const FACES: Record<Lettering, Face> = { block: 'sans', classic: 'serif', modern: 'sans' };
+/** Block capitals are spaced out a little, in ems. */
+const SPACING: Record<Lettering, number> = { block: 0.035, classic: 0, modern: 0 };
+
 /** The lines of a name: one when it fits `room` at `size`, else two as even as the words allow. */
-function nameLines(name: string, room: number, size: number): string[] {
+function nameLines(name: string, width: (text: string) => number, room: number, size: number): string[] {
   const words = name.split(' ');
-  if (words.length === 1 || textWidth(name) * size <= room) return [name];
+  if (words.length === 1 || width(name) * size <= room) return [name];
   let best = [name];
   let bestWidth = Number.POSITIVE_INFINITY;
   for (let cut = 1; cut < words.length; cut++) {
     const lines = [words.slice(0, cut).join(' '), words.slice(cut).join(' ')];
-    const widest = Math.max(...lines.map(textWidth));
+    const widest = Math.max(...lines.map(width));
     if (widest < bestWidth) [best, bestWidth] = [lines, widest];
   }
   return best;
@@ -170,44 +174,77 @@ const LETTERING: Record<Lettering, { ground: (t: Tint) => string; disc: (t: Tint
 
 /** The two arrangements of a wordmark: the drawing over the name, or beside it. */
 const ARRANGEMENTS = {
-  stacked: { viewBox: '0 0 200 200', room: 176, sizes: [30, 27], x: 100, anchor: 'middle' },
-  side: { viewBox: '0 0 340 150', room: 184, sizes: [34, 30], x: 142, anchor: 'start' },
+  stacked: { viewBox: '0 0 200 200', room: 176, sizes: [30, 27], x: 100, centred: true },
+  side: { viewBox: '0 0 340 150', room: 184, sizes: [34, 30], x: 142, centred: false },
 } as const;
 
-function wordmark(name: string, look: BrandLook, arrangement: keyof typeof ARRANGEMENTS): string {
+/** A stretch of a name's lettering in one colour, with its outline and its advance in ems. */
+export interface Run {
+  text: string;
+  ink: string;
+  outline: Outline;
+}
+
+/**
+ * A brand's name as its logo letters it: the lines (the same in both arrangements, so that both
+ * draw the same outlines) and the runs of each line. The modern lettering sets its last word in
+ * the brand's colour.
+ */
+export function letterName(name: string, look: BrandLook): Run[][] {
   const { colors: t, lettering } = look;
-  const { room, sizes, x, anchor } = ARRANGEMENTS[arrangement];
-  const lines = nameLines(lettering === 'block' ? name.toUpperCase() : name, room, sizes[0]);
-  const size = Math.min(sizes[lines.length - 1], ...lines.map((l) => room / textWidth(l)));
+  const face = FACES[lettering];
+  const spacing = SPACING[lettering];
+  const text = lettering === 'block' ? name.toUpperCase() : name;
+  const { room, sizes } = ARRANGEMENTS.stacked;
+  const lines = nameLines(text, (line) => advance(face, line, spacing), room, sizes[0]);
+  const ink = { block: '#fff', classic: t.main, modern: '#252C81' }[lettering];
+  const run = (part: string, color: string): Run => ({
+    text: part,
+    ink: color,
+    outline: outline(face, part, spacing),
+  });
+  return lines.map((line, i) => {
+    const words = line.split(' ');
+    if (lettering !== 'modern' || i < lines.length - 1) return [run(line, ink)];
+    if (lines.length > 1) return [run(line, t.main)];
+    if (words.length === 1) return [run(line, ink)];
+    return [run(`${words.slice(0, -1).join(' ')} `, ink), run(words[words.length - 1], t.main)];
+  });
+}
+
+/** A number as short as a drawing needs it: "0.27" is written ".27". */
+function num(value: number, digits = 1): string {
+  return String(Number(value.toFixed(digits))).replace(/^(-?)0\./, '$1.');
+}
+
+function wordmark(runs: Run[][], look: BrandLook, arrangement: keyof typeof ARRANGEMENTS): string {
+  const { colors: t, lettering } = look;
+  const { room, sizes, x, centred } = ARRANGEMENTS[arrangement];
+  const lineWidth = (line: Run[]) => line.reduce((sum, r) => sum + r.outline.width, 0);
+  const size = Math.min(sizes[runs.length - 1], ...runs.map((line) => room / lineWidth(line)));
   const step = Math.round(size * 1.08);
   const stacked = arrangement === 'stacked';
   const first = stacked
-    ? lines.length === 1
+    ? runs.length === 1
       ? 162
       : 146
-    : Math.round(75 - (step * (lines.length - 1)) / 2 + size * 0.34);
-  const ink = { block: '#fff', classic: t.main, modern: '#252C81' }[lettering];
-  const face = lettering === 'classic' ? SERIF : SANS;
-  const spacing = lettering === 'block' ? ' letter-spacing="1"' : '';
-  let text = `<text font-family="${face}" font-weight="bold" text-anchor="${anchor}" font-size="${size.toFixed(1)}" fill="${ink}"${spacing}>`;
-  lines.forEach((l, i) => {
-    // The modern lettering sets its last word in the brand's colour.
-    const words = l.split(' ');
-    const body =
-      lettering === 'modern' && i === lines.length - 1 && lines.length > 1
-        ? `<tspan fill="${t.main}">${escapeXml(l)}</tspan>`
-        : lettering === 'modern' && lines.length === 1 && words.length > 1
-          ? `${escapeXml(words.slice(0, -1).join(' '))} <tspan fill="${t.main}">${escapeXml(words[words.length - 1])}</tspan>`
-          : escapeXml(l);
-    text += `<tspan x="${x}" y="${first + i * step}">${body}</tspan>`;
+    : Math.round(75 - (step * (runs.length - 1)) / 2 + size * 0.34);
+  const scale = num(size / OUTLINE_EM, 4);
+  let id = 0;
+  let text = '';
+  runs.forEach((line, i) => {
+    let left = centred ? x - (lineWidth(line) * size) / 2 : x;
+    for (const r of line) {
+      text += `<use href="#n${id++}" fill="${r.ink}" transform="translate(${num(left)} ${first + i * step}) scale(${scale})"/>`;
+      left += r.outline.width * size;
+    }
   });
-  text += '</text>';
-  const ruleY = first + (lines.length - 1) * step + 12;
+  const ruleY = first + (runs.length - 1) * step + 12;
   const rule =
     lettering === 'classic'
       ? `<path d="M${stacked ? 70 : x + 2} ${ruleY}h60" stroke="${t.second}" stroke-width="3" stroke-linecap="round"/>`
       : '';
-  const [cx, cy] = stacked ? [100, lines.length === 1 ? 80 : 70] : [70, 75];
+  const [cx, cy] = stacked ? [100, runs.length === 1 ? 80 : 70] : [70, 75];
   return (
     `<circle cx="${cx}" cy="${cy}" r="${stacked ? 48 : 54}" fill="${LETTERING[lettering].disc(t)}"/>` +
     `<use href="#mark" transform="translate(${cx - 34} ${cy - 34}) scale(.68)"/>${text}${rule}`
@@ -217,14 +254,21 @@ function wordmark(name: string, look: BrandLook, arrangement: keyof typeof ARRAN
 /**
  * A brand's logo: its drawing and its name, filling whatever box it is shown in. A box much
  * wider than high (the home tab's cards on a short phone) gets the name beside the drawing.
+ * The name is drawn as outlines, defined once for both arrangements.
  */
 export function logoSvg(name: string, look: BrandLook): string {
+  const runs = letterName(name, look);
+  const outlines = runs
+    .flat()
+    .map((r, i) => `<path id="n${i}" d="${r.outline.d}"/>`)
+    .join('');
   const arranged = (arrangement: keyof typeof ARRANGEMENTS) =>
-    `<svg class="${arrangement}" width="100%" height="100%" viewBox="${ARRANGEMENTS[arrangement].viewBox}">` +
-    `${wordmark(name, look, arrangement)}</svg>`;
+    // A nested svg is as wide and high as its parent unless told otherwise.
+    `<svg class="${arrangement}" viewBox="${ARRANGEMENTS[arrangement].viewBox}">` +
+    `${wordmark(runs, look, arrangement)}</svg>`;
   return fillingSvg(
     '<style>.side{display:none}@media (min-aspect-ratio:8/5){.stacked{display:none}.side{display:inline}}</style>' +
-      `<defs><g id="mark">${motifs[look.mark](look.colors)}</g></defs>` +
+      `<defs><g id="mark">${motifs[look.mark](look.colors)}</g>${outlines}</defs>` +
       `<rect width="100%" height="100%" fill="${LETTERING[look.lettering].ground(look.colors)}"/>`,
     arranged('stacked') + arranged('side'),
   );
