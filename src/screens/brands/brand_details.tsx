@@ -143,6 +143,8 @@ function DetailsTabs({ description, more }: { description: ComponentChild; more:
             role="tabpanel"
             id={`brand-panel-${index}`}
             aria-labelledby={`brand-tab-${index}`}
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: the panel takes the focus, so that a text longer than the card scrolls from the keyboard
+            tabIndex={0}
             inert={selected !== index || undefined}
           >
             {content}

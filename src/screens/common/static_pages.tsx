@@ -16,7 +16,10 @@ function StaticPage({ title, textName }: { title: string; textName: TextName }) 
         <BackButton class="static-page__back" />
         <h1 class="static-page__title">{title}</h1>
       </header>
-      <main class="static-page__body">{text === null ? null : <CustomText text={text} />}</main>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the long text scrolls, so it takes the focus to scroll from the keyboard too */}
+      <main class="static-page__body" tabIndex={0}>
+        {text === null ? null : <CustomText text={text} />}
+      </main>
     </div>
   );
 }

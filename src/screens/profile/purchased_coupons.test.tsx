@@ -73,7 +73,7 @@ describe('PurchasedCouponsWidget', () => {
     await openPage([purchase('MDR-NEW', 'Zara Lune', '2026-03-10')]);
     const copy = vi.spyOn(device(), 'copyText').mockResolvedValue();
     const [box, icon] = screen.getAllByRole('button', { name: 'Copier' });
-    expect(box.textContent).toBe('MDR-NEW');
+    expect(document.getElementById(box.getAttribute('aria-describedby') ?? '')?.textContent).toBe('MDR-NEW');
 
     for (const control of [box, icon]) {
       messages.show({ title: 'Achat terminé', message: 'Coupon acheté avec succès.', kind: 'success' });

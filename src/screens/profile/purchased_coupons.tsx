@@ -57,15 +57,17 @@ function PurchasedCouponCard({ purchase }: { purchase: MyCoupon }) {
           maxLines={1}
         />
         <div class="purchased-coupon__code-box">
+          <span class="purchased-coupon__code-text">
+            <FitText id={codeId} text={code} color={AppColors.nearBlack} fontSize={18} fontWeight={700} />
+          </span>
+          {/* Laid over the code rather than around it: the code is read as its description. */}
           <button
             type="button"
             class="purchased-coupon__code"
             aria-label="Copier"
             aria-describedby={codeId}
             onClick={copy}
-          >
-            <FitText id={codeId} text={code} color={AppColors.nearBlack} fontSize={18} fontWeight={700} />
-          </button>
+          />
           <button type="button" class="icon-button purchased-coupon__copy" aria-label="Copier" onClick={copy}>
             <CopyIcon size={22} color={AppColors.brightBlue} />
           </button>
