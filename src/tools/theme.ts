@@ -1,4 +1,5 @@
 import './theme.css';
+import './high_contrast.css';
 
 /**
  * Every colour of the app. theme.css defines each entry as a custom property on :root, named
@@ -68,9 +69,51 @@ export const AppColors = {
   slate: '#3F4768',
   timerTeal: '#46A0AE',
   timerAqua: '#00FFCB',
+
+  // The look for a device that asks for more contrast (high_contrast.css): each shade is the
+  // club's colour above it darkened (or lightened) just enough to reach WCAG AA where it is used.
+  /** Grey texts on white and pale blue; white on grey buttons. */
+  contrastGrey: '#6B6B6B',
+  /** The brand page's unselected tab. */
+  contrastStoneGrey: '#777676',
+  /** Red texts on white; white on red. */
+  contrastRed: '#E22D2F',
+  /** "quitter" on the dark blue menu. */
+  contrastLightRed: '#F17C7E',
+  /** White on the success messages; green texts. */
+  contrastSuccessGreen: '#3A863D',
+  /** Points earned, valid coupons, confirming texts. */
+  contrastGreen: '#48843D',
+  /** White on the pink bars; pink texts on white. */
+  contrastPink: '#E9095D',
+  /** The member's e-mail on the pale blue profile header. */
+  contrastDeepPink: '#D30854',
+  /** Large white titles on orange. */
+  contrastOrange: '#F46B1E',
+  /** The quiz tab's random quiz button, whose white text is small. */
+  contrastDeepOrange: '#C35518',
+  /** The member card's number, the update dialog's title. */
+  contrastLightOrange: '#CD8500',
+  /** Blue texts on white. */
+  contrastBlue: '#1B7AC6',
+  /** White on the recovery dialog's teal button. */
+  contrastTeal: '#4C7E82',
 } as const;
 
 export type AppColor = keyof typeof AppColors;
+
+const colorNames = new Map<string, string>(
+  Object.entries(AppColors).map(([name, hex]) => [hex, name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)]),
+);
+
+/**
+ * The kebab-case name of a colour of AppColors (`darkBlue` is `dark-blue`), or undefined. Texts
+ * whose colour is written in their style carry it as `data-color`, so that the high-contrast look
+ * (high_contrast.css) can give them its shade.
+ */
+export function colorName(color: string | undefined): string | undefined {
+  return color === undefined ? undefined : colorNames.get(color.toUpperCase());
+}
 
 /** `color` (#RRGGBB) at `percent` % opacity, for the places that take a colour value. */
 export function withAlpha(color: string, percent: number): string {

@@ -42,6 +42,11 @@ const STYLE = `
   .ok { color: #4CAF50; }
   .row { display: flex; gap: 12px; } .row > div { flex: 1; }
   .hint { color: #616161; font-size: 0.85rem; }
+  @media (prefers-contrast: more) {
+    button.secondary { background: #6B6B6B; }
+    .error { color: #E22D2F; }
+    .ok { color: #3A863D; }
+  }
 `;
 
 function page(title: string, body: string): string {
