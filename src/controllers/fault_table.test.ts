@@ -40,15 +40,10 @@ import type { AuthController } from './auth_controller';
 import { BrandsController } from './brands_controller';
 import { CouponsController } from './coupon_controller';
 import { QuizController } from './quiz_controller';
-import {
-  RegisterController,
-  SIGN_UP_RESULT_DIALOG,
-  SIGN_UP_TIMEOUT_MS,
-  TEXT_KEYS,
-} from './register_controller';
+import { RegisterController, SIGN_UP_RESULT_DIALOG, TEXT_KEYS } from './register_controller';
 import { CREDENTIALS_DIALOG } from './session/account_profile';
 import { FORGOT_PASSWORD_DIALOG, RESET_EMAIL_DIALOG } from './session/password_recovery';
-import { SIGN_IN_TIMEOUT_MS, USER_KEY } from './session/session_tokens';
+import { USER_KEY } from './session/session_tokens';
 import { PAYMENT_RESULT_DIALOG } from './session/subscription_renewal';
 import { UPDATE_DIALOG } from './session/version_check';
 
@@ -150,8 +145,6 @@ interface Row<S> {
   newMember?: boolean;
   /** The busy state the member sees while the request runs. */
   busy?: (c: Ctx) => boolean;
-  /** The busy state leaves nothing else to do: an answer that never comes is given up after `ms`. */
-  limit?: { ms: number; shown: Shown[] };
   /** The operation passes a failure on to its caller, which catches it. */
   rejects?: boolean;
   /** A good answer is taken once per run: after one, the operation sends nothing more. */
@@ -246,7 +239,6 @@ const TABLE: Row<unknown>[] = [
     outcomes: { '404': SILENT },
     newMember: true,
     busy: (c) => c.auth.isLoading.value,
-    limit: { ms: SIGN_IN_TIMEOUT_MS, shown: [LOGIN_FAILED] },
   }),
   row({
     name: 'refreshTokenRequest',
@@ -289,10 +281,6 @@ const TABLE: Row<unknown>[] = [
       'a body of the wrong shape': 'works',
     },
     busy: (c) => c.register.sending.value,
-    limit: {
-      ms: SIGN_UP_TIMEOUT_MS,
-      shown: [['Errorrrrr', 'POST /api/signup/ failed: no answer within 120 s', 'error']],
-    },
   }),
   row({
     name: 'fetchUniversities',
@@ -781,11 +769,8 @@ describe('the fault table', () => {
     for (const s of requests) peer.expect(s.method, s.path, () => s.answer());
   }
 
-  /**
-   * Runs the operation once with the fault's answer (a late one held 10 s, one that never comes held
-   * past the time limit) or a good one; checks what the member sees and the member's record.
-   */
-  async function runWith(r: Row<unknown>, c: Ctx, fault: Fault | 'good' | 'no answer'): Promise<void> {
+  /** Runs the operation once with the fault's answer (a late one held 10 s) or a good one; checks what the member sees. */
+  async function runWith(r: Row<unknown>, c: Ctx, fault: Fault | 'good'): Promise<void> {
     r.prepare?.(c);
     const before = r.state(c);
     const userBefore = c.auth.currentUser;
@@ -793,9 +778,7 @@ describe('the fault table', () => {
     const outcome: Outcome<unknown> =
       fault === 'good' || fault === 'an answer 10 s late'
         ? 'works'
-        : fault === 'no answer'
-          ? { shown: r.limit?.shown ?? [] }
-          : (r.outcomes?.[fault] ?? { shown: r.failure });
+        : (r.outcomes?.[fault] ?? { shown: r.failure });
     const good = r.good();
     vi.mocked(c.queue.show).mockClear();
 
@@ -804,7 +787,7 @@ describe('the fault table', () => {
     let arrived: Promise<void> = Promise.resolve();
     if (fault === 'good') {
       peer.expect(r.method, r.path, () => good);
-    } else if (fault === 'an answer 10 s late' || fault === 'no answer') {
+    } else if (fault === 'an answer 10 s late') {
       const held = new Promise<void>((resolve) => {
         release = resolve;
       });
@@ -837,14 +820,6 @@ describe('the fault table', () => {
       if (r.busy) expect(r.busy(c)).toBe(true);
       expect(c.queue.show).not.toHaveBeenCalled();
       release();
-    }
-    if (fault === 'no answer') {
-      await arrived;
-      const limit = r.limit?.ms ?? 0;
-      await vi.advanceTimersByTimeAsync(limit - 1);
-      expect(settled).toBe(false);
-      if (r.busy) expect(r.busy(c)).toBe(true);
-      await vi.advanceTimersByTimeAsync(1);
     }
     const how = await running;
 
@@ -885,15 +860,6 @@ describe('the fault table', () => {
       for (const secret of [...secrets, c.auth.currentUser?.accessToken, c.auth.pushToken]) {
         if (secret) expect(consoleLines.join('\n')).not.toContain(secret);
       }
-    });
-  });
-
-  describe.each(TABLE.filter((r) => r.limit).map((r) => [r.name, r] as const))('%s', (_name, r) => {
-    it('an answer that never comes: given up like no network, then a good answer', async () => {
-      const c = await context(r);
-      await runWith(r, c, 'no answer');
-      await runWith(r, c, 'good');
-      expect(uncaught).toEqual([]);
     });
   });
 });

@@ -14,11 +14,6 @@ export const REGISTER_PAGE = 'register';
 export const OTHER_UNIVERSITY_DIALOG = 'other university';
 /** The dialog that tells how an application went. */
 export const SIGN_UP_RESULT_DIALOG = 'sign-up result';
-/**
- * The sending covers the page and takes the back action: a service that never answers must not hold
- * the visitor there. Long enough for a phone's picture over a slow mobile link.
- */
-export const SIGN_UP_TIMEOUT_MS = 120_000;
 
 export interface SignUpResultArgs {
   title: string;
@@ -293,7 +288,6 @@ export class RegisterController extends Controller {
         path: '/api/signup/',
         auth: 'public',
         form: this.applicationBody(),
-        timeoutMs: SIGN_UP_TIMEOUT_MS,
       }).finally(() => {
         this.sending.value = false;
       });

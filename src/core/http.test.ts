@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   endpoint,
   getCurrentBaseUrl,
@@ -245,52 +245,4 @@ describe('answer conventions', () => {
       expect(calls).toHaveLength(1);
     },
   );
-});
-
-describe('time limit', () => {
-  /** A fetch whose answer comes when the test says, and which stops when its signal aborts. */
-  function heldFetch() {
-    const held = { answer: (_status: number) => {}, signals: [] as (AbortSignal | null | undefined)[] };
-    setFetch(
-      (_url, init) =>
-        new Promise<Response>((resolve, reject) => {
-          held.signals.push(init.signal);
-          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-          held.answer = (status) => resolve({ status, text: async () => '[]' } as Response);
-        }),
-    );
-    return held;
-  }
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it('gives up like a broken connection once the limit has passed without an answer', async () => {
-    vi.useFakeTimers();
-    heldFetch();
-    const failed = rejection(
-      requestChecked({ method: 'POST', path: '/api/token/', auth: 'public', timeoutMs: 30_000 }),
-    );
-    await vi.advanceTimersByTimeAsync(30_000);
-    const error = await failed;
-    expect(error).toBeInstanceOf(HttpNetworkError);
-    expect(error.message).toBe('POST /api/token/ failed: no answer within 30 s');
-  });
-
-  it('leaves an answer that comes in time alone, and waits as long as it takes without a limit', async () => {
-    vi.useFakeTimers();
-    const held = heldFetch();
-    const timely = requestChecked({ method: 'GET', path: '/api/quiz/', auth: 'public', timeoutMs: 30_000 });
-    await vi.advanceTimersByTimeAsync(29_000);
-    held.answer(200);
-    expect((await timely).status).toBe(200);
-    // Its timer is gone: nothing aborts later.
-    expect(vi.getTimerCount()).toBe(0);
-
-    const unlimited = requestChecked({ method: 'GET', path: '/api/quiz/', auth: 'public' });
-    await vi.advanceTimersByTimeAsync(3_600_000);
-    held.answer(200);
-    expect((await unlimited).status).toBe(200);
-    expect(held.signals[1]).toBeUndefined();
-  });
 });

@@ -102,11 +102,6 @@ interface RequestBase {
   id?: number;
   /** A private request carries the signed-in member's access token. */
   auth: 'public' | 'private';
-  /**
-   * Gives up when the whole answer has not come within this many milliseconds, like a broken
-   * connection. Only for requests the member must wait for with nothing else to do; none by default.
-   */
-  timeoutMs?: number;
 }
 
 export type HttpRequest = RequestBase &
@@ -171,20 +166,13 @@ async function send(req: HttpRequest): Promise<{ status: number; text: string; h
   const [method, path] = describe(req);
   const url = endpoint(req.path, req.id);
   const { init, token } = buildInit(req);
-  const limit = req.timeoutMs;
-  const abort = new AbortController();
-  // A timer of the page's own, so that a test's clock moves it too.
-  const timer = limit === undefined ? null : setTimeout(() => abort.abort(), limit);
   try {
-    const response = await fetchFunction(url, timer === null ? init : { ...init, signal: abort.signal });
+    const response = await fetchFunction(url, init);
     return { status: response.status, text: await response.text(), headers: response.headers };
   } catch (e) {
     let reason = e instanceof Error ? e.message : String(e);
-    if (abort.signal.aborted) reason = `no answer within ${(limit ?? 0) / 1000} s`;
     if (token) reason = reason.split(token).join('[hidden]');
     throw new HttpNetworkError(`${method} ${path} failed: ${reason}`, { cause: e });
-  } finally {
-    if (timer !== null) clearTimeout(timer);
   }
 }
 

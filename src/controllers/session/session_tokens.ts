@@ -8,8 +8,6 @@ import type { KeyValueStore } from '../../platform/secure_store';
 
 /** The store's key of the signed-in member's record. */
 export const USER_KEY = 'user';
-/** The sign-in's busy view covers the profile tab: a service that never answers must not hold it. */
-export const SIGN_IN_TIMEOUT_MS = 30_000;
 
 /** The catalogue load a change of member starts (the brand list with this member's favourite marks). */
 export interface SessionCatalogue {
@@ -113,7 +111,6 @@ export class SessionTokens {
         path: '/api/token/',
         auth: 'public',
         json: { email, password, device_token: deviceToken },
-        timeoutMs: SIGN_IN_TIMEOUT_MS,
       });
       const body = answer.json();
       if (answer.status === 200) {
