@@ -6,14 +6,19 @@ const LONGER_THAN_A_TURN_MS = 5500;
 
 const topBanners = (page: Page) =>
   tabPage(page, 'Accueil').getByRole('region', { name: 'Bannières du haut' });
+/** Where the slides stand, in whole pixels: a move is hundreds of them, its last settling a fraction. */
 const position = (carousel: Locator) =>
-  carousel.locator('.banner-carousel__track').evaluate((track) => getComputedStyle(track).transform);
+  carousel
+    .locator('.banner-carousel__track')
+    .evaluate((track) => Math.round(new DOMMatrix(getComputedStyle(track).transform).m41));
+
+const movedFrom = async (carousel: Locator, from: number) => Math.abs((await position(carousel)) - from);
 
 /** Fails when the carousel moves within a turn of the autoplay. */
 async function expectStill(page: Page, carousel: Locator): Promise<void> {
   const before = await position(carousel);
   await page.waitForTimeout(LONGER_THAN_A_TURN_MS);
-  expect(await position(carousel)).toBe(before);
+  expect(await movedFrom(carousel, before)).toBeLessThanOrEqual(1);
 }
 
 test('with reduced motion asked for, the banners stand still, pages and the bar do not slide', async ({
@@ -39,7 +44,7 @@ test('the pause button stops moving banners, and the play button starts them aga
   await enterShell(page);
   const carousel = topBanners(page);
   const first = await position(carousel);
-  await expect.poll(() => position(carousel), { timeout: 8000 }).not.toBe(first);
+  await expect.poll(() => movedFrom(carousel, first), { timeout: 8000 }).toBeGreaterThan(50);
 
   const pause = carousel.getByRole('button', { name: 'Mettre en pause le défilement' });
   const box = await pause.boundingBox();
@@ -57,5 +62,5 @@ test('the pause button stops moving banners, and the play button starts them aga
 
   await play.click();
   const paused = await position(carousel);
-  await expect.poll(() => position(carousel), { timeout: 8000 }).not.toBe(paused);
+  await expect.poll(() => movedFrom(carousel, paused), { timeout: 8000 }).toBeGreaterThan(50);
 });
