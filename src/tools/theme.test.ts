@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AppColors, withAlpha } from './theme';
+import { AppColors, colorName, withAlpha } from './theme';
 
 // Read from disk: the test runner hands style sheets to the tests empty.
 const srcDir = join(import.meta.dirname, '..');
@@ -45,6 +45,14 @@ describe('the colours', () => {
     }
     expect(problems).toEqual([]);
   });
+
+  it.each([
+    ['#9E9E9E', 'grey'],
+    ['#4caf50', 'success-green'],
+    ['#123456', undefined],
+    [withAlpha(AppColors.pink, 50), undefined],
+    [undefined, undefined],
+  ])('colorName(%s) is %s', (color, name) => expect(colorName(color)).toBe(name));
 
   it.each([
     ['#F30961', 50, 'rgb(243 9 97 / 50%)'],

@@ -98,6 +98,8 @@ export const AppColors = {
   contrastBlue: '#1B7AC6',
   /** White on the recovery dialog's teal button. */
   contrastTeal: '#4C7E82',
+  /** White on the warning messages. */
+  contrastWarningOrange: '#AB6600',
 } as const;
 
 export type AppColor = keyof typeof AppColors;

@@ -1,6 +1,7 @@
 // Every page and dialog checked by axe, in the club's own look and in the look of a device that
 // asks for more contrast (where the contrast rule is on too).
 import { expect, type Page, test } from '@playwright/test';
+import { Canvas } from '../../service/src/png';
 import { memberFields } from '../../src/test/factories';
 import { expectNoSeriousViolations } from './a11y';
 import { admin, barItem, createMember, enterShell, searchFor, signInThroughForm, tabPage } from './support';
@@ -69,6 +70,13 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await barItem(page, 'Marques').click();
       await expect(tabPage(page, 'Marques').getByRole('list', { name: 'Marques' })).toBeVisible();
       await check(page, 'brands tab');
+      await tabPage(page, 'Marques')
+        .getByRole('button', { name: /^Ajouter .* aux favoris$/ })
+        .first()
+        .click();
+      await expect(page.getByRole('alert').filter({ hasText: 'Connexion requise' })).toBeVisible();
+      await check(page, 'error message');
+      await messageGone(page);
       await barItem(page, 'Quiz').click();
       await expect(tabPage(page, 'Quiz').getByRole('button', { name: 'Histoire' })).toBeVisible();
       await check(page, 'quiz tab');
@@ -158,6 +166,38 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await check(page, 'registration confirmation');
     });
 
+    test('a visitor sends the application and sees its success dialog', async ({ page }) => {
+      await enterShell(page);
+      await barItem(page, 'Profil').click();
+      await page.getByRole('button', { name: 'Inscrivez-vous' }).click();
+      const form = page.locator('[data-route="register"]');
+      await form.getByLabel('First Name').fill('Nour');
+      await form.getByLabel('Last Name').fill('Trabelsi');
+      await form.getByLabel('Email').fill(memberFields({}, 'axs').email);
+      await form.getByLabel('Birth Date').click();
+      await dialog(page, 'Select Date').getByRole('button', { name: 'OK' }).click();
+      await form.getByLabel('Female').check();
+      await form.getByLabel('CIN Number').fill('12345678');
+      await page.getByRole('tab', { name: 'University' }).click();
+      await form.getByLabel('Student Id').fill('2026042');
+      await form.getByLabel('Class').fill('L3');
+      await form.getByRole('combobox', { name: 'University' }).selectOption({ index: 1 });
+      await form.getByRole('combobox', { name: 'Proof' }).selectOption('student card');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose from Gallery' }).click();
+      const png = Buffer.from(new Canvas(4, 4, [200, 40, 90, 255]).toPng());
+      await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: png });
+      await expect(page.getByRole('img', { name: 'Proof: card.png' })).toBeVisible();
+      await check(page, 'registration, second step with the proof');
+      await page.getByRole('tab', { name: 'Confimation' }).click();
+      await form.getByLabel('Enter Your Password').fill(PASSWORD);
+      await form.getByLabel('Confirm Your Password').fill(PASSWORD);
+      await page.getByRole('button', { name: 'Sign Up' }).click();
+      await dialog(page, 'Confirmation').getByRole('button', { name: 'Confirm' }).click();
+      await expect(dialog(page, 'Success')).toBeVisible();
+      await check(page, 'registration success dialog');
+    });
+
     test('a member: the profile page and its dialogs, the history, the card and its QR code', async ({
       page,
     }) => {
@@ -170,6 +210,14 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await page.getByRole('button', { name: 'profile', exact: true }).click();
       await expect(page.getByRole('dialog').getByLabel('Prénom')).toBeVisible();
       await check(page, 'profile dialog (names, phone, picture)');
+      // A picture larger than the service takes brings the warning message.
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('dialog').getByRole('button', { name: 'Changer la photo' }).click();
+      const png = Buffer.from(new Canvas(900, 900, [200, 40, 90, 255]).toPng());
+      await (await chooser).setFiles({ name: 'grande.png', mimeType: 'image/png', buffer: png });
+      await expect(page.getByText('Échec du téléchargement')).toBeVisible();
+      await check(page, 'warning message');
+      await messageGone(page);
       await cancel(page);
       await page.getByRole('button', { name: 'M.D.P' }).click();
       await expect(page.getByRole('dialog').getByLabel('Ancien mot de passe')).toBeVisible();
@@ -218,6 +266,13 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await page.getByRole('button', { name: 'Mes favoris' }).click();
       await expect(tabPage(page, 'Marques').getByRole('list', { name: 'Mes favoris' })).toBeVisible();
       await check(page, 'favourites view');
+      await tabPage(page, 'Marques')
+        .getByRole('list', { name: 'Mes favoris' })
+        .getByRole('button', { name: 'Retirer Zara Lune des favoris' })
+        .click();
+      await expect(page.getByText('Zara Lune a été supprimé de votre liste de favoris')).toBeVisible();
+      await check(page, 'favourite removed message, empty favourites');
+      await messageGone(page);
       await page.getByRole('button', { name: 'Les Marques' }).click();
 
       await brands.getByRole('button', { name: 'Zara Lune', exact: true }).click();
