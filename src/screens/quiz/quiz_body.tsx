@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { QuizController } from '../../controllers/quiz_controller';
 import { useSystemBackHandler } from '../../core/navigator';
 import { useController } from '../../core/registry';
+import { firstHeading, focusElement } from '../../core/route_focus';
 import type { QuizItem } from '../../models/quiz_model';
 import { useReducedMotion } from '../../tools/reduced_motion';
 import { openFreshShell } from '../common/shell_page';
@@ -50,6 +51,18 @@ export function QuizBody({ controller }: { controller: QuizController }) {
     controller.questionIndex.value = move.page;
   }, [controller, move.page]);
 
+  // A member on the keyboard answered on the page that just left: the focus follows to the new
+  // question's title rather than falling back to the top of the document.
+  const track = useRef<HTMLDivElement>(null);
+  const hadFocus = useRef(false);
+  useEffect(() => {
+    const shown = track.current?.children[move.page];
+    if (!hadFocus.current || !(shown instanceof HTMLElement) || shown.contains(document.activeElement))
+      return;
+    const title = firstHeading(shown);
+    if (title) focusElement(title);
+  }, [move.page]);
+
   useSystemBackHandler(() => {
     controller.checkAns(LEFT_ANSWER);
     // The member leaves: the move to the next question due within a second must not bring the
@@ -66,6 +79,16 @@ export function QuizBody({ controller }: { controller: QuizController }) {
     <div class="quiz-page">
       <div
         class="quiz-page__track"
+        ref={track}
+        onFocusIn={() => {
+          hadFocus.current = true;
+        }}
+        onFocusOut={(event) => {
+          // A control of a page that turned inert loses the focus by itself: that is not the member leaving.
+          const lost = event.relatedTarget === null && (event.target as Element).closest('[inert]');
+          if (!lost && !event.currentTarget.contains(event.relatedTarget as Node | null))
+            hadFocus.current = false;
+        }}
         style={{
           transform: `translateX(${-move.page * 100}%)`,
           transition: slide ? `transform ${move.durationMs}ms ease` : 'none',

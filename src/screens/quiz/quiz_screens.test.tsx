@@ -220,6 +220,21 @@ describe('the quiz page', () => {
     expect(writes).toBe(3);
   });
 
+  it('keeps the focus on the quiz as the questions turn: the new question’s title takes it', async () => {
+    await playing();
+    const title = () => page().getByRole('heading', { name: 'Histoire' });
+    // The page took it as it opened.
+    expect(document.activeElement).toBe(title());
+    const option = page().getByRole('button', { name: /1\. A/ });
+    option.focus();
+    await act(async () => {
+      fireEvent.click(option);
+    });
+    await advance(1000);
+    expect(page().getByText(/^Question/).textContent).toBe('Question 2 / 3');
+    expect(document.activeElement).toBe(title());
+  });
+
   it('greys every option until an answer, then shows the right one green and a wrong choice red', async () => {
     await playing();
     expect(options()).toEqual([
