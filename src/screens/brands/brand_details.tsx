@@ -12,6 +12,7 @@ import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { LocationIcon, MailIcon, PhoneIcon } from '../../tools/icons';
 import { InkDropLoader } from '../../tools/loaders';
 import { NetworkImage } from '../../tools/network_image';
+import { prefersReducedMotion } from '../../tools/reduced_motion';
 import { ExpandableText } from '../../tools/show_more';
 import { AppColors } from '../../tools/theme';
 import { useCarousel } from '../../tools/use_carousel';
@@ -113,7 +114,10 @@ function DetailsTabs({ description, more }: { description: ComponentChild; more:
   const choose = (index: number) => {
     setSelected(index);
     const element = pager.current;
-    element?.scrollTo?.({ left: index * element.clientWidth, behavior: 'smooth' });
+    element?.scrollTo?.({
+      left: index * element.clientWidth,
+      behavior: prefersReducedMotion() ? 'instant' : 'smooth',
+    });
   };
 
   return (
