@@ -292,7 +292,9 @@ function jsonNumber(value: unknown): number | null {
 
 /**
  * A value's textual form: a string as it is, a number as its decimal text (a number written with
- * a fraction keeps it: 7.0 gives "7.0", never "7"), true/false, other values as JSON text.
+ * a fraction keeps it: 7.0 gives "7.0", never "7"), true/false, other values as JSON text. A value
+ * nested too deeply to write out (the parser reads deeper than JSON.stringify writes) fails with
+ * a JsonDecodeError.
  */
 export function jsonText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -301,7 +303,12 @@ export function jsonText(value: unknown): string {
     const text = String(value.value);
     return /^-?\d+$/.test(text) ? `${text}.0` : text;
   }
-  return JSON.stringify(value) ?? String(value);
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch (e) {
+    if (e instanceof RangeError) throw new JsonDecodeError('JSON nested too deeply');
+    throw e;
+  }
 }
 
 /** A decimal integer text ("40", "-3", "+5") as a number; null for anything else. */
@@ -319,6 +326,8 @@ function parseDecimalInt(text: string): number | null {
 export function looseInt(value: unknown): number {
   if (value === undefined || value === null) return 0;
   if (isJsonInt(value)) return value;
+  // A list's or an object's text is never a decimal integer: it is not written out at all.
+  if (typeof value === 'object' && !(value instanceof JsonDouble)) return 0;
   return parseDecimalInt(jsonText(value)) ?? 0;
 }
 

@@ -16,7 +16,7 @@ import {
 } from '../core/json';
 
 /** A token whose payload cannot be read: not three parts, or a payload that is not a JSON object. */
-class InvalidTokenError extends Error {
+export class InvalidTokenError extends Error {
   override name = 'InvalidTokenError';
 }
 
