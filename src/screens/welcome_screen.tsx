@@ -2,13 +2,14 @@ import welcomeScreenUrl from '../assets/welcomescreen.svg';
 import { appNavigator } from '../core/navigator';
 import { ArrowForwardIcon } from '../tools/icons';
 import { AppColors, withAlpha } from '../tools/theme';
-import { Shell } from './common/shell';
+import { Shell, ShellRehearsal } from './common/shell';
 import './welcome_screen.css';
 
 /** The onboarding page: the visitor continues without signing in. */
 export function OnboardingScreen() {
   return (
     <div class="onboarding">
+      <ShellRehearsal />
       <img class="onboarding__picture" src={welcomeScreenUrl} alt="" />
       <button
         type="button"

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'preact/hooks';
 import topBackground from '../../assets/top_bg2.svg';
 import { BrandsController } from '../../controllers/brands_controller';
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
@@ -14,12 +15,25 @@ import { PullToRefresh } from './pull_to_refresh';
 import { RecommendedGrid } from './recommended_grid';
 import './home_screen.css';
 
+/** The cards of the tab's first frame: the two rows a phone shows above the fold. */
+const FIRST_FRAME_CARDS = 4;
+
+/** False while the calling component draws its first frame; true from the next (effects run after the paint). */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => setPainted(true), []);
+  return painted;
+}
+
 /** The home tab: greeting, banners, categories and the recommended brands. */
 export function HomeScreen({ scrollController }: { scrollController: ScrollController }) {
   const brands = useController(BrandsController);
   const navigation = useController(NavigationController);
   const topBanners = brands.topBanners.value;
   const bottomBanners = brands.bottomBanners.value;
+  // What lies below the fold waits for the next frame, so the tap that opens the tab pays for
+  // what it shows.
+  const painted = usePainted();
   return (
     <PullToRefresh class="home" scrollRef={scrollController.attach} onRefresh={() => brands.refrech()}>
       <h1 class="visually-hidden">Accueil</h1>
@@ -62,10 +76,12 @@ export function HomeScreen({ scrollController }: { scrollController: ScrollContr
             <ArrowDownIcon size={16} color={AppColors.nearBlack} />
           </button>
         </div>
-        <RecommendedGrid />
+        <RecommendedGrid limit={painted ? undefined : FIRST_FRAME_CARDS} />
       </section>
 
-      {bottomBanners.length > 0 ? <BottomCarousel banners={bottomBanners} height="calc(100dvh / 7)" /> : null}
+      {painted && bottomBanners.length > 0 ? (
+        <BottomCarousel banners={bottomBanners} height="calc(100dvh / 7)" />
+      ) : null}
     </PullToRefresh>
   );
 }

@@ -80,11 +80,11 @@ function RecommendedCard({ brand, onHeart }: { brand: Brands; onHeart: () => voi
  * While a pull-to-refresh has emptied the list, blank cards keep the grid's place, so that what
  * follows it does not jump up and back down.
  */
-export function RecommendedGrid() {
+export function RecommendedGrid({ limit }: { /** Draws only the first cards. */ limit?: number }) {
   const auth = useController(AuthController);
   const brands = useController(BrandsController);
   const refreshing = useRefreshing();
-  const shown = recommendedBrands(brands.brands.value);
+  const shown = recommendedBrands(brands.brands.value).slice(0, limit);
   const lastCount = useRef(0);
   if (shown.length > 0 || !refreshing) lastCount.current = shown.length;
   const placeholders = shown.length === 0 && refreshing ? lastCount.current : 0;

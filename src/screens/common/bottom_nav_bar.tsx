@@ -10,26 +10,15 @@ import { HomeScreen } from '../Home/home_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { QuizScreen } from '../quiz/quiz_screen';
 import { BottomNavBarWidget, tabLabels } from './bottom_nav_bar_widget';
+import { whenIdle } from './when_idle';
 import './bottom_nav_bar.css';
-
-// Idle time left in a frame, or a short pause where the browser cannot tell.
-const whenIdle: (run: () => void) => () => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => {
-        const id = requestIdleCallback(run, { timeout: 1000 });
-        return () => cancelIdleCallback(id);
-      }
-    : (run) => {
-        const id = setTimeout(run, 50);
-        return () => clearTimeout(id);
-      };
 
 /**
  * Which tabs have been drawn: the selected one at once, the others one at a time when the browser
- * is idle (so the shell's first frame costs one tab), or as soon as they are selected. A drawn tab
- * stays alive.
+ * is idle (so the shell's first frame costs one tab; none when `others` is false), or as soon as
+ * they are selected. A drawn tab stays alive.
  */
-function useMountedTabs(selected: number, count: number): readonly boolean[] {
+function useMountedTabs(selected: number, count: number, others: boolean): readonly boolean[] {
   const [mounted, setMounted] = useState(() => Array.from({ length: count }, (_, k) => k === selected));
   const drawn = mounted[selected] ? mounted : mounted.map((done, k) => done || k === selected);
   useEffect(() => {
@@ -38,14 +27,18 @@ function useMountedTabs(selected: number, count: number): readonly boolean[] {
       return;
     }
     const waiting = mounted.indexOf(false);
-    if (waiting < 0) return;
+    if (waiting < 0 || !others) return;
     return whenIdle(() => setMounted((current) => current.map((done, k) => done || k === waiting)));
-  }, [drawn, mounted]);
+  }, [drawn, mounted, others]);
   return drawn;
 }
 
-/** The shell page: the four tabs kept alive side by side, under the curved bar. */
-export function BottomNavBar() {
+/**
+ * The shell page: the four tabs kept alive side by side, under the curved bar. A `rehearsal` is
+ * the copy the onboarding page draws out of sight (see `ShellRehearsal`): its first frame only,
+ * taking no back action.
+ */
+export function BottomNavBar({ rehearsal = false }: { rehearsal?: boolean }) {
   const navigation = useController(NavigationController);
   // Created once with the page, like the tab pages that receive them.
   const scrollControllers = useMemo(() => [0, 1, 2, 3].map(() => new ScrollController()), []);
@@ -59,7 +52,7 @@ export function BottomNavBar() {
     [scrollControllers],
   );
   const selected = navigation.selectedIndex.value;
-  const mounted = useMountedTabs(selected, screens.length);
+  const mounted = useMountedTabs(selected, screens.length, !rehearsal);
   // A tab that is not selected stays alive but inactive, like a page under another page.
   const page = useActivity();
   const tabActivity = useMemo(
@@ -70,7 +63,7 @@ export function BottomNavBar() {
   // Back walks the tabs leftwards; only home lets the member leave.
   useSystemBackHandler(() => {
     const current = navigation.selectedIndex.value;
-    if (current === 0) return false;
+    if (current === 0 || rehearsal) return false;
     navigation.changePage(current - 1);
     return true;
   });

@@ -50,12 +50,13 @@ export function BottomNavBarWidget({
 
   const bar = useRef<HTMLElement>(null);
   const [width, setWidth] = useState(0);
+  // The observer reports the first width after the frame's layout and before its paint, so the
+  // shape is in the first frame; reading clientWidth here would lay the whole new page out
+  // inside the task of the tap that opened it.
   useLayoutEffect(() => {
     const element = bar.current;
     if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

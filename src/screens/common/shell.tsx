@@ -1,4 +1,8 @@
+import { signal } from '@preact/signals';
+import { useEffect, useState } from 'preact/hooks';
+import { ActivityProvider } from '../../core/activity';
 import { LazyModule, useLazyModule } from '../../core/lazy_module';
+import { whenIdle } from './when_idle';
 import './bottom_nav_bar.css';
 
 // The shell and its four tabs are a chunk of their own: the entry starts loading it alongside
@@ -13,4 +17,40 @@ export function loadShell(): Promise<unknown> {
 export function Shell() {
   const module = useLazyModule(shellCode);
   return module ? <module.BottomNavBar /> : <div class="shell" />;
+}
+
+const offScreen = signal(false);
+/** Long enough for the rehearsal's first frame and the parts the home tab draws after it. */
+const REHEARSAL_MS = 1000;
+
+/**
+ * The shell drawn once out of sight while the onboarding page is idle, inactive, then dropped:
+ * the tap that opens the real one finds its code compiled, its pictures fetched and its texts'
+ * fonts ready, and pays for little more than its own frame.
+ */
+export function ShellRehearsal() {
+  const [phase, setPhase] = useState<'waiting' | 'drawing' | 'done'>('waiting');
+  useEffect(() => {
+    if (phase === 'waiting') {
+      return whenIdle(() => {
+        shellCode.load().then(
+          () => setPhase('drawing'),
+          () => setPhase('done'),
+        );
+      });
+    }
+    if (phase === 'drawing') {
+      const timer = setTimeout(() => setPhase('done'), REHEARSAL_MS);
+      return () => clearTimeout(timer);
+    }
+  }, [phase]);
+  const module = shellCode.loaded;
+  if (phase !== 'drawing' || !module) return null;
+  return (
+    <div class="shell-rehearsal" inert>
+      <ActivityProvider value={offScreen}>
+        <module.BottomNavBar rehearsal />
+      </ActivityProvider>
+    </div>
+  );
 }
