@@ -245,7 +245,7 @@ describe('the keyboard focus', () => {
     expect(focused()).toBe(opener);
   });
 
-  it('goes to a pushed page’s title, and back to the control that pushed it when it pops', () => {
+  it('goes to a pushed page’s title after its first frame, and back to the control that pushed it when it pops', async () => {
     const { nav, opener } = drawn();
     opener.focus();
     act(() => {
@@ -256,6 +256,7 @@ describe('the keyboard focus', () => {
         </>
       ));
     });
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     expect(focused()).toBe(screen.getByRole('heading', { name: 'Zara Lune' }));
     act(() => {
       nav.pop();

@@ -376,7 +376,23 @@ function useRouteFocus(routes: readonly Route[], elements: ElementsOf): void {
       opener.focus({ preventScroll: true });
       return;
     }
-    return focusRouteStart(drawn.element, top.kind, drawn.box);
+    const start = () => {
+      // A field the route focused itself keeps it.
+      const focused = document.activeElement;
+      if (focused !== drawn.box && focused !== null && drawn.box.contains(focused)) return;
+      return focusRouteStart(drawn.element, top.kind, drawn.box);
+    };
+    if (top.kind === 'dialog') return start();
+    // A new page takes the focus after its first frame, so that finding its title adds nothing
+    // to the time until it shows.
+    let stop: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => {
+      stop = start();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop?.();
+    };
   }, [top]);
 }
 

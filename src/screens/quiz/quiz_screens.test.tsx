@@ -223,7 +223,8 @@ describe('the quiz page', () => {
   it('keeps the focus on the quiz as the questions turn: the new question’s title takes it', async () => {
     await playing();
     const title = () => page().getByRole('heading', { name: 'Histoire' });
-    // The page took it as it opened.
+    // The page took it after its first frame.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     expect(document.activeElement).toBe(title());
     const option = page().getByRole('button', { name: /1\. A/ });
     option.focus();
