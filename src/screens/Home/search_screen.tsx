@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { BrandsController } from '../../controllers/brands_controller';
 import { appNavigator } from '../../core/navigator';
 import type { Brands } from '../../models/brand_model';
@@ -56,9 +56,41 @@ function SearchResult({
   );
 }
 
+/**
+ * The search of the typed text, run in a task of its own right after the keystroke's: the
+ * keystroke's task then edits the field alone, and the results' redraw is not added to it. Keys
+ * typed before that task runs are searched once, with the latest text.
+ */
+function useSearchAfterKeystroke(brandsController: BrandsController) {
+  const typed = useMemo(() => {
+    let pending: { query: string; timer: ReturnType<typeof setTimeout> } | null = null;
+    return {
+      search(query: string) {
+        if (pending) {
+          pending.query = query;
+          return;
+        }
+        const timer = setTimeout(() => {
+          const latest = pending?.query ?? query;
+          pending = null;
+          brandsController.searchBrands(latest);
+        }, 0);
+        pending = { query, timer };
+      },
+      cancel() {
+        if (pending) clearTimeout(pending.timer);
+        pending = null;
+      },
+    };
+  }, [brandsController]);
+  useEffect(() => typed.cancel, [typed]);
+  return typed;
+}
+
 /** Brands whose name contains the typed text; opened from the home tab's search button. */
 export function SearchScreen({ brandsController }: { brandsController: BrandsController }) {
   const field = useRef<HTMLInputElement>(null);
+  const typed = useSearchAfterKeystroke(brandsController);
 
   // The field takes the focus at once, so the keyboard shows with the page.
   useEffect(() => field.current?.focus(), []);
@@ -70,6 +102,7 @@ export function SearchScreen({ brandsController }: { brandsController: BrandsCon
           color={AppColors.nearBlack}
           onClick={() => {
             // Closing by the arrow leaves every brand as the result of the next opening.
+            typed.cancel();
             brandsController.searchBrands('');
             appNavigator.pop();
           }}
@@ -84,7 +117,7 @@ export function SearchScreen({ brandsController }: { brandsController: BrandsCon
           spellcheck={false}
           placeholder="Rechercher des marques..."
           aria-label="Rechercher des marques"
-          onInput={(event) => brandsController.searchBrands(event.currentTarget.value)}
+          onInput={(event) => typed.search(event.currentTarget.value)}
         />
       </header>
       <SearchResults brandsController={brandsController} />

@@ -282,20 +282,24 @@ describe('the brands tab while another page or tab is shown', () => {
       </ActivityProvider>,
     );
     render(<SearchScreen brandsController={brands} />);
-    const type = (text: string) =>
+    // Each change, then the task after it, where the search runs.
+    const type = async (text: string) => {
       fireEvent.input(screen.getByRole('searchbox', { name: 'Rechercher des marques' }), {
         target: { value: text },
       });
+      await act(() => new Promise((done) => setTimeout(done, 0)));
+    };
     return { shown, type };
   }
 
-  it('does no list work on search keystrokes, and shows what changed meanwhile once shown', () => {
+  it('does no list work on search keystrokes, and shows what changed meanwhile once shown', async () => {
     const zara = makeBrand({ name: 'Zara', category: [{ id: 1, name: 'Mode', image: null }] });
     catalogue(zara, makeBrand({ name: 'Decathlon', category: [{ id: 2, name: 'Sport', image: null }] }));
     const { shown, type } = renderHiddenTab();
     const derive = vi.spyOn(brands, 'filteredBrands');
 
-    for (const text of ['z', 'za', 'zar']) type(text);
+    for (const text of ['z', 'za', 'zar']) await type(text);
+    expect(brands.searchedBrands.value.map((brand) => brand.name)).toEqual(['Zara']);
     act(() => {
       zara.isFavorite = true;
       brands.update();
@@ -331,8 +335,8 @@ describe('the brands tab while another page or tab is shown', () => {
     await screen.findByText("Vous n'avez aucune marque préférée");
     expect(load).toHaveBeenCalledTimes(1);
 
-    for (const text of ['n', 'ni', 'nik']) type(text);
-    await act(async () => {});
+    for (const text of ['z', 'za', 'zar']) await type(text);
+    expect(brands.searchedBrands.value.map((brand) => brand.name)).toEqual(['Zara']);
     expect(load).toHaveBeenCalledTimes(1);
 
     await act(async () => {

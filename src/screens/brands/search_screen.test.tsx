@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrandsController, type CatalogueSession } from '../../controllers/brands_controller';
 import { MessageQueue } from '../../core/messages';
@@ -33,13 +33,23 @@ beforeEach(() => {
 afterEach(() => {
   registry.reset();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
+
+/** Types `text` into the field as one change, then lets the search that follows it run. */
+function typeAndSearch(field: HTMLElement, text: string) {
+  fireEvent.input(field, { target: { value: text } });
+  act(() => {
+    vi.runOnlyPendingTimers();
+  });
+}
 
 const results = () =>
   screen.queryAllByRole('listitem').map((item) => item.querySelector('.search-result__name')?.textContent);
 
 describe('SearchScreen', () => {
   it('focuses the empty field and searches the whole text at every change', () => {
+    vi.useFakeTimers();
     render(<SearchScreen brandsController={brands} />);
     const field = screen.getByRole('searchbox', { name: 'Rechercher des marques' }) as HTMLInputElement;
     expect(document.activeElement).toBe(field);
@@ -52,7 +62,7 @@ describe('SearchScreen', () => {
       ['zar', ['zara']],
       ['', ['Pizza Zone', 'zara', 'Nike']],
     ] as const) {
-      fireEvent.input(field, { target: { value: text } });
+      typeAndSearch(field, text);
       expect(results()).toEqual(expected);
     }
     expect(screen.getByText('RestaurationLivraison')).toBeTruthy();
@@ -63,11 +73,33 @@ describe('SearchScreen', () => {
     expect(logos).toEqual(brands.brands.value.map((brand) => brand.logo));
   });
 
-  it('the back arrow makes every brand a result before it closes the page', () => {
+  it('searches once, a task after the keystrokes, with the latest text', () => {
+    vi.useFakeTimers();
+    const search = vi.spyOn(brands, 'searchBrands');
+    render(<SearchScreen brandsController={brands} />);
+    const field = screen.getByRole('searchbox', { name: 'Rechercher des marques' });
+    fireEvent.input(field, { target: { value: 'n' } });
+    fireEvent.input(field, { target: { value: 'ni' } });
+    expect(search).not.toHaveBeenCalled();
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
+    expect(search.mock.calls).toEqual([['ni']]);
+    expect(results()).toEqual(['Nike']);
+  });
+
+  it('the back arrow makes every brand a result before it closes the page, keys still unsearched included', () => {
+    vi.useFakeTimers();
     brands.searchBrands('nike');
     const pop = vi.spyOn(appNavigator, 'pop').mockReturnValue(true);
     render(<SearchScreen brandsController={brands} />);
+    fireEvent.input(screen.getByRole('searchbox', { name: 'Rechercher des marques' }), {
+      target: { value: 'za' },
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
     expect(brands.searchedBrands.value).toHaveLength(3);
     expect(pop).toHaveBeenCalled();
   });
