@@ -307,7 +307,9 @@ for (const contrast of ['no-preference', 'more'] as const) {
         const run = check(page, screen).finally(() => {
           done = true;
         });
-        while (!done) await page.clock.runFor(1);
+        // The clock is the context's: axe's own blank page, closing meanwhile, may fail one call.
+        // A few dozen milliseconds of the page's time at most once the question is answered.
+        while (!done) await page.clock.runFor(1).catch(() => undefined);
         await run;
       };
       await checkStill('quiz page');
