@@ -130,6 +130,40 @@ describe('HomeScreen', () => {
   });
 
   it.each([
+    ['moving', false, 'Mettre en pause le défilement', 'Reprendre le défilement'],
+    [
+      'still on a device that asks for reduced motion',
+      true,
+      'Reprendre le défilement',
+      'Mettre en pause le défilement',
+    ],
+  ])(
+    'banners start %s; their button swaps pause and play; a single banner has none',
+    async (_case, reduced, first, then) => {
+      vi.spyOn(window, 'matchMedia').mockImplementation(
+        (query: string) =>
+          ({
+            matches: reduced && query === '(prefers-reduced-motion: reduce)',
+            media: query,
+            addEventListener() {},
+            removeEventListener() {},
+          }) as unknown as MediaQueryList,
+      );
+      const { brands } = await renderHome(null, 0);
+      await act(() => {
+        brands.topBanners.value = [makeBanner(), makeBanner()];
+        brands.bottomBanners.value = [makeBanner()];
+      });
+      const top = within(screen.getByRole('region', { name: 'Bannières du haut' }));
+      fireEvent.click(top.getByRole('button', { name: first }));
+      expect(top.getByRole('button', { name: then })).toBeTruthy();
+      expect(
+        within(screen.getByRole('region', { name: 'Bannières du bas' })).queryByRole('button'),
+      ).toBeNull();
+    },
+  );
+
+  it.each([
     ['a reload that brings brands back', 3],
     ['a reload that ends empty', 0],
   ])('keeps blank cells in place of the grid while a pull-to-refresh reloads: %s', async (_case, after) => {
