@@ -19,7 +19,12 @@ describe('ShellRehearsal', () => {
     // The shell's code is loaded first, which takes a while in tests.
     await waitFor(() => expect(copy()?.querySelector('nav')).toBeTruthy(), { timeout: 10_000 });
     const tabs = [...copy()!.querySelectorAll('section.shell__tab')];
-    expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual(['Accueil', 'Marques', 'Quiz', 'Profil']);
+    expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual([
+      'Accueil',
+      'Marques',
+      'Quiz',
+      'Profil',
+    ]);
     expect(within(tabs[3] as HTMLElement).getByRole('heading', { name: 'Connectez-vous !' })).toBeTruthy();
 
     // Idle time comes and goes without drawing the other tabs.
