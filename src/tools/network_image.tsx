@@ -1,10 +1,37 @@
 import type { ComponentChild } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { BrokenImageIcon } from './icons';
 import { AppColors } from './theme';
 import './network_image.css';
 
 export type ImageFit = 'contain' | 'cover' | 'fill';
+
+// Pictures that have loaded are shown a couple per frame. A picture's first paint can cost the
+// main thread several milliseconds (an SVG is a document of its own, laid out and painted then),
+// and a screenful of them arriving together would otherwise all paint in one long frame.
+const SHOWN_PER_FRAME = 2;
+const waiting: Array<() => void> = [];
+let nextFrame = 0;
+
+function showSome(): void {
+  nextFrame = 0;
+  for (const show of waiting.splice(0, SHOWN_PER_FRAME)) show();
+  if (waiting.length > 0) nextFrame = requestAnimationFrame(showSome);
+}
+
+/** Runs `show` in one of the next frames; the returned function withdraws it. */
+function showSoon(show: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    show();
+    return () => {};
+  }
+  waiting.push(show);
+  if (!nextFrame) nextFrame = requestAnimationFrame(showSome);
+  return () => {
+    const at = waiting.indexOf(show);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
 
 /**
  * A picture of the object storage, loaded lazily, with a mark while it loads and another when it
@@ -31,6 +58,8 @@ export function NetworkImage({
   // loads before any effect could run (from the cache) is never reset to loading.
   const [seen, setSeen] = useState<{ src: string; state: 'loaded' | 'failed' } | null>(null);
   const state = !src ? 'failed' : seen?.src === src ? seen.state : 'loading';
+  const withdraw = useRef<(() => void) | null>(null);
+  useEffect(() => () => withdraw.current?.(), []);
   return (
     <div class={`network-image${className ? ` ${className}` : ''}`} data-state={state}>
       {src && state !== 'failed' ? (
@@ -42,7 +71,13 @@ export function NetworkImage({
           alt={alt}
           draggable={false}
           class={`network-image__img--${fit}`}
-          onLoad={() => setSeen({ src, state: 'loaded' })}
+          onLoad={() => {
+            withdraw.current?.();
+            withdraw.current = showSoon(() => {
+              withdraw.current = null;
+              setSeen({ src, state: 'loaded' });
+            });
+          }}
           onError={() => setSeen({ src, state: 'failed' })}
           src={src}
         />

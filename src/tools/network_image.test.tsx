@@ -1,0 +1,52 @@
+import { act, fireEvent, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkImage } from './network_image';
+
+let frames: FrameRequestCallback[];
+
+beforeEach(() => {
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** Runs what waited for the next frame (the pictures' and the renderer's own callbacks). */
+function runFrame() {
+  act(() => {
+    for (const callback of frames.splice(0)) callback(0);
+  });
+}
+
+function pictures(count: number, prefix = 'p') {
+  return Array.from({ length: count }, (_, i) => (
+    <NetworkImage key={i} src={`https://media.mendora.test/${prefix}${i}.svg`} fit="contain" />
+  ));
+}
+
+describe('NetworkImage', () => {
+  it('shows pictures that loaded together a couple per frame, and a new address hidden until it loads', () => {
+    const { container, rerender } = render(<div>{pictures(3)}</div>);
+    const states = () =>
+      [...container.querySelectorAll('.network-image')].map((box) => box.getAttribute('data-state'));
+    for (const img of container.querySelectorAll('img')) fireEvent.load(img);
+    expect(states()).toEqual(['loading', 'loading', 'loading']);
+    runFrame();
+    expect(states()).toEqual(['loaded', 'loaded', 'loading']);
+    runFrame();
+    expect(states()).toEqual(['loaded', 'loaded', 'loaded']);
+
+    rerender(<div>{pictures(3, 'q')}</div>);
+    expect(states()).toEqual(['loading', 'loading', 'loading']);
+  });
+
+  it('gives the frame of a picture that left before it to the next one waiting', () => {
+    const { container, rerender } = render(<div>{pictures(3)}</div>);
+    for (const img of container.querySelectorAll('img')) fireEvent.load(img);
+    rerender(<div>{pictures(3).slice(2)}</div>);
+    runFrame();
+    expect(container.querySelector('.network-image')?.getAttribute('data-state')).toBe('loaded');
+  });
+});
