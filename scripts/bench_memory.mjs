@@ -215,6 +215,22 @@ async function profileVisit(page) {
   }
 }
 
+/**
+ * A page with one paragraph, driven the same way: the engine's own share of every page's heap and
+ * the driver's scripts, which the app's figure includes too.
+ */
+async function blankPageHeap(setup) {
+  const context = await setup.browser.newContext({ ...setup.device });
+  try {
+    const page = await context.newPage();
+    await page.setContent('<p>bench</p>');
+    await page.getByText('bench').waitFor();
+    return await collectedHeap(await context.newCDPSession(page));
+  } finally {
+    await context.close();
+  }
+}
+
 async function round(page) {
   await brandPageOpenAndClose(page);
   await searchRound(page);
@@ -258,7 +274,7 @@ export async function memorySection(setup) {
     }
     const note = (value, goal) => (value < goal ? 'met' : 'missed');
     return [
-      `JS heap after the whole journey: ${mb(afterJourney)} MB (budget ${HEAP_BUDGET_MB} MB, goal ${HEAP_GOAL_MB} MB: ${note(afterJourney / 1e6, HEAP_GOAL_MB)}; after forced collection, Pixel 7 profile)`,
+      `JS heap after the whole journey: ${mb(afterJourney)} MB (budget ${HEAP_BUDGET_MB} MB, goal ${HEAP_GOAL_MB} MB: ${note(afterJourney / 1e6, HEAP_GOAL_MB)}; after forced collection, Pixel 7 profile; a blank page driven alike: ${mb(await blankPageHeap(setup))} MB)`,
       `growth over ten rounds of brand page, search, quiz: ${mb(growth)} MB (goal < ${GROWTH_GOAL_MB} MB: ${note(growth / 1e6, GROWTH_GOAL_MB)})`,
     ];
   } catch (error) {
