@@ -48,7 +48,8 @@ export class FrameAnimation {
   private run: Run | null = null;
 
   constructor(
-    private readonly clock: FrameClock,
+    /** The clock it runs on. */
+    readonly clock: FrameClock,
     readonly durationMs: number,
   ) {}
 

@@ -11,37 +11,36 @@ export function elapsedSeconds(progress: number): number {
   return Math.round(progress * QUESTION_SECONDS);
 }
 
-/** A screen reader hears the time left again only after this much of it has gone. */
-const SPOKEN_STEP_MS = 5000;
+/** A screen reader hears the time left at most this often. */
+const SPOKEN_EVERY_MS = 5000;
 
-/**
- * What a screen reader hears of the timer at `progress`: the whole seconds left at the last 5 s
- * step reached ("15 secondes restantes", then 10, then 5). The end itself is not told: the next
- * question follows at once.
- */
+/** What a screen reader hears of the timer at `progress`: the whole seconds left; none at the end. */
 export function timeLeftText(progress: number): string | null {
-  const stepStart = Math.floor((progress * QUESTION_MS) / SPOKEN_STEP_MS) * SPOKEN_STEP_MS;
-  const secondsLeft = Math.ceil((QUESTION_MS - stepStart) / 1000);
+  const secondsLeft = Math.ceil(QUESTION_SECONDS * (1 - progress) - 1e-9);
   return secondsLeft > 0 ? `${secondsLeft} secondes restantes` : null;
 }
 
 /**
  * The time left for a screen reader, in a polite live region: the timer moves on every frame,
- * the region's text only on each 5 s step. One per quiz page, outside its questions.
+ * the region's text at most every 5 s ("15 secondes restantes", then 10, then 5; a question that
+ * follows a quick answer is told once 5 s have passed since the last). One per quiz page,
+ * outside its questions.
  */
 export function TimeLeftAnnouncer() {
   const quiz = useController(QuizController);
-  const progress = quiz._animation;
+  const timer = quiz._animationController;
   const region = useRef<HTMLParagraphElement>(null);
-  useLayoutEffect(
-    () =>
-      effect(() => {
-        const text = timeLeftText(progress.value);
-        const element = region.current;
-        if (element && text !== null && element.textContent !== text) element.textContent = text;
-      }),
-    [progress],
-  );
+  useLayoutEffect(() => {
+    let toldAt = Number.NEGATIVE_INFINITY;
+    return effect(() => {
+      const text = timeLeftText(timer.progress.value);
+      const element = region.current;
+      const now = timer.clock.now();
+      if (!element || text === null || element.textContent === text || now - toldAt < SPOKEN_EVERY_MS) return;
+      element.textContent = text;
+      toldAt = now;
+    });
+  }, [timer]);
   return <p class="visually-hidden" ref={region} aria-live="polite" aria-atomic="true" />;
 }
 

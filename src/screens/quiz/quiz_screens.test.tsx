@@ -220,6 +220,23 @@ describe('the quiz page', () => {
     expect(writes).toBe(3);
   });
 
+  it('tells the next question after a quick answer only once 5 s have passed since the last time told', async () => {
+    await playing();
+    const region = screen.getByText('15 secondes restantes');
+    await advance(7000);
+    await act(async () => {
+      fireEvent.click(page().getByRole('button', { name: /1\. A/ }));
+    });
+    // The next question opens at 8 s, with 15 s to go; 10 s were told at 5 s.
+    await advance(2900);
+    expect([page().getByText(/^Question/).textContent, region.textContent]).toEqual([
+      'Question 2 / 3',
+      '10 secondes restantes',
+    ]);
+    await advance(200);
+    expect(region.textContent).toBe('13 secondes restantes');
+  });
+
   it('keeps the focus on the quiz as the questions turn: the new question’s title takes it', async () => {
     await playing();
     const title = () => page().getByRole('heading', { name: 'Histoire' });
