@@ -49,7 +49,10 @@ for (const contrast of ['no-preference', 'more'] as const) {
     test.use({ contrast });
     const check = (page: Page, screen: string) => expectNoSeriousViolations(page, `${screen} (${contrast})`);
 
-    test('a visitor: onboarding, the update dialog and the four tabs', async ({ page }) => {
+    test('a visitor: onboarding, the update dialog, the four tabs and the connection-lost bar', async ({
+      page,
+      context,
+    }) => {
       // A newer published version brings the update dialog a moment after the first screen.
       await page.route('**/api/app_version/', (route) =>
         route.fulfill({ json: { android: '99.0.0', ios: '99.0.0' } }),
@@ -83,6 +86,11 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await barItem(page, 'Profil').click();
       await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
       await check(page, 'sign-in form');
+
+      await context.setOffline(true);
+      await expect(page.getByText('PLEASE CHECK YOUR INTERNET CONNECTION')).toBeVisible();
+      await check(page, 'connection-lost bar');
+      await context.setOffline(false);
     });
 
     test('a visitor: search, a brand page, the viewer, the coupons and the purchase confirmation', async ({
