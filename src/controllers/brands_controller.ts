@@ -309,6 +309,11 @@ export class BrandsController extends Controller {
     this.brands.value.map((brand) => brand.name.toLowerCase()),
   );
 
+  /** Lower-cases the names now (the search page opening), so that the first keystroke need not. */
+  prepareSearch(): void {
+    void this.lowerCaseNames.value;
+  }
+
   /** Position in `brands` of the very record shown as search result `index`, or -1. */
   getOriginalIndex(index: number): number {
     const results = this.searchedBrands.value;

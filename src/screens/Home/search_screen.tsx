@@ -94,6 +94,7 @@ export function SearchScreen({ brandsController }: { brandsController: BrandsCon
 
   // The field takes the focus at once, so the keyboard shows with the page.
   useEffect(() => field.current?.focus(), []);
+  useEffect(() => brandsController.prepareSearch(), [brandsController]);
 
   return (
     <div class="search-screen">
