@@ -3,7 +3,7 @@
 // at its first paint, where a path costs a fill.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import opentype from 'opentype.js';
+import type { Font, PathCommand } from 'opentype.js';
 
 export type Face = 'sans' | 'serif';
 
@@ -13,13 +13,16 @@ const FACE_FILES: Record<Face, string> = {
   serif: '@fontsource/tinos/files/tinos-latin-700-normal.woff',
 };
 
-const faces = new Map<Face, opentype.Font>();
+const faces = new Map<Face, Font>();
+const require = createRequire(import.meta.url);
 
-function font(face: Face): opentype.Font {
+function font(face: Face): Font {
   let parsed = faces.get(face);
   if (!parsed) {
-    const bytes = readFileSync(createRequire(import.meta.url).resolve(FACE_FILES[face]));
-    parsed = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+    // Loaded on first use: only the seed letters anything, and the service starts without it.
+    const { parse } = require('opentype.js') as typeof import('opentype.js');
+    const bytes = readFileSync(require.resolve(FACE_FILES[face]));
+    parsed = parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
     faces.set(face, parsed);
   }
   return parsed;
@@ -58,7 +61,7 @@ export function outline(face: Face, text: string, spacing = 0): Outline {
  * drift. A curve whose control point mirrors the last one's within a unit (how TrueType
  * outlines chain their curves) is written as a smooth one.
  */
-export function pathData(commands: readonly opentype.PathCommand[]): string {
+export function pathData(commands: readonly PathCommand[]): string {
   let d = '';
   let last = '';
   let [x, y] = [0, 0];
