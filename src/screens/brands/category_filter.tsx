@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { BrandsController } from '../../controllers/brands_controller';
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
-import { useController } from '../../core/registry';
+import { useController, useRegistry } from '../../core/registry';
 import type { Category } from '../../models/brand_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { AppColors } from '../../tools/theme';
@@ -21,7 +21,8 @@ function chooseCategory(
 /** The horizontal strip of category chips, on the home tab and the brands tab. */
 export function CategoryFilter() {
   const brands = useController(BrandsController);
-  const navigation = useController(NavigationController);
+  // Only called, never read: the strip need not redraw at each tab change.
+  const navigation = useRegistry().find(NavigationController);
   const selectedId = brands.selectedCategory.value?.id;
   const strip = useRef<HTMLUListElement>(null);
 
