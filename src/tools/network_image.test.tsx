@@ -1,5 +1,7 @@
+import { signal } from '@preact/signals';
 import { act, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActivityProvider } from '../core/activity';
 import { NetworkImage } from './network_image';
 
 let frames: FrameRequestCallback[];
@@ -48,5 +50,20 @@ describe('NetworkImage', () => {
     rerender(<div>{pictures(3).slice(2)}</div>);
     runFrame();
     expect(container.querySelector('.network-image')?.getAttribute('data-state')).toBe('loaded');
+  });
+
+  it('keeps a picture that loaded off screen hidden until its region is shown, then shows it in a frame', () => {
+    const shown = signal(false);
+    const { container } = render(<ActivityProvider value={shown}>{pictures(1)}</ActivityProvider>);
+    const state = () => container.querySelector('.network-image')?.getAttribute('data-state');
+    fireEvent.load(container.querySelector('img') as HTMLImageElement);
+    runFrame();
+    expect(state()).toBe('loading');
+    act(() => {
+      shown.value = true;
+    });
+    expect(state()).toBe('loading');
+    runFrame();
+    expect(state()).toBe('loaded');
   });
 });

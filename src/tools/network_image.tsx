@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useActivity } from '../core/activity';
 import { BrokenImageIcon } from './icons';
 import { AppColors } from './theme';
 import './network_image.css';
@@ -60,6 +61,20 @@ export function NetworkImage({
   const state = !src ? 'failed' : seen?.src === src ? seen.state : 'loading';
   const withdraw = useRef<(() => void) | null>(null);
   useEffect(() => () => withdraw.current?.(), []);
+  // A picture that loads while its tab or page is off screen (from the cache, say) waits to be
+  // shown until the region is on screen, with the others that wait, not all in its first frame.
+  const active = useActivity();
+  const offScreen = useRef<(() => void) | null>(null);
+  useEffect(
+    () =>
+      active.subscribe((shown) => {
+        const show = offScreen.current;
+        if (!shown || !show) return;
+        offScreen.current = null;
+        withdraw.current = showSoon(show);
+      }),
+    [active],
+  );
   return (
     <div class={`network-image${className ? ` ${className}` : ''}`} data-state={state}>
       {src && state !== 'failed' ? (
@@ -73,10 +88,12 @@ export function NetworkImage({
           class={`network-image__img--${fit}`}
           onLoad={() => {
             withdraw.current?.();
-            withdraw.current = showSoon(() => {
+            const show = () => {
               withdraw.current = null;
               setSeen({ src, state: 'loaded' });
-            });
+            };
+            if (active.peek()) withdraw.current = showSoon(show);
+            else offScreen.current = show;
           }}
           onError={() => setSeen({ src, state: 'failed' })}
           src={src}
