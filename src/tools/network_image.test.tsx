@@ -22,9 +22,12 @@ function runFrame() {
   });
 }
 
+const SLOTS = ['first', 'second', 'third'];
+
+/** Pictures in fixed slots: a new `prefix` gives the same slots new addresses. */
 function pictures(count: number, prefix = 'p') {
-  return Array.from({ length: count }, (_, i) => (
-    <NetworkImage key={i} src={`https://media.mendora.test/${prefix}${i}.svg`} fit="contain" />
+  return SLOTS.slice(0, count).map((slot) => (
+    <NetworkImage key={slot} src={`https://media.mendora.test/${prefix}-${slot}.svg`} fit="contain" />
   ));
 }
 
