@@ -10,7 +10,17 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { memorySection } from './bench_memory.mjs';
 import { quizTimerSection } from './bench_quiz.mjs';
-import { freePort, log, ROOT, startService, stopService, withBenchSetup } from './bench_setup.mjs';
+import {
+  freePort,
+  log,
+  median,
+  openThrottledPage,
+  ROOT,
+  startService,
+  stopService,
+  THROUGHPUT_BYTES_PER_S,
+  withBenchSetup,
+} from './bench_setup.mjs';
 import { onboardingTapSection } from './bench_tap.mjs';
 
 const RUNS = 5;
@@ -18,9 +28,6 @@ const MARK = 'mendora:first-screen';
 const MARK_TIMEOUT_MS = 60_000;
 
 /** Mid-tier phone: 4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s each way. */
-const CPU_SLOWDOWN = 4;
-const LATENCY_MS = 150;
-const THROUGHPUT_BYTES_PER_S = (1.6 * 1_000_000) / 8;
 
 /** What main() requests at start-up, awaited one after another. */
 const STARTUP_REQUESTS = [
@@ -75,12 +82,6 @@ const MARK_WATCH = `(() => {
 // ---------------------------------------------------------------------------------------------
 // Helpers
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 function kb(bytes) {
   return `${(bytes / 1000).toFixed(1)} KB`;
 }
@@ -94,23 +95,6 @@ function addBaselinePages(dir) {
 
 // ---------------------------------------------------------------------------------------------
 // Browser
-
-/** A fresh context and page with the phone's CPU and network applied through CDP. */
-async function openThrottledPage(browser, device) {
-  const context = await browser.newContext({ ...device });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: LATENCY_MS,
-    downloadThroughput: THROUGHPUT_BYTES_PER_S,
-    uploadThroughput: THROUGHPUT_BYTES_PER_S,
-  });
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return { context, page, cdp };
-}
 
 function assetKind(response) {
   const type = response.request().resourceType();

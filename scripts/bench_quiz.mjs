@@ -5,9 +5,8 @@
 // `quizTimerSection(setup)` is a section for scripts/bench.mjs (setup: { browser, device, baseUrl }
 // of a running service with the seeded catalogue and the demo member); `npm run bench -- quiz` runs
 // it alone, and so does `node scripts/bench_quiz.mjs`.
-import { log, runAlone } from './bench_setup.mjs';
+import { CPU_SLOWDOWN, log, runAlone } from './bench_setup.mjs';
 
-const CPU_SLOWDOWN = 4;
 const RUNS = 3;
 const QUESTION_MS = 15_000;
 const CATEGORY = 'Histoire';

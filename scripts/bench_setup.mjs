@@ -14,6 +14,37 @@ export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const HOST = '127.0.0.1';
 const SERVICE_START_TIMEOUT_MS = 60_000;
 
+/** The mid-tier phone every timed section runs on. */
+export const CPU_SLOWDOWN = 4;
+const LATENCY_MS = 150;
+export const THROUGHPUT_BYTES_PER_S = (1.6 * 1_000_000) / 8;
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * A fresh context and page with the phone's CPU and network applied through CDP; the cache is
+ * off unless a section measures a page that has been visited before.
+ */
+export async function openThrottledPage(browser, device, { cacheDisabled = true } = {}) {
+  const context = await browser.newContext({ ...device });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LATENCY_MS,
+    downloadThroughput: THROUGHPUT_BYTES_PER_S,
+    uploadThroughput: THROUGHPUT_BYTES_PER_S,
+  });
+  if (cacheDisabled) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { context, page, cdp };
+}
+
 export function log(line) {
   console.log(`bench: ${line}`);
 }

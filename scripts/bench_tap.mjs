@@ -5,12 +5,9 @@
 // `onboardingTapSection(setup)` is a section for scripts/bench.mjs (setup: { browser, device,
 // baseUrl } of a running service). Run alone, `node scripts/bench_tap.mjs` builds the client,
 // serves it and prints the same line.
-import { log, runAlone } from './bench_setup.mjs';
+import { log, median, openThrottledPage, runAlone } from './bench_setup.mjs';
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-const LATENCY_MS = 150;
-const THROUGHPUT_BYTES_PER_S = (1.6 * 1_000_000) / 8;
 const BUDGET_MS = 200;
 const GOAL_MS = 100;
 const STEP_TIMEOUT_MS = 60_000;
@@ -70,28 +67,6 @@ const BARE_HTML = `<!doctype html>
 </html>
 `;
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function openPhonePage(browser, device) {
-  const context = await browser.newContext({ ...device });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: LATENCY_MS,
-    downloadThroughput: THROUGHPUT_BYTES_PER_S,
-    uploadThroughput: THROUGHPUT_BYTES_PER_S,
-  });
-  await page.addInitScript(WATCH);
-  return { context, page, cdp };
-}
-
 /** Traces the main thread while `act` runs and the page settles; returns the trace's events. */
 async function trace(page, cdp, act) {
   const events = [];
@@ -143,7 +118,8 @@ function tapToPaint(events, tap) {
 
 /** Loads `url`, lets it settle, taps "Continuer" by touch and measures until the shell's paint. */
 async function measureTap(browser, device, url, { body, ready } = {}) {
-  const { context, page, cdp } = await openPhonePage(browser, device);
+  const { context, page, cdp } = await openThrottledPage(browser, device, { cacheDisabled: false });
+  await page.addInitScript(WATCH);
   try {
     if (body) await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body }));
     await page.goto(url, { waitUntil: 'commit' });
