@@ -89,6 +89,7 @@ export function useCarousel(options: CarouselOptions = {}): Carousel {
   const [selectedIndex, setSelectedIndex] = useState(startIndex);
   // The first index only matters when the carousel is built.
   const start = useRef(startIndex);
+  const active = useActivity();
 
   useEffect(() => {
     if (!viewport) return;
@@ -117,18 +118,27 @@ export function useCarousel(options: CarouselOptions = {}): Carousel {
       plugins,
     );
     const onSelect = () => setSelectedIndex(carousel.selectedScrollSnap());
+    // Scaling reads the slides' boxes: off screen (a slide still moving as its tab is left) that
+    // would force a layout of the hidden tab on every frame, so it waits until the tab shows.
+    let scaleDue = false;
     const onScroll = () => {
-      if (enlargeFactor > 0) applyScale(carousel, enlargeFactor);
+      if (enlargeFactor <= 0) return;
+      scaleDue = !active.peek();
+      if (!scaleDue) applyScale(carousel, enlargeFactor);
     };
+    const shown = active.subscribe((on) => {
+      if (on && scaleDue) onScroll();
+    });
     carousel.on('select', onSelect).on('reInit', onSelect).on('scroll', onScroll).on('reInit', onScroll);
     carousel.on('slideFocus', onScroll);
     onScroll();
     setApi(carousel);
     return () => {
+      shown();
       carousel.destroy();
       setApi(null);
     };
-  }, [viewport, loop, rtl, enlargeFactor, autoplayDelayMs, duration]);
+  }, [viewport, loop, rtl, enlargeFactor, autoplayDelayMs, duration, active]);
 
   const autoplay = useAutoplay(api, autoplayDelayMs !== undefined);
   const viewportRef = useCallback((element: HTMLElement | null) => setViewport(element), []);
