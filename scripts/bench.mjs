@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { memorySection } from './bench_memory.mjs';
 import { quizTimerSection } from './bench_quiz.mjs';
 import {
+  barePage,
   freePort,
   log,
   median,
@@ -45,18 +46,9 @@ const BARE_INPUT_PAGE = 'bench-input.html';
 // The baseline: no app, only the start-up requests and the same mark. Bodies are read in full,
 // as the app must read them too. The script is a file of its own: the service's policy runs no
 // inline script.
-const BLANK_HTML = `<!doctype html>
-<html lang="fr">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>bench</title>
-  </head>
-  <body>
+const BLANK_HTML = barePage(`
     <script type="module" src="/${BLANK_SCRIPT}"></script>
-  </body>
-</html>
-`;
+`);
 const BLANK_JS = `for (const path of ${JSON.stringify(STARTUP_REQUESTS)}) {
   try {
     await (await fetch(path)).arrayBuffer();
@@ -206,19 +198,10 @@ const SETTLE_MS = 1500;
 const TASK_BUDGET_MS = 50;
 
 // The baseline of a tap and a keystroke: a button and a field, no script, nothing to draw.
-const BARE_INPUT_HTML = `<!doctype html>
-<html lang="fr">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>bench</title>
-  </head>
-  <body>
+const BARE_INPUT_HTML = barePage(`
     <button type="button">Marques</button>
     <input type="search" aria-label="Rechercher" />
-  </body>
-</html>
-`;
+`);
 
 // Collects every input handled slower than one frame (its time to the next paint).
 const INPUT_WATCH = `(() => {

@@ -45,6 +45,20 @@ export async function openThrottledPage(browser, device, { cacheDisabled = true 
   return { context, page, cdp };
 }
 
+/** A baseline page of the bench: an empty phone page around `body`. */
+export function barePage(body) {
+  return `<!doctype html>
+<html lang="fr">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>bench</title>
+  </head>
+  <body>${body}  </body>
+</html>
+`;
+}
+
 export function log(line) {
   console.log(`bench: ${line}`);
 }

@@ -5,7 +5,7 @@
 // `onboardingTapSection(setup)` is a section for scripts/bench.mjs (setup: { browser, device,
 // baseUrl } of a running service). Run alone, `node scripts/bench_tap.mjs` builds the client,
 // serves it and prints the same line.
-import { log, median, openThrottledPage, runAlone } from './bench_setup.mjs';
+import { barePage, log, median, openThrottledPage, runAlone } from './bench_setup.mjs';
 
 const RUNS = 5;
 const BUDGET_MS = 200;
@@ -46,14 +46,7 @@ const WATCH = `(() => {
 })();`;
 
 // The baseline: a button whose tap draws one element, with nothing else on the page.
-const BARE_HTML = `<!doctype html>
-<html lang="fr">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>bench</title>
-  </head>
-  <body>
+const BARE_HTML = barePage(`
     <button type="button" aria-label="Continuer">→</button>
     <script>
       document.querySelector('button').addEventListener('click', () => {
@@ -63,9 +56,7 @@ const BARE_HTML = `<!doctype html>
         document.body.append(bar);
       });
     </script>
-  </body>
-</html>
-`;
+`);
 
 /** Traces the main thread while `act` runs and the page settles; returns the trace's events. */
 async function trace(page, cdp, act) {
