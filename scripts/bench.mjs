@@ -282,6 +282,14 @@ async function workDuring(page, cdp, act) {
  * Taps the centre of `locator` as a finger does, found before any timing starts. Touch, not a
  * mouse: a mouse also moves over the page first, and its hover work is not a phone's.
  */
+/** Back to the home tab, then the search page open and settled, ready for a keystroke. */
+async function openSearchFromHome(page, bar) {
+  await bar.getByRole('button', { name: 'Accueil', exact: true }).click();
+  await page.getByRole('button', { name: 'Rechercher des marques' }).click();
+  await page.getByRole('searchbox', { name: 'Rechercher des marques' }).waitFor({ timeout: MARK_TIMEOUT_MS });
+  await page.waitForTimeout(SETTLE_MS);
+}
+
 async function tapAt(page, locator) {
   await locator.waitFor({ timeout: MARK_TIMEOUT_MS });
   const box = await locator.boundingBox();
@@ -316,12 +324,7 @@ async function measureCatalogueJourney(browser, device, url) {
     const tab = await workDuring(page, cdp, openBrands);
     await page.getByRole('list', { name: 'Marques' }).getByRole('listitem').first().waitFor();
 
-    await bar.getByRole('button', { name: 'Accueil', exact: true }).click();
-    await page.getByRole('button', { name: 'Rechercher des marques' }).click();
-    await page
-      .getByRole('searchbox', { name: 'Rechercher des marques' })
-      .waitFor({ timeout: MARK_TIMEOUT_MS });
-    await page.waitForTimeout(SETTLE_MS);
+    await openSearchFromHome(page, bar);
     const keystroke = await workDuring(page, cdp, () => page.keyboard.type('a'));
     await page.getByRole('list', { name: 'Résultats' }).getByRole('listitem').first().waitFor();
     return { tab, keystroke };
@@ -460,12 +463,7 @@ async function countHiddenTabWork(browser, device, url) {
     // Both tabs drawn once, then covered by the search page.
     await bar.getByRole('button', { name: 'Marques', exact: true }).click();
     await page.getByRole('list', { name: 'Marques' }).getByRole('listitem').first().waitFor();
-    await bar.getByRole('button', { name: 'Accueil', exact: true }).click();
-    await page.getByRole('button', { name: 'Rechercher des marques' }).click();
-    await page
-      .getByRole('searchbox', { name: 'Rechercher des marques' })
-      .waitFor({ timeout: MARK_TIMEOUT_MS });
-    await page.waitForTimeout(SETTLE_MS);
+    await openSearchFromHome(page, bar);
 
     // Taking the coverage resets the counts: the second take holds the keystroke alone.
     const { result: scripts } = await cdp.send('Profiler.takePreciseCoverage');

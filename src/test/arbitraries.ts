@@ -91,7 +91,7 @@ export const couponRules: RecordRules = {
   or: { fields: { coupon: 'int', brand: { record: brandRules } } },
 };
 
-export const myCouponRules: RecordRules = {
+export const transactionRules: RecordRules = {
   fields: {
     id: 'int=',
     student: 'int=',
@@ -99,9 +99,12 @@ export const myCouponRules: RecordRules = {
     points: 'int=',
     date: 'string=',
     message: 'string=',
-    coupon_code: 'string=',
-    coupon: 'object=',
   },
+};
+
+/** A purchase is a points movement with its code and coupon. */
+export const myCouponRules: RecordRules = {
+  fields: { ...transactionRules.fields, coupon_code: 'string=', coupon: 'object=' },
 };
 
 export const apiUserRules: RecordRules = {
@@ -144,17 +147,6 @@ export const quizItemRules: RecordRules = {
     choise_1: 'string=',
     choise_2: 'string=',
     choise_3: 'string=',
-  },
-};
-
-export const transactionRules: RecordRules = {
-  fields: {
-    id: 'int=',
-    student: 'int=',
-    operation: 'string=',
-    points: 'int=',
-    date: 'string=',
-    message: 'string=',
   },
 };
 
