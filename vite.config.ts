@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
+import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -7,9 +8,51 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+/** The public start-up requests, in the order start-up handles their answers. */
+const STARTUP_REQUESTS = [
+  '/api/bottom_banners/',
+  '/api/top_banners/',
+  '/api/brands/',
+  '/api/categories/',
+  '/api/app_version/',
+];
+
+/**
+ * The page asks for the public start-up answers and the onboarding picture itself, so that they
+ * travel while the entry script downloads; the app's own requests then take the preloaded
+ * answers. `crossorigin` gives them fetch's own mode and credentials, or they would not match.
+ */
+function startupPreloads(baseUrl: string): Plugin {
+  return {
+    name: 'mendora-startup-preloads',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const tags = STARTUP_REQUESTS.map((path) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${baseUrl}${path}` },
+          injectTo: 'head-prepend' as const,
+        }));
+        const picture = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'asset' && file.originalFileNames.includes('src/assets/welcomescreen.svg'),
+        );
+        if (picture) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: `/${picture.fileName}` } as never,
+            injectTo: 'head-prepend',
+          });
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
+    startupPreloads(loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_URL ?? ''),
     // The app's own files, every chunk included, are kept by a service worker so that every page
     // opens offline. Nothing of the service is cached: no API answer, no picture, no token.
     VitePWA({

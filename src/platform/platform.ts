@@ -7,6 +7,7 @@ import { copyText } from './clipboard';
 import { type Connectivity, createConnectivity } from './connectivity';
 import { createDevPushMessaging } from './dev_push';
 import { type ImageSource, pickImage } from './image_picker';
+import { createKeptAnswers, type KeptAnswers } from './kept_answers';
 import type { PushMessaging } from './push_messaging';
 import { createEncryptedStore, type KeyValueStore } from './secure_store';
 import { createUrlLauncher } from './url_launcher';
@@ -23,11 +24,15 @@ export interface Platform {
   pickImage(source: ImageSource): Promise<File | null>;
   /** Puts text on the system clipboard. */
   copyText(text: string): Promise<void>;
+  /** The service's answers last read, kept for the next start and for use with no network. */
+  kept: KeptAnswers;
 }
 
 export function createWebPlatform(): Platform {
+  const store = createEncryptedStore();
   return {
-    store: createEncryptedStore(),
+    store,
+    kept: createKeptAnswers(store),
     connectivity: createConnectivity(),
     installedVersion,
     openUrl: createUrlLauncher(),

@@ -20,6 +20,7 @@ import { type MessageQueue, messages } from '../core/messages';
 import { appNavigator, type Navigator } from '../core/navigator';
 import { type Registry, registry } from '../core/registry';
 import type { Connectivity } from '../platform/connectivity';
+import type { KeptAnswers } from '../platform/kept_answers';
 import { createWebPlatform, device } from '../platform/platform';
 import { NoPushMessaging, type PushMessaging } from '../platform/push_messaging';
 import type { KeyValueStore } from '../platform/secure_store';
@@ -43,6 +44,8 @@ export interface SessionServices {
   afterNextFrame?: (run: () => void) => void;
   /** One picture from the gallery for the avatar; the device's picker unless given. */
   pickAvatar?: () => Promise<File | null>;
+  /** The answers kept on the device; nothing is kept unless given. */
+  kept?: KeptAnswers;
 }
 
 function afterNextFrame(run: () => void): void {
@@ -60,6 +63,7 @@ export function createAuthController(services: SessionServices): AuthController 
     messages: queue,
     catalogue: services.catalogue,
     now,
+    kept: services.kept,
   });
   return new AuthController({
     tokens,
@@ -85,7 +89,14 @@ export function createAuthController(services: SessionServices): AuthController 
         pickImage: services.pickAvatar ?? (() => device().pickImage('gallery')),
       }),
       recovery: new PasswordRecovery({ messages: queue, navigator, now }),
-      history: new PointsHistory(() => tokens.checkAndRefresh()),
+      history: new PointsHistory(
+        {
+          checkToken: () => tokens.checkAndRefresh(),
+          owner: () => tokens.currentUser?.student_id ?? null,
+          stamp: () => tokens.stamp(),
+        },
+        services.kept,
+      ),
       renewal: new SubscriptionRenewal(tokens, navigator),
     },
   });
@@ -100,7 +111,10 @@ export function registerStartupControllers(
     AuthController,
     createAuthController({ ...services, catalogue: () => target.find(BrandsController) }),
   );
-  const brands = target.put(BrandsController, new BrandsController(auth));
+  const brands = target.put(
+    BrandsController,
+    new BrandsController(auth, { kept: services.kept, connectivity: services.connectivity }),
+  );
   return { auth, brands };
 }
 
@@ -110,7 +124,7 @@ export function registerStartupControllers(
  */
 export function registerCouponsController(
   target: Registry = registry,
-  services: { messages?: MessageQueue; navigator?: Navigator } = {},
+  services: { messages?: MessageQueue; navigator?: Navigator; kept?: KeptAnswers } = {},
 ): void {
   target.lazyPut(
     CouponsController,
@@ -119,6 +133,7 @@ export function registerCouponsController(
         target.find(AuthController),
         services.messages ?? messages,
         services.navigator ?? appNavigator,
+        services.kept,
       ),
   );
 }
@@ -178,7 +193,7 @@ export const AuthBinding = {
     target.lazyPut(BrandsController, () => new BrandsController(target.find(AuthController)));
     // Takes the catalogue, so it must come after start-up registered it.
     target.put(NavigationController, new NavigationController(target.find(BrandsController)));
-    registerCouponsController(target);
+    registerCouponsController(target, { kept: device().kept });
     registerRegisterController(target);
   },
 };

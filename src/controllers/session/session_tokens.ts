@@ -4,6 +4,7 @@ import { asObject, parseJson, readString } from '../../core/json';
 import { forgetSecret, log, registerSecret } from '../../core/log';
 import type { MessageQueue } from '../../core/messages';
 import { decodeTokenClaims, isTokenExpired, type UserFields, UserModel } from '../../models/user_model';
+import type { KeptAnswers } from '../../platform/kept_answers';
 import type { KeyValueStore } from '../../platform/secure_store';
 
 /** The store's key of the signed-in member's record. */
@@ -21,6 +22,8 @@ export interface SessionTokensOptions {
   catalogue: () => SessionCatalogue;
   /** Milliseconds since 1970, for the expiry checks. */
   now: () => number;
+  /** The member's answers kept on the device, removed with the member. */
+  kept?: Pick<KeptAnswers, 'forgetMember'>;
 }
 
 /**
@@ -79,6 +82,8 @@ export class SessionTokens {
       const user = text ? UserModel.fromJson(asObject(parseJson(text), 'the stored user')) : null;
       this.setUser(user);
       this.notify();
+      // Left by a sign-out that did not finish: nobody is signed in, so nobody's answers stay.
+      if (!user) await this.forgetMember();
     } catch (error) {
       log('getUserFromLocalStorage error: ', error);
       this.showError('veuillez vous reconnecter.');
@@ -219,6 +224,8 @@ export class SessionTokens {
     const user = memberFromTokens(answer, what);
     if (startedIn === 'new') {
       this.session++;
+      // Whatever an earlier member left on the device goes before this one's first answer.
+      await this.forgetMember();
     } else if (startedIn !== this.session || this.user.peek() === null) {
       log('A token answer arrived after its session ended: dropped');
       return false;
@@ -238,7 +245,15 @@ export class SessionTokens {
       .catalogue()
       .fetchBrands()
       .catch((error: unknown) => log('fetchBrands error: ', error));
-    await this.remove();
+    await Promise.all([this.remove(), this.forgetMember()]);
+  }
+
+  private async forgetMember(): Promise<void> {
+    try {
+      await this.options.kept?.forgetMember();
+    } catch (error) {
+      log('forget the kept answers error: ', error);
+    }
   }
 
   /** The console keeps the tokens of the member on hand hidden, and forgets those that went. */
