@@ -49,61 +49,90 @@ function startupPreloads(baseUrl: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    preact(),
-    startupPreloads(loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_URL ?? ''),
-    // The app's own files, every chunk included, are kept by a service worker so that every page
-    // opens offline. Nothing of the service is cached: no API answer, no picture, no token.
-    VitePWA({
-      injectRegister: false,
-      registerType: 'autoUpdate',
-      manifest: false,
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,webmanifest}'],
-        // Only the app's own page falls back to the cached shell; the service's pages never do.
-        navigateFallback: '/index.html',
-        navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
-        sourcemap: false,
-      },
-    }),
-  ],
-  define: {
-    __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version),
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-    // The end-to-end build adds the pages that show kit components alone.
-    ...(mode === 'e2e'
-      ? {
-          outDir: 'dist-e2e',
-          rollupOptions: { input: { main: 'index.html', kit: 'tests/e2e/fixtures/kit.html' } },
-        }
-      : {}),
-  },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'client',
-          environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/test/setup.ts'],
+/**
+ * The pictures of the object storage: under its setting when one is given, else the service's own
+ * "/media/". Written into the service worker as source, so it holds no outside name.
+ */
+function servicePictures(storageUrl: string | undefined) {
+  if (storageUrl) return new RegExp(`^${storageUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+  return ({ url, request }: { url: URL; request: Request }) =>
+    request.destination === 'image' &&
+    url.origin === self.location.origin &&
+    url.pathname.startsWith('/media/');
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [
+      preact(),
+      startupPreloads(env.VITE_BASE_URL ?? ''),
+      // The app's own files, every chunk included, are kept by a service worker so that every page
+      // opens offline. Of the service, only its pictures are cached: never an API answer or a token.
+      VitePWA({
+        injectRegister: false,
+        registerType: 'autoUpdate',
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,webmanifest}'],
+          // Only the app's own page and its shortcuts fall back to the cached shell; the service's
+          // pages never do.
+          navigateFallback: '/index.html',
+          navigateFallbackAllowlist: [/^\/(\?open=(card|coupons))?$/, /^\/index\.html$/],
+          // The service's pictures (logos, covers, banners) are kept for the next start and for
+          // use with no network, in a cache of their own that stays small and goes stale.
+          runtimeCaching: [
+            {
+              urlPattern: servicePictures(env.VITE_STORAGE_URL),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'mendora-pictures',
+                expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+          ],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: true,
+          sourcemap: false,
         },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'service',
-          environment: 'node',
-          include: ['service/**/*.test.ts'],
-        },
-      },
+      }),
     ],
-  },
-}));
+    define: {
+      __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version),
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      // The end-to-end build adds the pages that show kit components alone.
+      ...(mode === 'e2e'
+        ? {
+            outDir: 'dist-e2e',
+            rollupOptions: { input: { main: 'index.html', kit: 'tests/e2e/fixtures/kit.html' } },
+          }
+        : {}),
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'client',
+            environment: 'jsdom',
+            include: ['src/**/*.test.{ts,tsx}'],
+            setupFiles: ['src/test/setup.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'service',
+            environment: 'node',
+            include: ['service/**/*.test.ts'],
+          },
+        },
+      ],
+    },
+  };
+});

@@ -2,9 +2,11 @@ import { render } from 'preact';
 import { MyApp } from './app';
 import { installSettings, readSettings } from './config';
 import type { AuthController } from './controllers/auth_controller';
+import { NavigationController } from './controllers/navigation_controller';
 import { dropEarlyRequests, getCurrentBaseUrl, sendEarly, setCurrentBaseUrl } from './core/http';
 import { log } from './core/log';
 import { connectBrowserBack } from './core/navigator';
+import { registry } from './core/registry';
 import { installedVersion } from './platform/app_version';
 import { keepAppFilesOffline } from './platform/offline_files';
 import { createPushMessaging, createWebPlatform, installPlatform } from './platform/platform';
@@ -16,6 +18,7 @@ import {
 } from './platform/push_messaging';
 import { prefetchPageCode, registerAppPages } from './screens/app_pages';
 import { loadShell } from './screens/common/shell';
+import { openShortcut, shortcutOf } from './screens/shortcuts';
 import { registerStartupControllers } from './tools/bindings';
 import './tools/theme';
 
@@ -112,6 +115,12 @@ async function main(): Promise<void> {
       await loadShell().catch((error: unknown) => log('loadShell error: ', error));
     render(<MyApp authController={authController} />, document.getElementById('app')!);
     removeSplash();
+    const shortcut = shortcutOf(window.location.search);
+    if (shortcut) {
+      // A reload starts where the member is, not at the shortcut again.
+      window.history.replaceState(null, '', '/');
+      openShortcut(shortcut, authController, registry.find(NavigationController));
+    }
     connectBrowserBack();
     afterFirstPaint(() => {
       keepAppFilesOffline();

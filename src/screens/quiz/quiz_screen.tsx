@@ -100,7 +100,12 @@ export function QuizScreen({ scrollController }: { scrollController: ScrollContr
           </div>
         ) : unreachable && categories.length === 0 ? (
           <div class="quiz-tab__busy">
-            <CustomText text="Réessayez plus tard!" color={AppColors.nearBlack} textAlign="center" />
+            <CustomText
+              text="Réessayez plus tard!"
+              color={AppColors.white}
+              fontWeight={700}
+              textAlign="center"
+            />
           </div>
         ) : (
           <ul class="quiz-tab__grid" aria-label="Catégories de quiz">
