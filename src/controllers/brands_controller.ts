@@ -1,5 +1,6 @@
 import { batch, computed, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
+import { errorText } from '../core/error_text';
 import { endpoint, HttpNetworkError, HttpStatusError, request2xx, requestChecked } from '../core/http';
 import { asList, asObject, decodeList, type JsonObject, parseJson, readStringOr } from '../core/json';
 import { log } from '../core/log';
@@ -40,10 +41,6 @@ export interface BrandsControllerOptions {
 export interface FetchBrandsOptions {
   /** With no network, the connection-lost bar says it already: no failure message on top. */
   quietWhenOffline?: boolean;
-}
-
-function describeFailure(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 const BRANDS_PATH = '/api/brands/';
@@ -367,7 +364,7 @@ export class BrandsController extends Controller {
     } catch (e) {
       this.messages.cancelAll();
       log('toggleFavorite error: ', e);
-      this.messages.show({ title: 'Error', message: describeFailure(e), kind: 'error', durationMs: 5000 });
+      this.messages.show({ title: 'Error', message: errorText(e), kind: 'error', durationMs: 5000 });
     }
   }
 
