@@ -106,16 +106,17 @@ async function main(): Promise<void> {
   push.setBackgroundMessageHandler(firebasemessagingBackgroundHandler);
   void sendMemberRequestsEarly(authController);
 
+  const shortcut = shortcutOf(window.location.search);
   let shown = false;
   const showFirstScreen = async () => {
     if (shown) return;
     shown = true;
-    // A member's first screen is the shell; a visitor's onboarding fetches it once painted.
-    if (authController.currentUser)
+    // A member's first screen is the shell (unless a shortcut's page covers it); a visitor's
+    // onboarding fetches it once painted.
+    if (authController.currentUser && !shortcut)
       await loadShell().catch((error: unknown) => log('loadShell error: ', error));
     render(<MyApp authController={authController} />, document.getElementById('app')!);
     removeSplash();
-    const shortcut = shortcutOf(window.location.search);
     if (shortcut) {
       // A reload starts where the member is, not at the shortcut again.
       window.history.replaceState(null, '', '/');
@@ -131,8 +132,11 @@ async function main(): Promise<void> {
   // What the last visit kept is shown at once; the loads below then refresh it.
   const keptShown = authController
     .whenRestored()
-    .then(() => brandsController.showKept())
-    .then((kept) => (kept ? showFirstScreen() : undefined))
+    .then(async () => {
+      // The card and the coupons need nothing the loads bring: a member's shortcut opens at once.
+      if (shortcut && authController.currentUser) void showFirstScreen();
+      if (await brandsController.showKept()) await showFirstScreen();
+    })
     .catch((error: unknown) => log('showKept error: ', error));
 
   // The answers are handled one by one, in this order, as they were requested together.

@@ -14,7 +14,6 @@ import { BRAND_DETAILS_PAGE, SEARCH_PAGE } from './brands/open_pages';
 import { Shell } from './common/shell';
 import { SHELL_PAGE } from './common/shell_page';
 import { UpdateDialog } from './common/update_dialog';
-import { NotificationsScreen } from './Home/notifications_screen';
 import { COUPON_PAGE, type CouponPageArgs, PURCHASED_COUPONS_PAGE } from './open_coupon_pages';
 import { registerAccountDialogs } from './profile/account_dialog_pages';
 import { registerProfilePages } from './profile/profile_pages';
@@ -23,6 +22,7 @@ import { QUIZ_PAGE, quizBodyCode, scoreCode } from './quiz/quiz_pages';
 
 const brandDetailsCode = new LazyModule(() => import('./brands/brand_details'), 'brand page');
 const searchCode = new LazyModule(() => import('./Home/search_screen'), 'search page');
+const notificationsCode = new LazyModule(() => import('./Home/notifications_screen'), 'notifications page');
 const couponCode = new LazyModule(() => import('./brands/coupon_page'), 'coupon page');
 const purchasedCouponsCode = new LazyModule(() => import('./profile/purchased_coupons'), 'purchased coupons');
 // Already loaded with the shell, unless the shell has not been drawn yet.
@@ -41,7 +41,9 @@ export function prefetchPageCode(): void {
 }
 
 export function registerAppPages(navigator: Navigator = appNavigator): void {
-  navigator.registerPage(NOTIFICATIONS_PAGE, () => <NotificationsScreen />);
+  navigator.registerPage(NOTIFICATIONS_PAGE, () => (
+    <LazyPage code={notificationsCode} draw={({ NotificationsScreen }) => <NotificationsScreen />} />
+  ));
   navigator.registerPage(BRAND_DETAILS_PAGE, (args) => (
     <LazyPage
       code={brandDetailsCode}
