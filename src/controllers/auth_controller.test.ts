@@ -18,7 +18,7 @@ import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
 import { FakeConnectivity, FakePush, MemoryStore, makeAuthController } from '../test/session';
 import type { SessionServices } from '../tools/bindings';
 import type { AuthController } from './auth_controller';
-import { NOTIFICATIONS_PAGE } from './session/push_watcher';
+import { NOTIFICATIONS_PAGE } from './page_keys';
 import { USER_KEY } from './session/session_tokens';
 import { tooManyAttemptsText } from './too_many_attempts';
 

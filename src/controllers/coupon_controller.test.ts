@@ -17,7 +17,8 @@ import { startReferenceService } from '../test/reference_service';
 import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
 import { MemoryStore, makeAuthController, makeSession } from '../test/session';
 import type { AuthController } from './auth_controller';
-import { CouponsController, PROFILE_PAGE } from './coupon_controller';
+import { CouponsController } from './coupon_controller';
+import { PROFILE_PAGE } from './page_keys';
 import { USER_KEY } from './session/session_tokens';
 
 const REFUSED = [

@@ -22,7 +22,8 @@ import { startReferenceService } from '../test/reference_service';
 import { ScriptedPeer } from '../test/scripted_peer';
 import { MemoryStore, makeAuthController } from '../test/session';
 import type { AuthController } from './auth_controller';
-import { QuizController, type QuizSession, SCORE_PAGE, TIMED_OUT_ANSWER } from './quiz_controller';
+import { SCORE_PAGE } from './page_keys';
+import { QuizController, type QuizSession, TIMED_OUT_ANSWER } from './quiz_controller';
 
 /** The fake clock's frame interval. */
 const FRAME = 16;
@@ -95,7 +96,7 @@ describe('playing a quiz', () => {
     clock.advance(999);
     expect(scorePagesOpened()).toEqual([]);
     clock.advance(1);
-    expect(scorePagesOpened()).toEqual([[SCORE_PAGE, quiz]]);
+    expect(scorePagesOpened()).toEqual([[SCORE_PAGE]]);
     // The timer was stopped by the answer and is not restarted.
     clock.advance(30_000);
     expect(scorePagesOpened()).toHaveLength(1);

@@ -6,9 +6,11 @@ import { Controller } from './controller';
 import { LEAVE_MS, MessageQueue } from './messages';
 import {
   connectBrowserBack,
+  dialogKey,
   Navigator,
   NavigatorProvider,
   NavigatorView,
+  pageKey,
   useSystemBackHandler,
 } from './navigator';
 import { Registry, RegistryProvider, useController } from './registry';
@@ -62,6 +64,46 @@ describe('Navigator', () => {
     expect(bound.closed).toBe(true);
     expect(registry.isRegistered(PageBound)).toBe(false);
     expect(nav.routes.value).toHaveLength(1);
+  });
+
+  it('opens named pages and dialogs with the argument their key is typed with', async () => {
+    const { nav } = setup();
+    const brandPage = pageKey<{ id: number }>('brand');
+    const plainPage = pageKey('plain');
+    const askName = dialogKey<string, string>('ask');
+    nav.registerPage(brandPage, ({ id }) => <p>brand {id}</p>);
+    nav.registerPage(plainPage, () => <p>plain</p>);
+    nav.registerDialog(askName, (close, question) => (
+      <button type="button" onClick={() => close(question)}>
+        ok
+      </button>
+    ));
+    void nav.pushNamed(brandPage, { id: 7 });
+    void nav.pushNamed(plainPage);
+    expect(nav.routes.value.map((r) => [r.name, r.render()])).toMatchObject([
+      ['root', {}],
+      ['brand', { props: { children: ['brand ', 7] } }],
+      ['plain', {}],
+    ]);
+    const answer = nav.showNamedDialog(askName, 'who?');
+    nav.pop('me');
+    await expect(answer).resolves.toBe('me');
+    expect(() => nav.pushNamed(pageKey('unknown'))).toThrow('No page is registered under the name "unknown"');
+
+    // Each of these is a type error, caught by the type check before any test runs.
+    // @ts-expect-error: the brand page takes { id }.
+    void nav.pushNamed(brandPage, 'seven');
+    // @ts-expect-error: the brand page takes an argument.
+    void nav.pushNamed(brandPage);
+    // @ts-expect-error: the plain page takes none.
+    void nav.pushNamed(plainPage, { id: 7 });
+    // @ts-expect-error: a page is opened by its key, not by a bare name.
+    void nav.pushNamed('plain');
+    nav.registerDialog(askName, (close) => {
+      // @ts-expect-error: the dialog closes with a text.
+      close(7);
+      return null;
+    });
   });
 
   it('a tap outside closes only dismissible dialogs, and showDialog returns the result', async () => {

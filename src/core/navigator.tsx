@@ -43,18 +43,40 @@ export interface Route {
 /** Renders a dialog's body; `close` pops it with a result. */
 export type DialogBuilder<T> = (close: (result?: T) => void) => ComponentChild;
 
-/** A named page's screen, registered by the app's entry so controllers need not import screens. */
-export type PageFactory = (args: unknown) => ComponentChild;
+declare const pageArgs: unique symbol;
+declare const dialogArgs: unique symbol;
+
+/** A named page's key: its name, typed with what the page is opened with (void: nothing). */
+export type PageKey<A = void> = string & { readonly [pageArgs]: (args: A) => void };
+
+/** A named dialog's key: its name, typed with what it is opened with and what it closes with. */
+export type DialogKey<A = void, R = unknown> = string & { readonly [dialogArgs]: (args: A) => R };
+
+export function pageKey<A = void>(name: string): PageKey<A> {
+  return name as PageKey<A>;
+}
+
+export function dialogKey<A = void, R = unknown>(name: string): DialogKey<A, R> {
+  return name as DialogKey<A, R>;
+}
+
+/** The arguments a page of argument type `A` is opened with: none for void. */
+// biome-ignore lint/suspicious/noConfusingVoidType: void is how a key says its page takes no argument.
+export type PageArgs<A> = [A] extends [void] ? [] : [args: A];
+
+/** A named page's screen, registered by the wiring so controllers need not import screens. */
+export type PageFactory<A = void> = (args: A) => ComponentChild;
 
 /** A named dialog's body, registered like a named page. */
-export type DialogFactory = (close: (result?: unknown) => void, args: unknown) => ComponentChild;
+export type DialogFactory<A = void, R = unknown> = (close: (result?: R) => void, args: A) => ComponentChild;
 
 /** The page stack with its dialogs, the back step and the system back action. */
 export class Navigator {
   readonly routes: Signal<readonly Route[]> = signal([]);
   private nextId = 1;
-  private readonly namedPages = new Map<string, PageFactory>();
-  private readonly namedDialogs = new Map<string, DialogFactory>();
+  // Each entry was registered under its key with the key's own types.
+  private readonly namedPages = new Map<string, unknown>();
+  private readonly namedDialogs = new Map<string, unknown>();
 
   constructor(
     private readonly messageQueue: MessageQueue = messages,
@@ -123,39 +145,36 @@ export class Navigator {
     return this.pop();
   }
 
-  /** Names a page so that code which must not import screens can open it. */
-  registerPage(name: string, factory: PageFactory): void {
-    this.namedPages.set(name, factory);
+  /** Gives a page key its screen, so that code which must not import screens can open it. */
+  registerPage<A>(key: PageKey<A>, factory: PageFactory<A>): void {
+    this.namedPages.set(key, factory);
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const factory = this.namedPages.get(name);
-    if (!factory) throw new Error(`No page is registered under the name "${name}"`);
-    return this.push<T>(() => factory(args), { name });
+  pushNamed<A>(key: PageKey<A>, ...args: PageArgs<A>): Promise<unknown> {
+    const factory = this.pageFactory(key);
+    return this.push(() => factory(args[0] as A), { name: key });
   }
 
-  replaceAllNamed(name: string, args?: unknown): void {
-    const factory = this.namedPages.get(name);
-    if (!factory) throw new Error(`No page is registered under the name "${name}"`);
-    this.replaceAll(() => factory(args), { name });
+  replaceAllNamed<A>(key: PageKey<A>, ...args: PageArgs<A>): void {
+    const factory = this.pageFactory(key);
+    this.replaceAll(() => factory(args[0] as A), { name: key });
   }
 
-  /** Names a dialog so that code which must not import screens can open it. */
-  registerDialog(name: string, factory: DialogFactory): void {
-    this.namedDialogs.set(name, factory);
+  /** Gives a dialog key its body, so that code which must not import screens can open it. */
+  registerDialog<A, R>(key: DialogKey<A, R>, factory: DialogFactory<A, R>): void {
+    this.namedDialogs.set(key, factory);
   }
 
-  showNamedDialog<T = unknown>(
-    name: string,
-    args?: unknown,
-    options: DialogOptions = {},
-  ): Promise<T | undefined> {
-    const factory = this.namedDialogs.get(name);
-    if (!factory) throw new Error(`No dialog is registered under the name "${name}"`);
-    return this.showDialog<T>((close) => factory(close as (result?: unknown) => void, args), {
-      name,
-      ...options,
-    });
+  showNamedDialog<A, R>(key: DialogKey<A, R>, args: A, options: DialogOptions = {}): Promise<R | undefined> {
+    const factory = this.namedDialogs.get(key) as DialogFactory<A, R> | undefined;
+    if (!factory) throw new Error(`No dialog is registered under the name "${key}"`);
+    return this.showDialog<R>((close) => factory(close, args), { name: key, ...options });
+  }
+
+  private pageFactory<A>(key: PageKey<A>): PageFactory<A> {
+    const factory = this.namedPages.get(key) as PageFactory<A> | undefined;
+    if (!factory) throw new Error(`No page is registered under the name "${key}"`);
+    return factory;
   }
 
   private add<T>(

@@ -16,8 +16,8 @@ import { startReferenceService } from '../../test/reference_service';
 import { type PeerAnswer, type PeerRequest, ScriptedPeer } from '../../test/scripted_peer';
 import { MemoryStore, makeAuthController, makeSession } from '../../test/session';
 import type { AuthController } from '../auth_controller';
-import { avatarContentType, CREDENTIALS_DIALOG } from './account_profile';
-import { FORGOT_PASSWORD_DIALOG, RESET_EMAIL_DIALOG } from './password_recovery';
+import { CREDENTIALS_DIALOG, FORGOT_PASSWORD_DIALOG, RESET_EMAIL_DIALOG } from '../page_keys';
+import { avatarContentType } from './account_profile';
 import { USER_KEY } from './session_tokens';
 
 let consoleLines: string[];

@@ -6,7 +6,8 @@ import { Navigator, NavigatorView } from '../../core/navigator';
 import { Registry } from '../../core/registry';
 import { UpdateDialog } from '../../screens/common/update_dialog';
 import { captureConsole } from '../../test/console';
-import { STORE_PAGE, UPDATE_DIALOG, type UpdateDialogArgs, VersionCheck } from './version_check';
+import { UPDATE_DIALOG, type UpdateDialogArgs } from '../page_keys';
+import { STORE_PAGE, VersionCheck } from './version_check';
 
 const TITLE = 'Mise à jour disponible';
 let navigator: Navigator;

@@ -1,6 +1,11 @@
 // Registers the account's named dialogs; their code loads when the first one opens.
-import { CREDENTIALS_DIALOG, PROFILE_DIALOG } from '../../controllers/session/account_profile';
-import { FORGOT_PASSWORD_DIALOG, RESET_EMAIL_DIALOG } from '../../controllers/session/password_recovery';
+
+import {
+  CREDENTIALS_DIALOG,
+  FORGOT_PASSWORD_DIALOG,
+  PROFILE_DIALOG,
+  RESET_EMAIL_DIALOG,
+} from '../../controllers/page_keys';
 import { LazyModule } from '../../core/lazy_module';
 import type { Navigator } from '../../core/navigator';
 import { LazyPage } from '../../tools/lazy_page';

@@ -1,17 +1,15 @@
 // The card, history, review-notice and renewal pages, each loading its code on first opening.
-import type { AuthController } from '../../controllers/auth_controller';
-import { PAYMENT_RESULT_DIALOG, type PaymentResult } from '../../controllers/session/subscription_renewal';
-import { LazyModule } from '../../core/lazy_module';
-import type { Navigator } from '../../core/navigator';
-import { LazyPage } from '../../tools/lazy_page';
 import {
   CARD_PAGE,
   FULL_SCREEN_QR_PAGE,
-  type FullScreenQrArgs,
   ON_HOLD_PAGE,
+  PAYMENT_RESULT_DIALOG,
   RENEWAL_PAGE,
   TRANSACTIONS_PAGE,
-} from './open_profile_pages';
+} from '../../controllers/page_keys';
+import { LazyModule } from '../../core/lazy_module';
+import type { Navigator } from '../../core/navigator';
+import { LazyPage } from '../../tools/lazy_page';
 
 const cardCode = new LazyModule(() => import('./card_page'), 'member card');
 const transactionsCode = new LazyModule(() => import('./transactions_page'), 'points history');
@@ -19,14 +17,9 @@ const onHoldCode = new LazyModule(() => import('./on_hold_screen'), 'review noti
 const renewalCode = new LazyModule(() => import('./renew_subscription_screen'), 'renewal page');
 
 export function registerProfilePages(navigator: Navigator): void {
-  navigator.registerPage(CARD_PAGE, (args) => (
-    <LazyPage code={cardCode} draw={({ MyCard }) => <MyCard auth={args as AuthController} />} />
-  ));
+  navigator.registerPage(CARD_PAGE, () => <LazyPage code={cardCode} draw={({ MyCard }) => <MyCard />} />);
   navigator.registerPage(FULL_SCREEN_QR_PAGE, (args) => (
-    <LazyPage
-      code={cardCode}
-      draw={({ FullScreenQrCode }) => <FullScreenQrCode {...(args as FullScreenQrArgs)} />}
-    />
+    <LazyPage code={cardCode} draw={({ FullScreenQrCode }) => <FullScreenQrCode {...args} />} />
   ));
   navigator.registerPage(TRANSACTIONS_PAGE, () => (
     <LazyPage code={transactionsCode} draw={({ TransactionsPage }) => <TransactionsPage />} />
@@ -41,7 +34,7 @@ export function registerProfilePages(navigator: Navigator): void {
   navigator.registerDialog(PAYMENT_RESULT_DIALOG, (close, args) => (
     <LazyPage
       code={renewalCode}
-      draw={({ PaymentResultDialog }) => <PaymentResultDialog result={args as PaymentResult} close={close} />}
+      draw={({ PaymentResultDialog }) => <PaymentResultDialog result={args} close={close} />}
     />
   ));
 }

@@ -14,8 +14,9 @@ import { InkDropLoader } from '../../tools/loaders';
 import { NetworkImage } from '../../tools/network_image';
 import { showSignInPrompt } from '../../tools/sign_in_prompts';
 import { AppColors } from '../../tools/theme';
-import { QUIZ_PAGE, quizBodyCode } from './quiz_pages';
+import { quizBodyCode } from './quiz_pages';
 import './quiz_screen.css';
+import { QUIZ_PAGE } from '../../controllers/page_keys';
 
 function CategoryTile({ category, onTap }: { category: Category; onTap: () => void }) {
   return (
@@ -64,7 +65,7 @@ export function QuizScreen({ scrollController }: { scrollController: ScrollContr
       if (quiz.quizItems.peek().length > 0) {
         await code;
         quiz.initAnimation();
-        await appNavigator.pushNamed(QUIZ_PAGE, quiz);
+        await appNavigator.pushNamed(QUIZ_PAGE);
       } else {
         messages.closeCurrent();
         messages.show({ title: 'Aucun quiz disponible', message: emptyText, kind: 'error' });

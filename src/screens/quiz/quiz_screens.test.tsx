@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuizController, SCORE_PAGE } from '../../controllers/quiz_controller';
+import { SCORE_PAGE } from '../../controllers/page_keys';
+import { QuizController } from '../../controllers/quiz_controller';
 import { messages } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import { ScrollController } from '../../core/scroll_controller';

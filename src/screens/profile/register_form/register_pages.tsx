@@ -1,10 +1,10 @@
 // The registration page and its dialogs, opened by name; their code loads on first use.
+
 import {
   OTHER_UNIVERSITY_DIALOG,
   REGISTER_PAGE,
   SIGN_UP_RESULT_DIALOG,
-  type SignUpResultArgs,
-} from '../../../controllers/register_controller';
+} from '../../../controllers/page_keys';
 import { LazyModule } from '../../../core/lazy_module';
 import type { Navigator } from '../../../core/navigator';
 import { LazyPage } from '../../../tools/lazy_page';
@@ -25,7 +25,7 @@ export function registerRegistrationPages(navigator: Navigator): void {
   navigator.registerDialog(SIGN_UP_RESULT_DIALOG, (close, args) => (
     <LazyPage
       code={dialogsCode}
-      draw={({ SignUpResultDialog }) => <SignUpResultDialog args={args as SignUpResultArgs} close={close} />}
+      draw={({ SignUpResultDialog }) => <SignUpResultDialog args={args} close={close} />}
     />
   ));
 }

@@ -1,11 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import {
-  type ImageSource,
-  REGISTER_PAGE,
-  RegisterController,
-} from '../../../controllers/register_controller';
+import { REGISTER_PAGE } from '../../../controllers/page_keys';
+import { type ImageSource, RegisterController } from '../../../controllers/register_controller';
 import { setCurrentBaseUrl, setFetch } from '../../../core/http';
 import { appNavigator } from '../../../core/navigator';
 import { type DrawnScreen, drawPage, makeControllers } from '../../../test/render';
