@@ -7,7 +7,6 @@ import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
 import { parseJson } from '../core/json';
 import { MessageQueue, type MessageRequest } from '../core/messages';
 import { Navigator } from '../core/navigator';
-import { Registry } from '../core/registry';
 import type { Coupon } from '../models/coupon_model';
 import { UserModel } from '../models/user_model';
 import { captureConsole } from '../test/console';
@@ -58,7 +57,7 @@ beforeEach(() => {
   consoleLines = captureConsole();
   queue = new MessageQueue();
   vi.spyOn(queue, 'show');
-  navigator = new Navigator(queue, new Registry());
+  navigator = new Navigator(queue);
   navigator.registerPage(PROFILE_PAGE, () => null);
   navigator.replaceAll(() => null, { name: 'shell' });
   store = new MemoryStore();

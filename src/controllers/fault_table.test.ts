@@ -7,7 +7,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
 import { MessageQueue, type MessageRequest } from '../core/messages';
 import { type DialogKey, Navigator } from '../core/navigator';
-import { Registry } from '../core/registry';
 import type { Brands } from '../models/brand_model';
 import type { Coupon } from '../models/coupon_model';
 import { Category as QuizCategory } from '../models/quiz_model';
@@ -710,7 +709,7 @@ describe('the fault table', () => {
   async function context(r: Row<unknown>): Promise<Ctx> {
     const queue = new MessageQueue();
     vi.spyOn(queue, 'show');
-    const navigator = new Navigator(queue, new Registry());
+    const navigator = new Navigator(queue);
     navigator.replaceAll(() => null, { name: 'shell' });
     const dialogs: DialogKey<never>[] = [
       SIGN_UP_RESULT_DIALOG,

@@ -6,7 +6,6 @@ import type { RunningService } from '../../service/src/server';
 import { setAccessTokenSource, setCurrentBaseUrl, setFetch } from '../core/http';
 import { MessageQueue, type MessageRequest } from '../core/messages';
 import { Navigator } from '../core/navigator';
-import { Registry } from '../core/registry';
 import type { QuizItem } from '../models/quiz_model';
 import { captureConsole } from '../test/console';
 import {
@@ -58,7 +57,7 @@ beforeEach(() => {
   consoleLines = captureConsole();
   queue = new MessageQueue();
   vi.spyOn(queue, 'show');
-  navigator = new Navigator(queue, new Registry());
+  navigator = new Navigator(queue);
   vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
   clock = new FakeFrameClock();
 });

@@ -81,7 +81,7 @@ function complete(controller: RegisterController, overrides: Partial<Record<Text
 beforeEach(() => {
   queue = new MessageQueue();
   vi.spyOn(queue, 'show');
-  navigator = new Navigator(new MessageQueue(), new Registry());
+  navigator = new Navigator(new MessageQueue());
   dialogs = [];
   const show = navigator.showNamedDialog.bind(navigator);
   vi.spyOn(navigator, 'showNamedDialog').mockImplementation((name, args, options) => {

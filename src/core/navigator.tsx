@@ -1,9 +1,10 @@
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import { type ComponentChild, createContext } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ActivityProvider } from './activity';
+import type { Controller } from './controller';
 import { type MessageQueue, messages } from './messages';
-import { type ControllerType, type Registry, registry } from './registry';
+import { type ControllerType, type Registry, useController, useRegistry } from './registry';
 import { canRefocus, firstHeading, focusRouteStart, trapTab } from './route_focus';
 import './navigator.css';
 
@@ -12,8 +13,6 @@ export type RouteKind = 'page' | 'dialog';
 export interface RouteOptions {
   /** A name for diagnostics and tests. */
   name?: string;
-  /** Controllers that live exactly as long as this route: removed from the registry when it leaves. */
-  controllers?: ControllerType[];
 }
 
 export interface DialogOptions extends RouteOptions {
@@ -30,7 +29,8 @@ export interface Route {
   readonly dismissible: boolean;
   readonly label?: string;
   readonly render: () => ComponentChild;
-  readonly controllers: readonly ControllerType[];
+  /** Run when the route leaves the stack: its page-bound controllers go (see `usePageController`). */
+  readonly onLeave: Array<() => void>;
   /** Handlers that may take the system back action; the latest registered is asked first. */
   readonly backHandlers: Array<() => boolean>;
   /** False while a page lies above this one: it is hidden and its regions wait to redraw. */
@@ -78,10 +78,7 @@ export class Navigator {
   private readonly namedPages = new Map<string, unknown>();
   private readonly namedDialogs = new Map<string, unknown>();
 
-  constructor(
-    private readonly messageQueue: MessageQueue = messages,
-    private readonly controllerRegistry: Registry = registry,
-  ) {}
+  constructor(private readonly messageQueue: MessageQueue = messages) {}
 
   get top(): Route | undefined {
     const routes = this.routes.value;
@@ -215,7 +212,7 @@ export class Navigator {
       dismissible,
       label: (options as DialogOptions).label,
       render,
-      controllers: options.controllers ?? [],
+      onLeave: [],
       backHandlers: [],
       get opener() {
         return opener?.deref() ?? null;
@@ -233,7 +230,7 @@ export class Navigator {
   }
 
   private retire(route: Route, result: unknown): void {
-    for (const type of route.controllers) this.controllerRegistry.remove(type);
+    for (const leave of route.onLeave.splice(0)) leave();
     route.resolve(result);
   }
 }
@@ -241,8 +238,6 @@ export class Navigator {
 /** The app's navigator. */
 export const appNavigator = new Navigator();
 
-const NavigatorContext = createContext<Navigator>(appNavigator);
-export const NavigatorProvider = NavigatorContext.Provider;
 const RouteContext = createContext<Route | null>(null);
 
 /**
@@ -262,6 +257,26 @@ export function useSystemBackHandler(handler: () => boolean): void {
       if (index >= 0) route.backHandlers.splice(index, 1);
     };
   }, [route]);
+}
+
+/**
+ * The page-bound controller of `type`, the one way such a controller lives: the first page drawn
+ * that asks for it creates it with `create` and registers it; when that page leaves the stack the
+ * controller is removed from the registry and closed. Pages drawn above it while it lives find
+ * the same one. One registered otherwise (by a test, say) is used and left alone.
+ */
+export function usePageController<T extends Controller>(
+  type: ControllerType<T>,
+  create: (registry: Registry) => T,
+): T {
+  const registry = useRegistry();
+  const route = useContext(RouteContext);
+  useState(() => {
+    if (registry.isRegistered(type)) return;
+    const instance = registry.put(type, create(registry));
+    route?.onLeave.push(() => void registry.remove(type, instance));
+  });
+  return useController(type);
 }
 
 /** The elements of a drawn route: the whole of it, and the box that takes the focus (a dialog's). */

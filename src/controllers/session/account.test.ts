@@ -9,7 +9,6 @@ import { setAccessTokenSource, setCurrentBaseUrl } from '../../core/http';
 import { parseJson } from '../../core/json';
 import { MessageQueue, type MessageRequest } from '../../core/messages';
 import { Navigator } from '../../core/navigator';
-import { Registry } from '../../core/registry';
 import { UserModel } from '../../models/user_model';
 import { makeUser, memberFields, tokenOf } from '../../test/factories';
 import { startReferenceService } from '../../test/reference_service';
@@ -59,7 +58,7 @@ beforeEach(() => {
   });
   queue = new MessageQueue();
   vi.spyOn(queue, 'show');
-  navigator = new Navigator(queue, new Registry());
+  navigator = new Navigator(queue);
   navigator.replaceAll(() => null, { name: 'shell' });
   navigator.registerDialog(RESET_EMAIL_DIALOG, () => null);
   store = new MemoryStore();

@@ -7,7 +7,6 @@ import { endpoint, requestChecked, setAccessTokenSource, setCurrentBaseUrl } fro
 import { parseJson } from '../../core/json';
 import { MessageQueue } from '../../core/messages';
 import { Navigator, pageKey } from '../../core/navigator';
-import { Registry } from '../../core/registry';
 import { UserModel } from '../../models/user_model';
 import { captureConsole } from '../../test/console';
 import { makeUser, memberFields } from '../../test/factories';
@@ -26,7 +25,7 @@ let lines: string[];
 beforeEach(() => {
   lines = captureConsole();
   const queue = new MessageQueue();
-  navigator = new Navigator(queue, new Registry());
+  navigator = new Navigator(queue);
   navigator.registerPage(BELOW, () => null);
   navigator.registerPage(RENEWAL, () => null);
   navigator.registerDialog(PAYMENT_RESULT_DIALOG, () => null);

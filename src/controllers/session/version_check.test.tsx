@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentBaseUrl, setFetch } from '../../core/http';
 import { MessageQueue } from '../../core/messages';
 import { Navigator, NavigatorView } from '../../core/navigator';
-import { Registry } from '../../core/registry';
 import { UpdateDialog } from '../../screens/common/update_dialog';
 import { captureConsole } from '../../test/console';
 import { UPDATE_DIALOG, type UpdateDialogArgs } from '../page_keys';
@@ -36,7 +35,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   lines = captureConsole();
   setCurrentBaseUrl('http://127.0.0.1:9');
-  navigator = new Navigator(new MessageQueue(), new Registry());
+  navigator = new Navigator(new MessageQueue());
   navigator.replaceAll(() => <p>page</p>);
   navigator.registerDialog(UPDATE_DIALOG, (close, args) => (
     <UpdateDialog args={args as UpdateDialogArgs} close={close} />

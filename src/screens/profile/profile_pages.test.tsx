@@ -8,14 +8,14 @@ import type { UserModel } from '../../models/user_model';
 import { makeUser } from '../../test/factories';
 import { type DrawnScreen, renderScreen } from '../../test/render';
 import { installTestSettings } from '../../test/session';
+import { registerAppPages } from '../../wiring/pages';
 import { ProfileContent } from './profile_content';
-import { registerProfilePages } from './profile_pages';
 import { PaymentResultDialog } from './renew_subscription_screen';
 import { shortMessage } from './transactions_page';
 
 beforeAll(() => {
   installTestSettings();
-  registerProfilePages(appNavigator);
+  registerAppPages(appNavigator);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -5,10 +5,9 @@ import { AuthController } from '../../controllers/auth_controller';
 import { QuizController } from '../../controllers/quiz_controller';
 import { messages } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
-import { useController, useRegistry } from '../../core/registry';
+import { useController } from '../../core/registry';
 import type { ScrollController } from '../../core/scroll_controller';
 import type { Category } from '../../models/quiz_model';
-import { registerQuizController } from '../../tools/bindings';
 import { cssUrl } from '../../tools/css_url';
 import { InkDropLoader } from '../../tools/loaders';
 import { NetworkImage } from '../../tools/network_image';
@@ -31,9 +30,6 @@ function CategoryTile({ category, onTap }: { category: Category; onTap: () => vo
 
 /** The quiz tab: the categories and the random quiz. */
 export function QuizScreen({ scrollController }: { scrollController: ScrollController }) {
-  const registry = useRegistry();
-  // Registered here when none is; a later shell's tab finds the same one.
-  useState(() => registerQuizController(registry));
   const quiz = useController(QuizController);
   const auth = useController(AuthController);
   const [loading, setLoading] = useState(true);

@@ -9,12 +9,12 @@ import { Category, type QuizItem } from '../../models/quiz_model';
 import { makeQuizItem } from '../../test/factories';
 import { FakeFrameClock } from '../../test/fake_frame_clock';
 import { type DrawnScreen, drawPage, makeControllers } from '../../test/render';
-import { registerQuizController } from '../../tools/bindings';
-import { registerAppPages } from '../app_pages';
+import { registerAppPages } from '../../wiring/pages';
+import { createQuizController } from '../../wiring/quiz';
 import { QuizScreen } from './quiz_screen';
 
 // The shell itself is drawn elsewhere; here it is only where the member lands.
-vi.mock('../common/shell', () => ({ Shell: () => <p>La coque</p> }));
+vi.mock('../../wiring/shell', () => ({ Shell: () => <p>La coque</p> }));
 
 const confetti = vi.hoisted(() => {
   const fire = Object.assign(
@@ -33,7 +33,7 @@ let clock: FakeFrameClock;
 async function drawTab(setup: { user?: null } = {}) {
   drawn = await makeControllers(setup);
   clock = new FakeFrameClock();
-  quiz = registerQuizController(drawn.registry, { clock });
+  quiz = drawn.registry.put(QuizController, createQuizController(drawn.registry, { clock }));
   drawPage(drawn.registry, () => <QuizScreen scrollController={new ScrollController()} />);
 }
 
@@ -75,7 +75,7 @@ afterEach(() => {
 });
 
 describe('the quiz tab', () => {
-  it('shows the busy animation, then one tile per category; a later tab finds the same controller', async () => {
+  it('shows the busy animation, then one tile per category', async () => {
     await drawTab();
     expect(screen.getByRole('progressbar', { name: 'Chargement' })).toBeTruthy();
     const list = await screen.findByRole('list', { name: 'Catégories de quiz' });
@@ -85,7 +85,6 @@ describe('the quiz tab', () => {
         .map((b) => b.textContent),
     ).toEqual(['Histoire', 'Sport']);
     expect(screen.getByRole('button', { name: 'Quiz aléatoire' })).toBeTruthy();
-    expect(registerQuizController(drawn.registry)).toBe(quiz);
   });
 
   it.each([
