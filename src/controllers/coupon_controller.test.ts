@@ -63,7 +63,6 @@ beforeEach(() => {
   store = new MemoryStore();
 });
 afterEach(() => {
-  setAccessTokenSource(null);
   vi.restoreAllMocks();
 });
 

@@ -5,6 +5,7 @@ import { CouponsController } from '../controllers/coupon_controller';
 import { type MessageQueue, messages } from '../core/messages';
 import { appNavigator, type Navigator } from '../core/navigator';
 import type { Registry } from '../core/registry';
+import { device } from '../platform/platform';
 
 /** The coupons of the coupon page and of the purchased coupons page. */
 export function createCouponsController(
@@ -15,5 +16,6 @@ export function createCouponsController(
     registry.find(AuthController),
     services.messages ?? messages,
     services.navigator ?? appNavigator,
+    (text) => device().copyText(text),
   );
 }

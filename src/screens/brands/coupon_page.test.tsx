@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tab } from '../../controllers/navigation_controller';
-import { setCurrentBaseUrl, setFetch } from '../../core/http';
+import { setCurrentBaseUrl } from '../../core/http';
 import type { JsonObject } from '../../core/json';
-import { messages } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import type { UserModel } from '../../models/user_model';
 import { couponJson, makeCoupon, makeMyCoupon } from '../../test/coupon_factories';
 import { brandJson, makeUser, tokenOf } from '../../test/factories';
+import { stubFetch } from '../../test/fetch';
 import { type DrawnScreen, renderScreen } from '../../test/render';
 import { installTestSettings } from '../../test/session';
 import { CouponPage } from './coupon_page';
@@ -57,14 +57,12 @@ async function tap(element: HTMLElement) {
 const ticket = (description: string) => screen.getByRole('article', { name: description });
 const dialog = () => screen.queryByRole('dialog', { name: 'Confirmation' });
 
+beforeEach(() => setCurrentBaseUrl('https://api.mendora.test'));
 beforeAll(() => {
   installTestSettings();
-  setCurrentBaseUrl('https://api.mendora.test');
 });
 
 afterEach(() => {
-  setFetch(null);
-  messages.cancelAll();
   vi.restoreAllMocks();
 });
 
@@ -152,7 +150,7 @@ describe('CouponPage', () => {
           answer = resolve;
         }),
     );
-    setFetch(fetch);
+    stubFetch(fetch);
     const action = () => within(ticket('Une pizza offerte')).getByRole('button');
 
     fireEvent.click(action());
@@ -177,7 +175,7 @@ describe('CouponPage', () => {
 
   it('a purchase refused for lack of points leaves "Obtenir coupon"', async () => {
     await openPage([ofBrand({ description: 'Une pizza offerte' })], [], makeUser({ points: 10 }));
-    setFetch(
+    stubFetch(
       async () =>
         new Response(JSON.stringify({ completed: false, message: 'insufficient points' }), { status: 200 }),
     );

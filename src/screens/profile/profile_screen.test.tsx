@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthController } from '../../controllers/auth_controller';
-import { messageBar } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import type { UserModel } from '../../models/user_model';
 import { makeUser } from '../../test/factories';
@@ -37,7 +36,6 @@ beforeAll(() => {
 });
 
 afterEach(() => {
-  messageBar.cancelAll();
   vi.restoreAllMocks();
 });
 
