@@ -1,8 +1,8 @@
-import { cleanup } from '@testing-library/preact';
 import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
+import { unmountAndFlush } from './frames';
 
-afterEach(cleanup);
+afterEach(unmountAndFlush);
 
 // jsdom lacks these; components only need them to exist.
 class NoopObserver {
