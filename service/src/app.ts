@@ -6,14 +6,19 @@ import { cors } from 'hono/cors';
 import { openServiceData } from './bootstrap';
 import { compression } from './compression';
 import { type AppEnv, detail, HttpError, type Service } from './http';
+import { Limits } from './limits';
 import { outboxMailer } from './mail';
+import { setHashConcurrency } from './passwords';
 import { hostCheck } from './public_origin';
 import { PushHub } from './push';
-import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { couponRoutes } from './routes/coupons';
+import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { quizRoutes } from './routes/quiz';
+import { recoveryRoutes } from './routes/recovery';
+import { signInRoutes } from './routes/sign_in';
+import { signUpRoutes } from './routes/signup';
 import { subscribeRoutes } from './routes/subscribe';
 import { apiHeaders, appHeaders, noStore } from './security_headers';
 import { defaultSettings, type ServiceSettings } from './settings';
@@ -42,13 +47,17 @@ export interface MendoraApp {
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-// A path may hold anything once decoded: a "%0a" would forge a second log line. The backslash is
-// escaped too, so that an escape in the log is never the path's own text.
-const UNPRINTABLE = new RegExp(`${UNSAFE_CHARACTER.source}|\\\\`, 'g');
+// A path may hold anything once decoded: a "%0a" would forge a second log line, a space would read
+// as the next field. The backslash is escaped too, so that an escape in the log is never the path's
+// own text.
+const UNPRINTABLE = new RegExp(`${UNSAFE_CHARACTER.source}|[\\\\ ]|[\\ud800-\\udfff]`, 'gu');
 
 /** The text with every character that could break or disguise a log line written as \uXXXX. */
 function printable(text: string): string {
-  return text.replace(UNPRINTABLE, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return text.replace(UNPRINTABLE, (ch) => {
+    const code = ch.codePointAt(0) ?? 0;
+    return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -63,6 +72,7 @@ export function createApp(options: AppOptions = {}): MendoraApp {
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? (() => Date.now());
   const { paths, db, secret } = openServiceData(settings, now());
+  setHashConcurrency(settings.hashConcurrency);
 
   const push = new PushHub(db, now, {
     maxStreams: settings.pushMaxStreams,
@@ -80,6 +90,7 @@ export function createApp(options: AppOptions = {}): MendoraApp {
     ),
     secret,
     mail: outboxMailer(paths.outbox, log, now),
+    limits: new Limits(db, now, settings),
     push,
     log,
     now,
@@ -121,7 +132,10 @@ export function createApp(options: AppOptions = {}): MendoraApp {
     });
   }
 
-  accountRoutes(app, service);
+  signInRoutes(app, service);
+  signUpRoutes(app, service);
+  profileRoutes(app, service);
+  recoveryRoutes(app, service);
   catalogueRoutes(app, service);
   couponRoutes(app, service);
   quizRoutes(app, service);

@@ -6,9 +6,7 @@ import { log } from '../core/log';
 import type { MessageQueue } from '../core/messages';
 import type { Navigator } from '../core/navigator';
 import { Coupon, MyCoupon } from '../models/coupon_model';
-
-/** The profile tab's screen alone, which a purchase opens when the session has just ended. */
-export const PROFILE_PAGE = 'profile';
+import { PROFILE_PAGE } from './page_keys';
 
 /** What the coupons need of the session (`AuthController` in the app). */
 export interface CouponsSession {

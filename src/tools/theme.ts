@@ -105,17 +105,7 @@ export const AppColors = {
   contrastWarningOrange: 'var(--color-contrast-warning-orange)',
 } as const;
 
-export type AppColor = keyof typeof AppColors;
-
 /** `color` (any CSS colour, an entry of AppColors too) at `percent` % opacity. */
 export function withAlpha(color: string, percent: number): string {
   return `color-mix(in srgb, ${color} ${percent}%, transparent)`;
 }
-
-/** Font families; both are declared in theme.css and load only when a text uses them. */
-export const AppFonts = {
-  /** The member card's heading (a heavy display face under this name). */
-  heavitas: "'Heavitas', 'Arial Black', sans-serif",
-  /** Quiz headings and the points won. */
-  titanOne: "'TitanOne', 'Arial Black', sans-serif",
-} as const;

@@ -8,7 +8,7 @@ import type { UserModel } from '../../models/user_model';
 import { makeUser } from '../../test/factories';
 import { type DrawnScreen, drawPage, makeControllers, switchMember } from '../../test/render';
 import { installTestSettings, TEST_STORAGE_URL } from '../../test/session';
-import { registerProfilePages } from './profile_pages';
+import { registerAppPages } from '../../wiring/pages';
 import { ProfileScreen } from './profile_screen';
 
 const STORAGE = TEST_STORAGE_URL;
@@ -33,7 +33,7 @@ const passwordField = () => screen.getByLabelText('Tapez votre mot de passe') as
 
 beforeAll(() => {
   installTestSettings();
-  registerProfilePages(appNavigator);
+  registerAppPages(appNavigator);
 });
 
 afterEach(() => {
