@@ -16,10 +16,10 @@ import {
   type PushMessaging,
   pushWhenReady,
 } from './platform/push_messaging';
-import { prefetchPageCode, registerAppPages } from './screens/app_pages';
-import { loadShell } from './screens/common/shell';
 import { openShortcut, shortcutOf } from './screens/shortcuts';
-import { registerStartupControllers } from './tools/bindings';
+import { prefetchPageCode, registerAppPages } from './wiring/pages';
+import { loadShell } from './wiring/shell';
+import { registerStartupControllers } from './wiring/startup';
 import './tools/theme';
 
 function removeSplash(): void {

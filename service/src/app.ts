@@ -5,7 +5,8 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { openServiceData } from './bootstrap';
 import { compression } from './compression';
-import { type AppEnv, detail, HttpError, type Service } from './http';
+import { startHousekeeping } from './housekeeping';
+import { type AppEnv, detail, HttpError, publicOrigin, type Service } from './http';
 import { Limits } from './limits';
 import { outboxMailer } from './mail';
 import { setHashConcurrency } from './passwords';
@@ -21,7 +22,7 @@ import { signInRoutes } from './routes/sign_in';
 import { signUpRoutes } from './routes/signup';
 import { subscribeRoutes } from './routes/subscribe';
 import { apiHeaders, appHeaders, noStore } from './security_headers';
-import { defaultSettings, type ServiceSettings } from './settings';
+import { defaultSettings, isDevelopment, type ServiceSettings } from './settings';
 import { UNSAFE_CHARACTER } from './text_rules';
 import { createTokenService } from './tokens';
 
@@ -37,6 +38,8 @@ export interface AppOptions {
   now?: () => number;
   /** How often the push outbox is polled, in milliseconds. */
   pushPollMs?: number;
+  /** How often the tables are tidied, in milliseconds. */
+  housekeepingMs?: number;
 }
 
 export interface MendoraApp {
@@ -46,14 +49,17 @@ export interface MendoraApp {
   close(): void;
 }
 
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-// A path may hold anything once decoded: a "%0a" would forge a second log line. The backslash is
-// escaped too, so that an escape in the log is never the path's own text.
-const UNPRINTABLE = new RegExp(`${UNSAFE_CHARACTER.source}|\\\\`, 'g');
+// A path may hold anything once decoded: a "%0a" would forge a second log line, a space would read
+// as the next field. The backslash is escaped too, so that an escape in the log is never the path's
+// own text.
+const UNPRINTABLE = new RegExp(`${UNSAFE_CHARACTER.source}|[\\\\ ]|[\\ud800-\\udfff]`, 'gu');
 
 /** The text with every character that could break or disguise a log line written as \uXXXX. */
 function printable(text: string): string {
-  return text.replace(UNPRINTABLE, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return text.replace(UNPRINTABLE, (ch) => {
+    const code = ch.codePointAt(0) ?? 0;
+    return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -92,6 +98,13 @@ export function createApp(options: AppOptions = {}): MendoraApp {
     now,
   };
 
+  const stopHousekeeping = startHousekeeping(service, options.housekeepingMs);
+
+  const allowedOrigins = new Set([
+    ...settings.clientOrigins,
+    ...(isDevelopment(settings) ? settings.devOrigins : []),
+  ]);
+
   const app = new Hono<AppEnv>();
 
   // One line per request: method, path (never the query, which may hold a device token), status, time.
@@ -112,7 +125,10 @@ export function createApp(options: AppOptions = {}): MendoraApp {
     app.use(
       prefix,
       cors({
-        origin: (origin) => (LOOPBACK_ORIGIN.test(origin) ? origin : null),
+        // The service's own origin, the origins the app is served from, and in development the
+        // app's development server.
+        origin: (origin, c) =>
+          origin === publicOrigin(c, settings) || allowedOrigins.has(origin) ? origin : null,
         allowHeaders: ['Authorization', 'Content-Type'],
         allowMethods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
       }),
@@ -168,6 +184,7 @@ export function createApp(options: AppOptions = {}): MendoraApp {
     app,
     service,
     close() {
+      stopHousekeeping();
       push.close();
       db.close();
     },

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { openSession } from './sessions';
+import type { ServiceSettings } from './settings';
 import { claimsOf, TEST_SECRET, testService } from './test_support';
 
 // Every private row of the API, with a body that would be accepted.
@@ -101,11 +102,13 @@ describe('request handling', () => {
     expect(service.logLines.join('\n')).not.toContain(access);
   });
 
-  it('writes the controls, separators and bidi overrides of a path escaped, so no path forges a log line', async () => {
+  it('writes the spaces, controls, separators, bidi and invisible characters of a path escaped, so no path forges a log line', async () => {
     const service = testService();
     await service.request('/api/x%0aGET%20/api/token/%20200%201ms%0d%E2%80%AE%C2%85%5Cu000a/');
+    await service.request('/api/a%E2%80%8Fb%E2%80%8Bc%EF%BB%BF%F3%A0%81%81d/');
     expect(service.logLines.map((line) => line.replace(/ \d+ms$/, ''))).toEqual([
-      'GET /api/x\\u000aGET /api/token/ 200 1ms\\u000d\\u202e\\u0085\\u005cu000a/ 404',
+      'GET /api/x\\u000aGET\\u0020/api/token/\\u0020200\\u00201ms\\u000d\\u202e\\u0085\\u005cu000a/ 404',
+      'GET /api/a\\u200fb\\u200bc\\ufeff\\u{e0041}d/ 404',
     ]);
   });
 
@@ -133,17 +136,27 @@ describe('request handling', () => {
     expect(await response.json()).toEqual({ detail: 'Introuvable.' });
   });
 
-  it('allows loopback origins and no others', async () => {
-    const service = testService();
-    const preflight = (origin: string) =>
-      service.request('/api/brands/', {
-        method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
-      });
-    expect((await preflight('http://localhost:5173')).headers.get('Access-Control-Allow-Origin')).toBe(
+  it.each<[string, Partial<ServiceSettings>, string, boolean]>([
+    ['its own origin', {}, 'http://localhost', true],
+    ['the development server in development', {}, 'http://localhost:5173', true],
+    ['another loopback port', {}, 'http://localhost:9999', false],
+    ['another scheme', {}, 'https://127.0.0.1:5173', false],
+    ['a stranger', {}, 'https://evil.example', false],
+    ['a configured client origin', { clientOrigins: ['https://app.example'] }, 'https://app.example', true],
+    ['its public origin', { publicUrl: 'https://club.example' }, 'https://club.example', true],
+    [
+      'the development server of a public service',
+      { publicUrl: 'https://club.example' },
       'http://localhost:5173',
-    );
-    expect((await preflight('https://evil.example')).headers.get('Access-Control-Allow-Origin')).toBeNull();
+      false,
+    ],
+  ])('lets %s call the API across origins, or not', async (_what, settings, origin, allowed) => {
+    const service = testService(settings);
+    const preflight = await service.request('http://localhost/api/brands/', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(preflight.headers.get('Access-Control-Allow-Origin')).toBe(allowed ? origin : null);
   });
 });
 

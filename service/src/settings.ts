@@ -18,6 +18,8 @@ export interface ServiceSettings {
   demoPassword: string;
   /** Origins other than the service's that the built app reaches (its base URL, its storage). */
   clientOrigins: string[];
+  /** The app's development server, allowed to call the API in development only (`isDevelopment`). */
+  devOrigins: string[];
   /** The app was built with the Firebase options, so its pages call Firebase for push tokens. */
   clientFirebase: boolean;
   /** Event streams of the development push channel open at once. */
@@ -31,16 +33,24 @@ export interface ServiceSettings {
   publicUrl: string;
   /** Seconds a sign-in's session lasts, whatever its refreshes. */
   sessionLifetime: number;
-  /** Failed sign-ins per e-mail address, then 429 until the window ends. */
+  /** Wrong passwords per account and client address: after COUNT, waits of SECONDS, doubling. */
+  signInPairLimit: Limit;
+  /** Wrong passwords per account, from client addresses it has not signed in from. */
   signInAccountLimit: Limit;
-  /** Failed sign-ins per client address. */
+  /** Wrong passwords per client address, on accounts that have not signed in from it. */
   signInClientLimit: Limit;
-  /** Password reset requests per e-mail address. */
+  /** Password reset requests per e-mail and client address: growing waits. */
+  resetPairLimit: Limit;
+  /** Password reset requests per e-mail address, from any client: growing waits. */
   resetAccountLimit: Limit;
-  /** Password reset requests per client address. */
+  /** Password reset requests per client address: growing waits. */
   resetClientLimit: Limit;
   /** Wrong reset codes per account, whichever code they were meant for. */
   resetCodeLimit: Limit;
+  /** Refreshes per session. */
+  refreshLimit: Limit;
+  /** Avatar uploads per member. */
+  avatarLimit: Limit;
   /** Sign-up requests per client address. */
   signUpClientLimit: Limit;
   /** Password hashes computed at once; the rest wait, leaving the thread pool to the files. */
@@ -67,6 +77,7 @@ export const defaultSettings: ServiceSettings = {
   demoEmail: 'demo@mendora.fr',
   demoPassword: 'mendora-demo',
   clientOrigins: [],
+  devOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
   clientFirebase: false,
   pushMaxStreams: 100,
   pushMaxPendingDevices: 1000,
@@ -74,11 +85,15 @@ export const defaultSettings: ServiceSettings = {
   iosVersion: '1.0.0',
   publicUrl: '',
   sessionLifetime: 30 * 24 * 3600,
-  signInAccountLimit: { count: 10, seconds: 15 * 60 },
+  signInPairLimit: { count: 10, seconds: 15 * 60 },
+  signInAccountLimit: { count: 30, seconds: 15 * 60 },
   signInClientLimit: { count: 100, seconds: 15 * 60 },
-  resetAccountLimit: { count: 3, seconds: 3600 },
-  resetClientLimit: { count: 10, seconds: 3600 },
+  resetPairLimit: { count: 3, seconds: 3600 },
+  resetAccountLimit: { count: 10, seconds: 3600 },
+  resetClientLimit: { count: 20, seconds: 3600 },
   resetCodeLimit: { count: 10, seconds: 3600 },
+  refreshLimit: { count: 20, seconds: 15 * 60 },
+  avatarLimit: { count: 20, seconds: 3600 },
   signUpClientLimit: { count: 20, seconds: 3600 },
   hashConcurrency: 2,
   trustProxy: false,
@@ -133,15 +148,20 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
   if (publicUrl && !/^https?:\/\/[^/]+$/.test(publicUrl)) {
     problems.push(`MENDORA_PUBLIC_URL must be an origin such as https://club.example, not "${publicUrl}"`);
   }
-  const clientOrigins = text('MENDORA_CLIENT_ORIGINS', '')
-    .split(/[\s,]+/)
-    .filter(Boolean)
-    .map((origin) => origin.replace(/\/+$/, ''));
-  for (const origin of clientOrigins.filter((o) => !/^https?:\/\/[^/]+$/.test(o))) {
-    problems.push(
-      `MENDORA_CLIENT_ORIGINS holds "${origin}", which is not an origin such as https://api.example`,
-    );
-  }
+  const origins = (key: string, fallback: string[]) => {
+    const raw = env[key]?.trim();
+    if (!raw) return fallback;
+    const list = raw
+      .split(/[\s,]+/)
+      .filter(Boolean)
+      .map((origin) => origin.replace(/\/+$/, ''));
+    for (const origin of list.filter((o) => !/^https?:\/\/[^/]+$/.test(o))) {
+      problems.push(`${key} holds "${origin}", which is not an origin such as https://api.example`);
+    }
+    return list;
+  };
+  const clientOrigins = origins('MENDORA_CLIENT_ORIGINS', []);
+  const devOrigins = origins('MENDORA_DEV_ORIGINS', defaultSettings.devOrigins);
 
   const demoEmail = text('MENDORA_DEMO_EMAIL', defaultSettings.demoEmail).toLowerCase();
   if (!EMAIL_PATTERN.test(demoEmail))
@@ -170,6 +190,7 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
     demoEmail,
     demoPassword,
     clientOrigins,
+    devOrigins,
     clientFirebase: flag(env, 'MENDORA_CLIENT_FIREBASE', defaultSettings.clientFirebase, problems),
     pushMaxStreams: positiveInteger(
       env,
@@ -192,6 +213,7 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
       defaultSettings.sessionLifetime,
       problems,
     ),
+    signInPairLimit: limit(env, 'MENDORA_SIGNIN_PAIR_LIMIT', defaultSettings.signInPairLimit, problems),
     signInAccountLimit: limit(
       env,
       'MENDORA_SIGNIN_ACCOUNT_LIMIT',
@@ -199,9 +221,12 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
       problems,
     ),
     signInClientLimit: limit(env, 'MENDORA_SIGNIN_CLIENT_LIMIT', defaultSettings.signInClientLimit, problems),
+    resetPairLimit: limit(env, 'MENDORA_RESET_PAIR_LIMIT', defaultSettings.resetPairLimit, problems),
     resetAccountLimit: limit(env, 'MENDORA_RESET_ACCOUNT_LIMIT', defaultSettings.resetAccountLimit, problems),
     resetClientLimit: limit(env, 'MENDORA_RESET_CLIENT_LIMIT', defaultSettings.resetClientLimit, problems),
     resetCodeLimit: limit(env, 'MENDORA_RESET_CODE_LIMIT', defaultSettings.resetCodeLimit, problems),
+    refreshLimit: limit(env, 'MENDORA_REFRESH_LIMIT', defaultSettings.refreshLimit, problems),
+    avatarLimit: limit(env, 'MENDORA_AVATAR_LIMIT', defaultSettings.avatarLimit, problems),
     signUpClientLimit: limit(env, 'MENDORA_SIGNUP_CLIENT_LIMIT', defaultSettings.signUpClientLimit, problems),
     hashConcurrency: positiveInteger(
       env,
@@ -212,6 +237,15 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
     trustProxy: flag(env, 'MENDORA_TRUST_PROXY', defaultSettings.trustProxy, problems),
   };
   return { settings, problems };
+}
+
+/**
+ * A service only this machine reaches, with no public origin, is a development one: the app's
+ * development server may call its API.
+ */
+export function isDevelopment(settings: ServiceSettings): boolean {
+  const host = settings.host.replace(/^\[|\]$/g, '');
+  return !settings.publicUrl && (host === 'localhost' || host === '::1' || /^127\./.test(host));
 }
 
 /** The e-mail pattern the client checks too. */

@@ -36,12 +36,17 @@ export interface BrandsControllerOptions {
   kept?: KeptAnswers;
   /** The device's network, which tells a failure the connection-lost bar explains. */
   connectivity?: { current(): ConnectionKind };
+  /** Opens an address on the device (the app's is the platform's); without it no link opens. */
+  openUrl?: (url: string) => Promise<boolean>;
 }
 
 export interface FetchBrandsOptions {
   /** With no network, the connection-lost bar says it already: no failure message on top. */
   quietWhenOffline?: boolean;
 }
+
+const NOT_AVAILABLE = 'Pas disponible';
+const WEB_SCHEMES = new Set(['http:', 'https:']);
 
 const BRANDS_PATH = '/api/brands/';
 const LOAD_FAILED_TEXT =
@@ -77,6 +82,7 @@ export class BrandsController extends Controller {
   private readonly messages: MessageQueue;
   private readonly kept: KeptAnswers;
   private readonly connectivity: { current(): ConnectionKind } | null;
+  private readonly openUrl: (url: string) => Promise<boolean>;
 
   constructor(
     private readonly session: CatalogueSession,
@@ -87,6 +93,7 @@ export class BrandsController extends Controller {
     this.messages = options.messages ?? messages;
     this.kept = options.kept ?? noKeptAnswers;
     this.connectivity = options.connectivity ?? null;
+    this.openUrl = options.openUrl ?? (async () => false);
   }
 
   /** The lists loaded from the service in this run: a kept copy never covers them. */
@@ -154,6 +161,23 @@ export class BrandsController extends Controller {
 
   private offline(): boolean {
     return this.connectivity?.current() === 'none';
+  }
+
+  /**
+   * Opens a brand's link (its Facebook or Instagram page). Only web addresses are opened: a
+   * catalogue value with another scheme (javascript:, intent:, a file) is refused like one the
+   * device cannot open.
+   */
+  async openBrandLink(address: string): Promise<void> {
+    if (address === NOT_AVAILABLE) return;
+    let scheme = '';
+    try {
+      scheme = new URL(address).protocol;
+    } catch {
+      // Not an address at all: refused below.
+    }
+    const opened = WEB_SCHEMES.has(scheme) && (await this.openUrl(address));
+    if (!opened) log(new Error(`Impossible de lancer ${address}`));
   }
 
   /** A uniformly random permutation (Fisher-Yates) of `items`, as a new list. */

@@ -1,10 +1,9 @@
 // The controllers over the answers kept on the device: what a start shows at once, what a failed
 // refresh leaves, and what one member's session leaves for the next.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAccessTokenSource, setCurrentBaseUrl, setFetch } from '../core/http';
+import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
 import { MessageQueue } from '../core/messages';
 import { Navigator } from '../core/navigator';
-import { Registry } from '../core/registry';
 import { createKeptAnswers, type KeptAnswers } from '../platform/kept_answers';
 import { captureConsole } from '../test/console';
 import { myCouponJson } from '../test/coupon_factories';
@@ -13,6 +12,8 @@ import { MemoryStore, makeSession } from '../test/session';
 import { BrandsController, type CatalogueSession } from './brands_controller';
 import { CouponsController } from './coupon_controller';
 import { PointsHistory } from './session/points_history';
+
+const setFetch = (fetch: (url: string) => Promise<Response>) => vi.stubGlobal('fetch', fetch);
 
 /** Answers per path; a path without one fails as a fetch with no network does. */
 function serve(answers: Record<string, unknown>): string[] {
@@ -46,7 +47,7 @@ beforeEach(() => {
   vi.spyOn(queue, 'show');
 });
 afterEach(() => {
-  setFetch(null);
+  vi.unstubAllGlobals();
   setAccessTokenSource(null);
   vi.restoreAllMocks();
 });
@@ -137,7 +138,10 @@ describe('the member’s own answers kept on the device', () => {
   async function couponsFor(user = lea) {
     const auth = await makeSession(user, { store, kept, messages: queue });
     setAccessTokenSource(() => auth.currentUser?.accessToken ?? null);
-    return { auth, coupons: new CouponsController(auth, queue, new Navigator(queue, new Registry()), kept) };
+    return {
+      auth,
+      coupons: new CouponsController(auth, queue, new Navigator(queue), undefined, kept),
+    };
   }
   const codes = (c: CouponsController) => c.myCoupons.value.map((m) => m.coupon_code);
 

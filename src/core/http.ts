@@ -82,15 +82,10 @@ export function setAccessTokenSource(source: (() => string | null) | null): void
   accessTokenSource = source;
 }
 
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
-
-// Looked up at each call so a test's global stub is seen too.
-const defaultFetch: FetchFunction = (input, init) => globalThis.fetch(input, init);
-let fetchFunction: FetchFunction = defaultFetch;
-
-/** Replaces fetch (tests); null restores the platform's. */
-export function setFetch(fetch: FetchFunction | null): void {
-  fetchFunction = fetch ?? defaultFetch;
+/** Forgets the service origin and the token source (between tests). */
+export function resetRequests(): void {
+  currentBaseUrl = null;
+  accessTokenSource = null;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
@@ -180,7 +175,7 @@ export function sendEarly(req: RequestBase & { method: 'GET' }, copies = 1): voi
   const { init, token } = buildInit(req);
   const waiting = early.get(earlyKey(url, token)) ?? [];
   for (let i = 0; i < copies; i++) {
-    const answer = fetchFunction(url, init);
+    const answer = globalThis.fetch(url, init);
     // A failure reaches the caller that takes it; none is left unhandled meanwhile.
     answer.catch(() => {});
     waiting.push(answer);
@@ -207,7 +202,8 @@ async function send(req: HttpRequest): Promise<{ status: number; text: string; h
   const url = endpoint(req.path, req.id);
   const { init, token } = buildInit(req);
   try {
-    const response = await (takeEarly(req, url, token) ?? fetchFunction(url, init));
+    // fetch is looked up at each call, so that a test's stub of the global is seen.
+    const response = await (takeEarly(req, url, token) ?? globalThis.fetch(url, init));
     return { status: response.status, text: await response.text(), headers: response.headers };
   } catch (e) {
     let reason = errorText(e);

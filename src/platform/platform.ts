@@ -11,6 +11,7 @@ import { createKeptAnswers, type KeptAnswers } from './kept_answers';
 import type { PushMessaging } from './push_messaging';
 import { createEncryptedStore, type KeyValueStore } from './secure_store';
 import { createUrlLauncher } from './url_launcher';
+import { createWebView, type WebView } from './web_view';
 
 export interface Platform {
   /** The app's private, encrypted key-value store. */
@@ -26,6 +27,8 @@ export interface Platform {
   copyText(text: string): Promise<void>;
   /** The service's answers last read, kept for the next start and for use with no network. */
   kept: KeptAnswers;
+  /** Shows a page of the service inside the app, loaded with the member's token. */
+  webView: WebView;
 }
 
 export function createWebPlatform(): Platform {
@@ -38,17 +41,18 @@ export function createWebPlatform(): Platform {
     openUrl: createUrlLauncher(),
     pickImage: (source) => pickImage(source),
     copyText: (text) => copyText(text),
+    webView: createWebView(),
   };
 }
 
 let chosen: Platform | null = null;
 
-/** Start-up's choice of device services; screens reach them through `device()`. */
-export function installPlatform(platform: Platform): void {
+/** Start-up's choice of device services, which the wiring hands to the controllers; null forgets it (tests). */
+export function installPlatform(platform: Platform | null): void {
   chosen = platform;
 }
 
-/** The device services start-up chose (the web ones when it chose none, as in a screen's test). */
+/** The device services start-up chose (the web ones when it chose none, as in a test). */
 export function device(): Platform {
   chosen ??= createWebPlatform();
   return chosen;

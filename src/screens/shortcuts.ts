@@ -23,7 +23,7 @@ export function openShortcut(
   navigation: NavigationController,
 ): () => void {
   navigation.changePage(Tab.profile);
-  const open = () => (shortcut === 'card' ? openCard(auth) : void openPurchasedCoupons());
+  const open = () => (shortcut === 'card' ? openCard() : void openPurchasedCoupons());
   if (auth.currentUser) {
     open();
     return () => {};
