@@ -5,7 +5,6 @@ import type { PushOptions } from '../config';
 import { installedVersion } from './app_version';
 import { copyText } from './clipboard';
 import { type Connectivity, createConnectivity } from './connectivity';
-import { createDevPushMessaging } from './dev_push';
 import { type ImageSource, pickImage } from './image_picker';
 import { createKeptAnswers, type KeptAnswers } from './kept_answers';
 import type { PushMessaging } from './push_messaging';
@@ -67,5 +66,7 @@ export async function createPushMessaging(options: PushOptions | null): Promise<
     const { createFirebasePushMessaging } = await import('./firebase_push');
     return createFirebasePushMessaging(options);
   }
+  // Its own chunk too: push comes up beside the start-up, never in the way of its first screen.
+  const { createDevPushMessaging } = await import('./dev_push');
   return createDevPushMessaging();
 }

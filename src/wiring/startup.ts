@@ -23,7 +23,7 @@ import { device } from '../platform/platform';
 import type { PushMessaging } from '../platform/push_messaging';
 import type { KeyValueStore } from '../platform/secure_store';
 import type { WebView } from '../platform/web_view';
-import { WifiIcon } from '../tools/icons';
+import { WifiIcon } from '../tools/icon_frame';
 import { AppColors } from '../tools/theme';
 
 /** What the session is built from; the defaults are the app's own queue, navigator and clock. */

@@ -71,7 +71,8 @@ export class SessionTokens {
       this.setUser(user);
       this.notify();
       // Left by a sign-out that did not finish: nobody is signed in, so nobody's answers stay.
-      if (!user) await this.forgetMember();
+      // The removal queues before any later write; start-up need not wait for it.
+      if (!user) void this.forgetMember();
     } catch (error) {
       log('getUserFromLocalStorage error: ', error);
       this.showError('veuillez vous reconnecter.');
