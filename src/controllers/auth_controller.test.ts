@@ -3,23 +3,24 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { createMember } from '../../service/src/members';
 import type { RunningService } from '../../service/src/server';
-import { requestChecked, setAccessTokenSource, setCurrentBaseUrl, setFetch } from '../core/http';
+import { requestChecked, setCurrentBaseUrl } from '../core/http';
 import { parseJson } from '../core/json';
 import { MessageQueue, type MessageRequest } from '../core/messages';
 import { Navigator } from '../core/navigator';
-import { Registry } from '../core/registry';
 import { isTokenExpired, UserModel } from '../models/user_model';
 import type { PushPermission } from '../platform/push_messaging';
 import { createEncryptedStore, type KeyValueStore, UnreadableEntryError } from '../platform/secure_store';
 import { captureConsole } from '../test/console';
 import { inSeconds, memberFields, tokenOf } from '../test/factories';
+import { stubFetch } from '../test/fetch';
 import { startReferenceService } from '../test/reference_service';
 import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
 import { FakeConnectivity, FakePush, MemoryStore, makeAuthController } from '../test/session';
-import type { SessionServices } from '../tools/bindings';
+import type { SessionServices } from '../wiring/startup';
 import type { AuthController } from './auth_controller';
-import { NOTIFICATIONS_PAGE } from './session/push_watcher';
-import { tooManyAttemptsText, USER_KEY } from './session/session_tokens';
+import { NOTIFICATIONS_PAGE } from './page_keys';
+import { USER_KEY } from './session/session_tokens';
+import { tooManyAttemptsText } from './too_many_attempts';
 
 const json = (status: number, body: unknown): PeerAnswer => ({ status, body });
 
@@ -51,13 +52,11 @@ beforeEach(() => {
   consoleLines = captureConsole();
   queue = new MessageQueue();
   vi.spyOn(queue, 'show');
-  navigator = new Navigator(queue, new Registry());
+  navigator = new Navigator(queue);
   connectivity = new FakeConnectivity();
   fetchBrands = vi.fn(async () => {});
 });
 afterEach(() => {
-  setFetch(null);
-  setAccessTokenSource(null);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -126,9 +125,10 @@ describe('AuthController against the reference service', () => {
     ['granted', 'device-token-0123456789abcdef'],
   ])('sends the device token at sign-in when permission is %s', async (permission, sent) => {
     const bodies: unknown[] = [];
-    setFetch((input, init) => {
+    const toService = globalThis.fetch;
+    stubFetch((input, init) => {
       if (input.endsWith('/api/token/')) bodies.push(JSON.parse(String(init.body)));
-      return fetch(input, init);
+      return toService(input, init);
     });
     const controller = newController({ push: new FakePush(permission) });
     await controller.requestPermission();
@@ -212,7 +212,7 @@ describe('AuthController against the reference service', () => {
     await controller.requestPermission();
     await signedIn(controller);
     controller.firstNameController.value = 'Léa';
-    setFetch(async () => {
+    stubFetch(async () => {
       throw new TypeError('Failed to fetch');
     });
     await controller.signOut();

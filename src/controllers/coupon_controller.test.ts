@@ -7,7 +7,6 @@ import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
 import { parseJson } from '../core/json';
 import { MessageQueue, type MessageRequest } from '../core/messages';
 import { Navigator } from '../core/navigator';
-import { Registry } from '../core/registry';
 import type { Coupon } from '../models/coupon_model';
 import { UserModel } from '../models/user_model';
 import { captureConsole } from '../test/console';
@@ -17,7 +16,8 @@ import { startReferenceService } from '../test/reference_service';
 import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
 import { MemoryStore, makeAuthController, makeSession } from '../test/session';
 import type { AuthController } from './auth_controller';
-import { CouponsController, PROFILE_PAGE } from './coupon_controller';
+import { CouponsController } from './coupon_controller';
+import { PROFILE_PAGE } from './page_keys';
 import { USER_KEY } from './session/session_tokens';
 
 const REFUSED = [
@@ -57,13 +57,12 @@ beforeEach(() => {
   consoleLines = captureConsole();
   queue = new MessageQueue();
   vi.spyOn(queue, 'show');
-  navigator = new Navigator(queue, new Registry());
+  navigator = new Navigator(queue);
   navigator.registerPage(PROFILE_PAGE, () => null);
   navigator.replaceAll(() => null, { name: 'shell' });
   store = new MemoryStore();
 });
 afterEach(() => {
-  setAccessTokenSource(null);
   vi.restoreAllMocks();
 });
 

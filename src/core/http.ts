@@ -2,6 +2,7 @@
 // and the two answer conventions. No messages and no logging here: callers decide what the member
 // sees. Error texts carry the method, the path and the status, never a header or a body.
 
+import { errorText } from './error_text';
 import { parseJson } from './json';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -81,15 +82,10 @@ export function setAccessTokenSource(source: (() => string | null) | null): void
   accessTokenSource = source;
 }
 
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
-
-// Looked up at each call so a test's global stub is seen too.
-const defaultFetch: FetchFunction = (input, init) => globalThis.fetch(input, init);
-let fetchFunction: FetchFunction = defaultFetch;
-
-/** Replaces fetch (tests); null restores the platform's. */
-export function setFetch(fetch: FetchFunction | null): void {
-  fetchFunction = fetch ?? defaultFetch;
+/** Forgets the service origin and the token source (between tests). */
+export function resetRequests(): void {
+  currentBaseUrl = null;
+  accessTokenSource = null;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
@@ -167,10 +163,11 @@ async function send(req: HttpRequest): Promise<{ status: number; text: string; h
   const url = endpoint(req.path, req.id);
   const { init, token } = buildInit(req);
   try {
-    const response = await fetchFunction(url, init);
+    // Looked up at each call, so that a test's stub of the global is seen.
+    const response = await globalThis.fetch(url, init);
     return { status: response.status, text: await response.text(), headers: response.headers };
   } catch (e) {
-    let reason = e instanceof Error ? e.message : String(e);
+    let reason = errorText(e);
     if (token) reason = reason.split(token).join('[hidden]');
     throw new HttpNetworkError(`${method} ${path} failed: ${reason}`, { cause: e });
   }

@@ -10,6 +10,7 @@ import { type ImageSource, pickImage } from './image_picker';
 import type { PushMessaging } from './push_messaging';
 import { createEncryptedStore, type KeyValueStore } from './secure_store';
 import { createUrlLauncher } from './url_launcher';
+import { createWebView, type WebView } from './web_view';
 
 export interface Platform {
   /** The app's private, encrypted key-value store. */
@@ -23,6 +24,8 @@ export interface Platform {
   pickImage(source: ImageSource): Promise<File | null>;
   /** Puts text on the system clipboard. */
   copyText(text: string): Promise<void>;
+  /** Shows a page of the service inside the app, loaded with the member's token. */
+  webView: WebView;
 }
 
 export function createWebPlatform(): Platform {
@@ -33,17 +36,18 @@ export function createWebPlatform(): Platform {
     openUrl: createUrlLauncher(),
     pickImage: (source) => pickImage(source),
     copyText: (text) => copyText(text),
+    webView: createWebView(),
   };
 }
 
 let chosen: Platform | null = null;
 
-/** Start-up's choice of device services; screens reach them through `device()`. */
-export function installPlatform(platform: Platform): void {
+/** Start-up's choice of device services, which the wiring hands to the controllers; null forgets it (tests). */
+export function installPlatform(platform: Platform | null): void {
   chosen = platform;
 }
 
-/** The device services start-up chose (the web ones when it chose none, as in a screen's test). */
+/** The device services start-up chose (the web ones when it chose none, as in a test). */
 export function device(): Platform {
   chosen ??= createWebPlatform();
   return chosen;

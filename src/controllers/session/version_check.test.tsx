@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentBaseUrl, setFetch } from '../../core/http';
+import { setCurrentBaseUrl } from '../../core/http';
 import { MessageQueue } from '../../core/messages';
 import { Navigator, NavigatorView } from '../../core/navigator';
-import { Registry } from '../../core/registry';
 import { UpdateDialog } from '../../screens/common/update_dialog';
 import { captureConsole } from '../../test/console';
-import { STORE_PAGE, UPDATE_DIALOG, type UpdateDialogArgs, VersionCheck } from './version_check';
+import { stubFetch } from '../../test/fetch';
+import { UPDATE_DIALOG, type UpdateDialogArgs } from '../page_keys';
+import { STORE_PAGE, VersionCheck } from './version_check';
 
 const TITLE = 'Mise à jour disponible';
 let navigator: Navigator;
@@ -14,7 +15,7 @@ let openUrl: ReturnType<typeof vi.fn<(url: string) => Promise<boolean>>>;
 let lines: string[];
 
 function controllerWith(installed: string, answer: () => Response): VersionCheck {
-  setFetch(async (input) => {
+  stubFetch(async (input) => {
     if (!input.endsWith('/api/app_version/')) throw new TypeError('unexpected request');
     return answer();
   });
@@ -35,7 +36,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   lines = captureConsole();
   setCurrentBaseUrl('http://127.0.0.1:9');
-  navigator = new Navigator(new MessageQueue(), new Registry());
+  navigator = new Navigator(new MessageQueue());
   navigator.replaceAll(() => <p>page</p>);
   navigator.registerDialog(UPDATE_DIALOG, (close, args) => (
     <UpdateDialog args={args as UpdateDialogArgs} close={close} />
@@ -44,7 +45,6 @@ beforeEach(() => {
   render(<NavigatorView navigator={navigator} />);
 });
 afterEach(() => {
-  setFetch(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -12,6 +12,7 @@ import type { Brands } from '../../models/brand_model';
 import { makeBrand, makeCategory, makeUser, tokenOf } from '../../test/factories';
 import { type DrawnScreen, makeControllers, switchMember } from '../../test/render';
 import { installTestSettings } from '../../test/session';
+import { AppColors } from '../../tools/theme';
 import { visibleRange } from '../../tools/virtual_list';
 import { BottomNavBarWidget } from '../common/bottom_nav_bar_widget';
 import { SearchScreen } from '../Home/search_screen';
@@ -53,8 +54,6 @@ beforeEach(async () => {
 const memberWith = (name: string) => makeUser({ accessToken: tokenOf({ user_id: 7, name }) });
 
 afterEach(() => {
-  registry.reset();
-  messages.cancelAll();
   vi.restoreAllMocks();
 });
 
@@ -175,7 +174,7 @@ describe('BrandsList', () => {
 
   it.each([
     ['all brands', 'Les Marques', 'Ajouter Zara aux favoris', ''],
-    ['favourites', 'Mes favoris', 'Retirer Zara des favoris', 'rgb(16, 16, 16)'],
+    ['favourites', 'Mes favoris', 'Retirer Zara des favoris', AppColors.nearBlack],
   ])(
     'a session that ends at a heart tap in the %s view gets the sign-in prompt on red',
     async (_view, viewButton, heart, textColor) => {
@@ -281,7 +280,7 @@ describe('the brands tab while another page or tab is shown', () => {
         <BrandsList scrollController={new ScrollController()} />
       </ActivityProvider>,
     );
-    render(<SearchScreen brandsController={brands} />);
+    render(<SearchScreen />);
     // Each change, then the task after it, where the search runs.
     const type = async (text: string) => {
       fireEvent.input(screen.getByRole('searchbox', { name: 'Rechercher des marques' }), {

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tab } from '../../controllers/navigation_controller';
-import { setCurrentBaseUrl, setFetch } from '../../core/http';
+import { setCurrentBaseUrl } from '../../core/http';
 import type { JsonObject } from '../../core/json';
-import { messages } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import type { UserModel } from '../../models/user_model';
 import { couponJson, makeCoupon, makeMyCoupon } from '../../test/coupon_factories';
 import { brandJson, makeUser, tokenOf } from '../../test/factories';
+import { stubFetch } from '../../test/fetch';
 import { type DrawnScreen, renderScreen } from '../../test/render';
 import { installTestSettings } from '../../test/session';
+import { AppColors } from '../../tools/theme';
 import { CouponPage } from './coupon_page';
 
 const BRAND = { id: 6, name: 'Pizza Zone' };
@@ -43,7 +44,8 @@ async function openPage(
       name: 'coupons',
     });
   });
-  expect(screen.getByRole('progressbar')).toBeTruthy();
+  // Busy until the load answers.
+  screen.getByRole('progressbar');
   await act(async () => finish());
 }
 
@@ -55,16 +57,20 @@ async function tap(element: HTMLElement) {
 }
 
 const ticket = (description: string) => screen.getByRole('article', { name: description });
+
+/** The ticket's three columns, each as its label and its value. */
+const facts = (description: string) =>
+  [...ticket(description).querySelectorAll('.coupon-ticket__fact')].map((fact) =>
+    [...fact.children].map((part) => part.textContent),
+  );
 const dialog = () => screen.queryByRole('dialog', { name: 'Confirmation' });
 
+beforeEach(() => setCurrentBaseUrl('https://api.mendora.test'));
 beforeAll(() => {
   installTestSettings();
-  setCurrentBaseUrl('https://api.mendora.test');
 });
 
 afterEach(() => {
-  setFetch(null);
-  messages.cancelAll();
   vi.restoreAllMocks();
 });
 
@@ -72,7 +78,7 @@ describe('CouponPage', () => {
   it("says so when the brand has no coupon, also when another brand's coupons are loaded", async () => {
     await openPage([makeCoupon({ brand: brandJson({ id: 99 }) })]);
     expect(drawn.coupons.fetchCoupons).toHaveBeenCalledWith(BRAND.id);
-    expect(screen.getByText('Aucun coupon disponible pour Pizza Zone')).toBeTruthy();
+    screen.getByText('Aucun coupon disponible pour Pizza Zone');
     expect(screen.queryByRole('article')).toBeNull();
   });
 
@@ -83,26 +89,25 @@ describe('CouponPage', () => {
       ofBrand({ description: 'Boisson offerte', expire_date: '2027-06-30' }),
     ]);
     const first = within(ticket('Une pizza offerte'));
-    expect(first.getByRole('heading', { name: 'Pizza Zone' })).toBeTruthy();
-    for (const text of [
-      'Description',
-      'Policy',
-      'Le midi',
-      "Date d'éxpiration",
-      'éxpiration',
-      'Réservez votre coupon',
-    ]) {
-      expect(first.getByText(text)).toBeTruthy();
-    }
-    expect(first.getByText('Pas disponible')).toBeTruthy();
-    expect(first.getByText('150 PX')).toBeTruthy();
-    expect(first.getByText('Valide').style.color).toBe('rgb(106, 194, 89)');
-    expect(first.getByRole('button', { name: 'Obtenir coupon' })).toBeTruthy();
+    expect(first.getByRole('heading', { level: 2 }).textContent).toBe('Pizza Zone');
+    expect(ticket('Une pizza offerte').querySelector('.coupon-ticket__terms')?.textContent).toBe(
+      'DescriptionUne pizza offertePolicyLe midi',
+    );
+    expect(facts('Une pizza offerte')).toEqual([
+      ["Date d'éxpiration", 'Pas disponible'],
+      ['éxpiration', 'Valide'],
+      ['Réservez votre coupon', '150 PX'],
+    ]);
+    expect(first.getByText('Valide').style.color).toBe(AppColors.green);
+    expect(first.getByRole('button').textContent).toBe('Obtenir coupon');
+    expect(first.getByRole('button').getAttribute('aria-disabled')).toBeNull();
 
-    const expired = within(ticket('Dessert offert'));
-    expect(expired.getByText('2026-01-31')).toBeTruthy();
-    expect(expired.getByText('Expiré').style.color).toBe('rgb(233, 46, 48)');
-    expect(within(ticket('Boisson offerte')).getByText('2027-06-30')).toBeTruthy();
+    expect(facts('Dessert offert').slice(0, 2)).toEqual([
+      ["Date d'éxpiration", '2026-01-31'],
+      ['éxpiration', 'Expiré'],
+    ]);
+    expect(within(ticket('Dessert offert')).getByText('Expiré').style.color).toBe(AppColors.red);
+    expect(facts('Boisson offerte')[0]).toEqual(["Date d'éxpiration", '2027-06-30']);
   });
 
   it('shows the code of a coupon bought earlier, and a tap on it does nothing', async () => {
@@ -115,7 +120,8 @@ describe('CouponPage', () => {
       ],
     );
     const code = within(ticket('Une pizza offerte')).getByRole('button', { name: 'MDR-71' });
-    expect(within(ticket('Dessert offert')).getByRole('button', { name: 'Obtenir coupon' })).toBeTruthy();
+    expect(code.getAttribute('aria-disabled')).toBe('true');
+    expect(within(ticket('Dessert offert')).getByRole('button').textContent).toBe('Obtenir coupon');
     expect(drawn.coupons.getCouponCode(72)).toBe('Votre message ici');
     fireEvent.click(code);
     await act(async () => {});
@@ -136,11 +142,11 @@ describe('CouponPage', () => {
     const purchase = vi.spyOn(drawn.coupons, 'purchaseCoupon');
     fireEvent.click(screen.getByRole('button', { name: 'Obtenir coupon' }));
     await act(async () => {});
-    expect(within(dialog()!).getByText('Êtes-vous sûr de vouloir Obtenir ce coupon ?')).toBeTruthy();
+    within(dialog()!).getByText('Êtes-vous sûr de vouloir Obtenir ce coupon ?');
     await act(async () => cancel());
     expect(dialog()).toBeNull();
     expect(purchase).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Obtenir coupon' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Obtenir coupon' }).getAttribute('aria-disabled')).toBeNull();
   });
 
   it('a confirmed purchase shows the code on the ticket; a tap while it is on its way sends nothing', async () => {
@@ -152,7 +158,7 @@ describe('CouponPage', () => {
           answer = resolve;
         }),
     );
-    setFetch(fetch);
+    stubFetch(fetch);
     const action = () => within(ticket('Une pizza offerte')).getByRole('button');
 
     fireEvent.click(action());
@@ -177,7 +183,7 @@ describe('CouponPage', () => {
 
   it('a purchase refused for lack of points leaves "Obtenir coupon"', async () => {
     await openPage([ofBrand({ description: 'Une pizza offerte' })], [], makeUser({ points: 10 }));
-    setFetch(
+    stubFetch(
       async () =>
         new Response(JSON.stringify({ completed: false, message: 'insufficient points' }), { status: 200 }),
     );
@@ -185,7 +191,8 @@ describe('CouponPage', () => {
     await act(async () => {});
     await tap(screen.getByRole('button', { name: 'Confirmer' }));
     await waitFor(() => expect(drawn.couponMessages.current.value?.title).toBe('PX insuffisants'));
-    expect(screen.getByRole('button', { name: 'Obtenir coupon' })).toBeTruthy();
+    const action = screen.getByRole('button', { name: 'Obtenir coupon' });
+    expect([action.getAttribute('aria-disabled'), action.getAttribute('aria-busy')]).toEqual([null, null]);
     expect(drawn.auth.currentUser?.points).toBe(10);
   });
 
@@ -200,8 +207,10 @@ describe('CouponPage', () => {
     expect(appNavigator.routes.value.map((route) => route.name)).toEqual(['root']);
     expect(drawn.navigation.selectedIndex.value).toBe(Tab.profile);
     // The transient messages of the app's own queue.
-    expect(await screen.findByText('Vous devez vous connecter')).toBeTruthy();
-    expect(screen.getByText('Vous devez vous connecter pour accéder à cette page')).toBeTruthy();
+    const prompt = (await screen.findByText('Vous devez vous connecter')).closest('.transient-message');
+    expect(prompt?.textContent).toBe(
+      'Vous devez vous connecter' + 'Vous devez vous connecter pour accéder à cette page',
+    );
     expect(purchase).not.toHaveBeenCalled();
   });
 });

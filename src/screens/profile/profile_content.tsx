@@ -10,7 +10,7 @@ import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import type { UserModel } from '../../models/user_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
-import { AppColors, withAlpha } from '../../tools/theme';
+import { AppColors } from '../../tools/theme';
 import { AboutUs, ConditionsGenerales, PolitiqueConfidentialite } from '../common/static_pages';
 import { openPurchasedCoupons } from '../open_coupon_pages';
 import { openEditPassword, openEditProfile } from './open_account_dialogs';
@@ -118,7 +118,7 @@ export function ProfileContent() {
     [
       { label: 'quitter', icon: signoutIconUrl, onTap: () => confirmSignOut(auth), danger: true },
       { label: 'suivi', icon: cardIconUrl, onTap: () => openTransactions(auth) },
-      { label: 'lumio', icon: historyIconUrl, onTap: () => openCard(auth) },
+      { label: 'lumio', icon: historyIconUrl, onTap: openCard },
     ],
   ];
 
@@ -140,7 +140,7 @@ export function ProfileContent() {
           class="profile__email"
           text={user.email}
           textStyle={AppTextStyle.small}
-          color={withAlpha(AppColors.pink, 50)}
+          color={AppColors.fadedPink}
           textAlign="center"
         />
       </header>

@@ -2,13 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthController } from '../../controllers/auth_controller';
-import { messageBar } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import type { UserModel } from '../../models/user_model';
 import { makeUser } from '../../test/factories';
 import { type DrawnScreen, drawPage, makeControllers, switchMember } from '../../test/render';
 import { installTestSettings, TEST_STORAGE_URL } from '../../test/session';
-import { registerProfilePages } from './profile_pages';
+import { registerAppPages } from '../../wiring/pages';
 import { ProfileScreen } from './profile_screen';
 
 const STORAGE = TEST_STORAGE_URL;
@@ -33,11 +32,10 @@ const passwordField = () => screen.getByLabelText('Tapez votre mot de passe') as
 
 beforeAll(() => {
   installTestSettings();
-  registerProfilePages(appNavigator);
+  registerAppPages(appNavigator);
 });
 
 afterEach(() => {
-  messageBar.cancelAll();
   vi.restoreAllMocks();
 });
 
