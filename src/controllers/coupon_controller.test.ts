@@ -6,8 +6,6 @@ import type { RunningService } from '../../service/src/server';
 import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
 import { parseJson } from '../core/json';
 import { MessageQueue, type MessageRequest } from '../core/messages';
-import { Navigator } from '../core/navigator';
-import { Registry } from '../core/registry';
 import type { Coupon } from '../models/coupon_model';
 import { UserModel } from '../models/user_model';
 import { captureConsole } from '../test/console';
@@ -17,7 +15,7 @@ import { startReferenceService } from '../test/reference_service';
 import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
 import { MemoryStore, makeAuthController, makeSession } from '../test/session';
 import type { AuthController } from './auth_controller';
-import { CouponsController, PROFILE_PAGE } from './coupon_controller';
+import { CouponsController } from './coupon_controller';
 import { USER_KEY } from './session/session_tokens';
 
 const REFUSED = [
@@ -30,7 +28,6 @@ const FAILED = ['Error', "L'achat du coupon n'a pas abouti. Veuillez réessayer.
 
 let consoleLines: string[];
 let queue: MessageQueue;
-let navigator: Navigator;
 let store: MemoryStore;
 
 const shown = () =>
@@ -39,7 +36,7 @@ const shown = () =>
 function newController(auth: AuthController): CouponsController {
   // The requests read the member's token from the session, as the app's start hook arranges.
   setAccessTokenSource(() => auth.currentUser?.accessToken ?? null);
-  return new CouponsController(auth, queue, navigator);
+  return new CouponsController(auth, queue);
 }
 
 async function storedUser(): Promise<UserModel | null> {
@@ -57,9 +54,6 @@ beforeEach(() => {
   consoleLines = captureConsole();
   queue = new MessageQueue();
   vi.spyOn(queue, 'show');
-  navigator = new Navigator(queue, new Registry());
-  navigator.registerPage(PROFILE_PAGE, () => null);
-  navigator.replaceAll(() => null, { name: 'shell' });
   store = new MemoryStore();
 });
 afterEach(() => {
@@ -169,7 +163,7 @@ describe('CouponsController against the reference service', () => {
     expect(stateOf(controller, expired!.id)).toEqual([false, '']);
   });
 
-  it('nobody signed in: no purchased list is asked for, and a purchase shows the profile page alone', async () => {
+  it('nobody signed in: no purchased list is asked for, and a purchase sends nothing and says so', async () => {
     const auth = await makeSession(null, { store });
     const controller = newController(auth);
     await controller.fetchCoupons(1);
@@ -181,9 +175,8 @@ describe('CouponsController against the reference service', () => {
       'fetchMyCoupons error: NotSignedInError: GET /api/mycoupons/: nobody is signed in',
     );
 
-    await controller.purchaseCoupon(controller.brandCoupons.value[0]);
+    expect(await controller.purchaseCoupon(controller.brandCoupons.value[0])).toBe('signedOut');
     expect(requested('/api/purchase/')).toBe(0);
-    expect(navigator.routes.value.map((route) => route.name)).toEqual([PROFILE_PAGE]);
     expect(shown()).toEqual([]);
   });
 });

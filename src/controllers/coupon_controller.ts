@@ -4,11 +4,7 @@ import { requestChecked } from '../core/http';
 import { asObject, decodeList, type JsonObject, jsonText, readString } from '../core/json';
 import { log } from '../core/log';
 import type { MessageQueue } from '../core/messages';
-import type { Navigator } from '../core/navigator';
 import { Coupon, MyCoupon } from '../models/coupon_model';
-
-/** The profile tab's screen alone, which a purchase opens when the session has just ended. */
-export const PROFILE_PAGE = 'profile';
 
 /** What the coupons need of the session (`AuthController` in the app). */
 export interface CouponsSession {
@@ -62,7 +58,6 @@ export class CouponsController extends Controller {
   constructor(
     readonly authController: CouponsSession,
     private readonly messages: MessageQueue,
-    private readonly navigator: Navigator,
   ) {
     super();
     this.memberSession = authController.sessionStamp();
@@ -115,21 +110,20 @@ export class CouponsController extends Controller {
    * Buys the coupon with the member's points. Only a completed purchase that carries its code and
    * the new tokens marks the coupon purchased; any other outcome tells the member it did not go
    * through. A second call for a coupon whose purchase is on its way sends nothing.
+   * Ends with 'signedOut' when the token check found the session over: nothing was sent, and the
+   * caller takes the visitor to the sign-in form.
    */
-  async purchaseCoupon(coupon: Coupon): Promise<void> {
+  async purchaseCoupon(coupon: Coupon): Promise<'signedOut' | 'done'> {
     if (this.isPurchasing(coupon.id)) {
       log('purchaseCoupon: a purchase of coupon ', coupon.id, ' is already on its way');
-      return;
+      return 'done';
     }
     this.setPurchasing(coupon.id, true);
     // Set once the member has been told the outcome, or must not be told anything.
     let settled = false;
     try {
       await this.authController.checkAndRefreshToken();
-      if (!this.authController.isLoggedIn) {
-        this.navigator.replaceAllNamed(PROFILE_PAGE);
-        return;
-      }
+      if (!this.authController.isLoggedIn) return 'signedOut';
       this.forgetOtherMember();
       const startedIn = this.authController.sessionStamp();
       const answer = await requestChecked({
@@ -146,7 +140,7 @@ export class CouponsController extends Controller {
         // The member who bought it has gone: nothing of theirs is shown to whoever is here now.
         log('purchaseCoupon: the answer arrived after its session ended: dropped');
         settled = true;
-        return;
+        return 'done';
       }
       if (result.completed === false && result.message === INSUFFICIENT_POINTS) {
         this.messages.show({
@@ -156,7 +150,7 @@ export class CouponsController extends Controller {
           kind: 'error',
         });
         settled = true;
-        return;
+        return 'done';
       }
       const code = completedPurchaseCode(result);
       settled = true;
@@ -176,6 +170,7 @@ export class CouponsController extends Controller {
     } finally {
       this.setPurchasing(coupon.id, false);
     }
+    return 'done';
   }
 
   setCouponPurchased(purchased: boolean, couponId: number, code: string): void {

@@ -728,7 +728,7 @@ describe('the fault table', () => {
     const brand = makeBrand({ id: 42 });
     const brands = new BrandsController(auth, { messages: queue, random: () => 0.5 });
     brands.brands.value = [brand];
-    const coupons = new CouponsController(auth, queue, navigator);
+    const coupons = new CouponsController(auth, queue);
     const quiz = new QuizController(auth, new FakeFrameClock(), { messages: queue, navigator });
     const register = new RegisterController({
       messages: queue,

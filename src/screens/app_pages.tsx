@@ -2,7 +2,6 @@
 // so neither imports the other's screens. Pages past the first screen bring their code along.
 
 import type { BrandsController } from '../controllers/brands_controller';
-import { PROFILE_PAGE } from '../controllers/coupon_controller';
 import { type QuizController, SCORE_PAGE } from '../controllers/quiz_controller';
 import { NOTIFICATIONS_PAGE } from '../controllers/session/push_watcher';
 import { UPDATE_DIALOG, type UpdateDialogArgs } from '../controllers/session/version_check';
@@ -25,8 +24,6 @@ const brandDetailsCode = new LazyModule(() => import('./brands/brand_details'), 
 const searchCode = new LazyModule(() => import('./Home/search_screen'), 'search page');
 const couponCode = new LazyModule(() => import('./brands/coupon_page'), 'coupon page');
 const purchasedCouponsCode = new LazyModule(() => import('./profile/purchased_coupons'), 'purchased coupons');
-// Already loaded with the shell, unless the shell has not been drawn yet.
-const profileCode = new LazyModule(() => import('./profile/profile_screen'), 'profile page');
 
 /**
  * Loads the code of the pages a member opens first (search, a brand), once the first screen is
@@ -59,9 +56,6 @@ export function registerAppPages(navigator: Navigator = appNavigator): void {
   ));
   navigator.registerPage(PURCHASED_COUPONS_PAGE, () => (
     <LazyPage code={purchasedCouponsCode} draw={({ PurchasedCouponsWidget }) => <PurchasedCouponsWidget />} />
-  ));
-  navigator.registerPage(PROFILE_PAGE, () => (
-    <LazyPage code={profileCode} draw={({ ProfileScreen }) => <ProfileScreen />} />
   ));
   navigator.registerPage(SHELL_PAGE, () => <Shell />);
   navigator.registerPage(QUIZ_PAGE, (args) => {

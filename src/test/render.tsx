@@ -57,7 +57,7 @@ export async function makeControllers(setup: ScreenSetup = {}): Promise<DrawnScr
   const brands = registry.put(BrandsController, new BrandsController(auth, { messages: catalogueMessages }));
   const navigation = registry.put(NavigationController, new NavigationController(brands));
   const couponMessages = new MessageQueue();
-  registerCouponsController(registry, { messages: couponMessages, navigator: appNavigator });
+  registerCouponsController(registry, { messages: couponMessages });
   const coupons = registry.find(CouponsController);
   return { registry, auth, brands, navigation, coupons, catalogueMessages, couponMessages, store };
 }

@@ -106,20 +106,15 @@ export function registerStartupControllers(
 
 /**
  * The coupons, created on first use (the coupon page, the purchased coupons page); a registered
- * one is kept. The defaults are the app's own queue and navigator.
+ * one is kept. The default is the app's own queue.
  */
 export function registerCouponsController(
   target: Registry = registry,
-  services: { messages?: MessageQueue; navigator?: Navigator } = {},
+  services: { messages?: MessageQueue } = {},
 ): void {
   target.lazyPut(
     CouponsController,
-    () =>
-      new CouponsController(
-        target.find(AuthController),
-        services.messages ?? messages,
-        services.navigator ?? appNavigator,
-      ),
+    () => new CouponsController(target.find(AuthController), services.messages ?? messages),
   );
 }
 

@@ -7,7 +7,7 @@ import { messages } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import type { UserModel } from '../../models/user_model';
 import { couponJson, makeCoupon, makeMyCoupon } from '../../test/coupon_factories';
-import { brandJson, makeUser, tokenOf } from '../../test/factories';
+import { brandJson, inSeconds, makeUser, tokenOf } from '../../test/factories';
 import { type DrawnScreen, renderScreen } from '../../test/render';
 import { installTestSettings } from '../../test/session';
 import { CouponPage } from './coupon_page';
@@ -25,6 +25,7 @@ async function openPage(
   offered: ReturnType<typeof makeCoupon>[],
   purchased: ReturnType<typeof makeMyCoupon>[] = [],
   user?: UserModel | null,
+  beneath: readonly string[] = ['brand-details'],
 ) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   drawn = await renderScreen(() => <div>shell</div>, { user });
@@ -38,7 +39,7 @@ async function openPage(
     drawn.coupons.brandCoupons.value = offered;
   });
   await act(async () => {
-    void appNavigator.push(() => <div>brand</div>, { name: 'brand-details' });
+    for (const name of beneath) void appNavigator.push(() => <div>{name}</div>, { name });
     void appNavigator.push(() => <CouponPage brandId={BRAND.id} brandName={BRAND.name} />, {
       name: 'coupons',
     });
@@ -189,19 +190,32 @@ describe('CouponPage', () => {
     expect(drawn.auth.currentUser?.points).toBe(10);
   });
 
-  it('a visitor who confirms lands on the profile tab with the sign-in message', async () => {
-    await openPage([ofBrand({ description: 'Une pizza offerte' })], [], null);
-    const purchase = vi.spyOn(drawn.coupons, 'purchaseCoupon');
+  it.each([
+    ['a visitor, from a tab', null, ['brand-details']],
+    ['a visitor, from the search page', null, ['search', 'brand-details']],
+    [
+      'a member whose session the token check ends',
+      makeUser({
+        accessToken: tokenOf({ exp: inSeconds(-120) }),
+        refreshToken: tokenOf({ exp: inSeconds(-60) }),
+      }),
+      ['search', 'brand-details'],
+    ],
+  ])('%s: confirming lands on the shell’s profile tab with the sign-in message', async (_, user, beneath) => {
+    await openPage([ofBrand({ description: 'Une pizza offerte' })], [], user, beneath);
+    const sent = vi.fn(async () => new Response('{}'));
+    setFetch(sent);
     drawn.navigation.changePage(Tab.brands);
     fireEvent.click(screen.getByRole('button', { name: 'Obtenir coupon' }));
     await act(async () => {});
     await tap(screen.getByRole('button', { name: 'Confirmer' }));
 
-    expect(appNavigator.routes.value.map((route) => route.name)).toEqual(['root']);
+    await waitFor(() => expect(appNavigator.routes.value.map((route) => route.name)).toEqual(['root']));
     expect(drawn.navigation.selectedIndex.value).toBe(Tab.profile);
+    expect(drawn.auth.currentUser).toBeNull();
     // The transient messages of the app's own queue.
     expect(await screen.findByText('Vous devez vous connecter')).toBeTruthy();
     expect(screen.getByText('Vous devez vous connecter pour accéder à cette page')).toBeTruthy();
-    expect(purchase).not.toHaveBeenCalled();
+    expect(sent).not.toHaveBeenCalled();
   });
 });
