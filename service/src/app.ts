@@ -6,14 +6,19 @@ import { cors } from 'hono/cors';
 import { openServiceData } from './bootstrap';
 import { compression } from './compression';
 import { type AppEnv, detail, HttpError, type Service } from './http';
+import { Limits } from './limits';
 import { outboxMailer } from './mail';
+import { setHashConcurrency } from './passwords';
 import { hostCheck } from './public_origin';
 import { PushHub } from './push';
-import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { couponRoutes } from './routes/coupons';
+import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { quizRoutes } from './routes/quiz';
+import { recoveryRoutes } from './routes/recovery';
+import { signInRoutes } from './routes/sign_in';
+import { signUpRoutes } from './routes/signup';
 import { subscribeRoutes } from './routes/subscribe';
 import { apiHeaders, appHeaders, noStore } from './security_headers';
 import { defaultSettings, type ServiceSettings } from './settings';
@@ -63,6 +68,7 @@ export function createApp(options: AppOptions = {}): MendoraApp {
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? (() => Date.now());
   const { paths, db, secret } = openServiceData(settings, now());
+  setHashConcurrency(settings.hashConcurrency);
 
   const push = new PushHub(db, now, {
     maxStreams: settings.pushMaxStreams,
@@ -80,6 +86,7 @@ export function createApp(options: AppOptions = {}): MendoraApp {
     ),
     secret,
     mail: outboxMailer(paths.outbox, log, now),
+    limits: new Limits(db, now, settings),
     push,
     log,
     now,
@@ -121,7 +128,10 @@ export function createApp(options: AppOptions = {}): MendoraApp {
     });
   }
 
-  accountRoutes(app, service);
+  signInRoutes(app, service);
+  signUpRoutes(app, service);
+  profileRoutes(app, service);
+  recoveryRoutes(app, service);
   catalogueRoutes(app, service);
   couponRoutes(app, service);
   quizRoutes(app, service);

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { openSession } from './members';
+import { openSession } from './sessions';
 import { claimsOf, TEST_SECRET, testService } from './test_support';
 
 // Every private row of the API, with a body that would be accepted.

@@ -3,9 +3,11 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { DataPaths } from './data_dir';
 import type { Db } from './database';
+import type { Limits } from './limits';
 import type { Mailer } from './mail';
-import { findMemberById, liveSession, type MemberRow, type SessionRow } from './members';
+import { findMemberById, type MemberRow } from './members';
 import type { PushHub } from './push';
+import { liveSession, type SessionRow } from './sessions';
 import type { ServiceSettings } from './settings';
 import type { TokenKind, TokenService } from './tokens';
 
@@ -17,13 +19,14 @@ export interface Service {
   /** The signing secret, also the key of the reset-code hashes. */
   secret: string;
   mail: Mailer;
+  /** The counters of the account routes' limits. */
+  limits: Limits;
   push: PushHub;
   log: (line: string) => void;
   now: () => number;
 }
 
 export type AppEnv = { Variables: { member: MemberRow; session: SessionRow } };
-export type AppContext = Context<AppEnv>;
 
 export interface HttpErrorOptions {
   /** Headers of the answer, such as the challenge of a 401. */

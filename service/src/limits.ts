@@ -1,11 +1,13 @@
 // The service's limits (failed sign-ins, reset requests, wrong reset codes, sign-ups): counters
 // kept in the database, so they hold across restarts and follow the service's clock.
+import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
 import type { Db } from './database';
 import { HttpError } from './http';
-import type { Limit } from './settings';
+import { normalizeEmail } from './members';
+import type { Limit, ServiceSettings } from './settings';
 
 /** What is counted, and against which limit. */
 export interface Counter {
@@ -15,7 +17,33 @@ export interface Counter {
 
 const PRUNE_EVERY_MS = 60_000;
 
+/** The counters of the account routes, with the limits of the settings. */
+function accountCounters(settings: ServiceSettings) {
+  const counter = (name: string, limit: Limit): Counter => ({ name, limit });
+  return {
+    signInFailures: {
+      account: counter('sign-in failures by account', settings.signInAccountLimit),
+      client: counter('sign-in failures by client', settings.signInClientLimit),
+    },
+    resetRequests: {
+      account: counter('reset requests by account', settings.resetAccountLimit),
+      client: counter('reset requests by client', settings.resetClientLimit),
+    },
+    wrongResetCodes: counter('wrong reset codes by account', settings.resetCodeLimit),
+    signUps: counter('sign-ups by client', settings.signUpClientLimit),
+  };
+}
+
+/**
+ * The key an e-mail address is counted under. Typed addresses may be anything up to the body
+ * limit: the counters keep a digest of fixed size.
+ */
+export function accountKey(email: string): string {
+  return createHash('sha256').update(normalizeEmail(email)).digest('base64url');
+}
+
 export class Limits {
+  readonly counters;
   private readonly read;
   private readonly add;
   private readonly takeBack;
@@ -25,7 +53,9 @@ export class Limits {
   constructor(
     db: Db,
     private readonly now: () => number,
+    settings: ServiceSettings,
   ) {
+    this.counters = accountCounters(settings);
     this.read = db.prepare<[string, string], { hits: number; window_ends: number }>(
       'SELECT hits, window_ends FROM limit_counters WHERE name = ? AND key = ?',
     );

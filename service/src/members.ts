@@ -1,9 +1,8 @@
-// Members and what belongs to each: the sign-in sessions, the points and their history, the
-// password reset code, the payment sessions of the subscription pages.
-import { randomUUID } from 'node:crypto';
+// Members and what belongs to each: the points and their history, the password reset code.
+// Their sign-in sessions are in sessions.ts, their payment sessions in payments.ts.
 import { type Db, isoTime } from './database';
-import { addNotification, type NewNotification } from './notifications';
 import { hashPassword } from './passwords';
+import { endSessions } from './sessions';
 
 export interface MemberRow {
   id: number;
@@ -191,41 +190,8 @@ export function setPasswordHash(db: Db, memberId: number, passwordHash: string):
 export function changePassword(db: Db, memberId: number, passwordHash: string, keptSession: string): void {
   db.transaction(() => {
     setPasswordHash(db, memberId, passwordHash);
-    db.prepare('DELETE FROM sessions WHERE member_id = ? AND id <> ?').run(memberId, keptSession);
+    endSessions(db, memberId, keptSession);
   })();
-}
-
-// Sign-in sessions. Times are milliseconds of the service's clock.
-
-export interface SessionRow {
-  id: string;
-  member_id: number;
-  /** The session ends then, whatever its refreshes. */
-  expires_at: number;
-}
-
-/** A session for a sign-in; the member's sessions that have ended are tidied away. */
-export function openSession(db: Db, memberId: number, now: number, lifetimeMs: number): SessionRow {
-  const session = { id: randomUUID(), member_id: memberId, expires_at: now + lifetimeMs };
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now);
-    db.prepare('INSERT INTO sessions (id, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      session.id,
-      memberId,
-      now,
-      session.expires_at,
-    );
-  })();
-  return session;
-}
-
-/** The session, while it lives and belongs to that member. */
-export function liveSession(db: Db, id: string, memberId: number, now: number): SessionRow | undefined {
-  return db
-    .prepare(
-      'SELECT id, member_id, expires_at FROM sessions WHERE id = ? AND member_id = ? AND expires_at > ?',
-    )
-    .get(id, memberId, now) as SessionRow | undefined;
 }
 
 // Points.
@@ -314,52 +280,6 @@ export function resetPassword(db: Db, memberId: number, passwordHash: string): v
   db.transaction(() => {
     setPasswordHash(db, memberId, passwordHash);
     db.prepare('DELETE FROM reset_codes WHERE member_id = ?').run(memberId);
-    db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
-  })();
-}
-
-// Payment sessions of the subscription pages, stored by the hash of their id. Times are
-// milliseconds of the service's clock.
-
-export function openPaymentSession(db: Db, idHash: string, memberId: number, expiresAt: number): void {
-  db.prepare('INSERT INTO payment_sessions (id_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
-    idHash,
-    memberId,
-    expiresAt,
-  );
-}
-
-/** The member of a live, unused session. */
-export function paymentSessionMember(db: Db, idHash: string, now: number): number | undefined {
-  return db
-    .prepare(
-      'SELECT member_id FROM payment_sessions WHERE id_hash = ? AND used_at IS NULL AND expires_at > ?',
-    )
-    .pluck()
-    .get(idHash, now) as number | undefined;
-}
-
-/** Uses a live session up and answers its member; undefined when it was used already or has expired. */
-export function spendPaymentSession(db: Db, idHash: string, now: number): number | undefined {
-  return db
-    .prepare(
-      `UPDATE payment_sessions SET used_at = ? WHERE id_hash = ? AND used_at IS NULL AND expires_at > ?
-       RETURNING member_id`,
-    )
-    .pluck()
-    .get(now, idHash, now) as number | undefined;
-}
-
-/** The member is subscribed until `until` (an ISO time) and told so. */
-export function renewSubscription(
-  db: Db,
-  memberId: number,
-  until: string,
-  notice: Omit<NewNotification, 'receiverId'>,
-  now: number,
-): void {
-  db.transaction(() => {
-    db.prepare('UPDATE members SET subscription = 1, subscribed_until = ? WHERE id = ?').run(until, memberId);
-    addNotification(db, { ...notice, receiverId: memberId }, now);
+    endSessions(db, memberId);
   })();
 }

@@ -3,8 +3,8 @@
 // caching of what the API answers (tokens, members' data).
 import type { MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
-import { SUBSCRIBE_STYLE_SOURCE } from './routes/subscribe';
 import type { ServiceSettings } from './settings';
+import { SUBSCRIBE_STYLE_SOURCE } from './subscribe_pages';
 
 /** What the Firebase Cloud Messaging SDK calls from the page to get a push token. */
 const FIREBASE_ORIGINS = [

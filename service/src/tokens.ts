@@ -2,7 +2,8 @@
 // Both carry the id of the session they belong to ("sid"), which the service checks on every use.
 import { randomUUID } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
-import type { MemberRow, SessionRow } from './members';
+import type { MemberRow } from './members';
+import type { SessionRow } from './sessions';
 
 export type TokenKind = 'access' | 'refresh';
 

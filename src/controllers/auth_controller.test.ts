@@ -19,7 +19,8 @@ import { FakeConnectivity, FakePush, MemoryStore, makeAuthController } from '../
 import type { SessionServices } from '../tools/bindings';
 import type { AuthController } from './auth_controller';
 import { NOTIFICATIONS_PAGE } from './session/push_watcher';
-import { tooManyAttemptsText, USER_KEY } from './session/session_tokens';
+import { USER_KEY } from './session/session_tokens';
+import { tooManyAttemptsText } from './too_many_attempts';
 
 const json = (status: number, body: unknown): PeerAnswer => ({ status, body });
 

@@ -1,5 +1,6 @@
 import { batch, computed, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
+import { errorText } from '../core/error_text';
 import { endpoint, HttpStatusError, request2xx, requestChecked } from '../core/http';
 import { asList, asObject, decodeList, type JsonObject, readStringOr } from '../core/json';
 import { log } from '../core/log';
@@ -27,10 +28,6 @@ export interface BrandsControllerOptions {
   random?: () => number;
   /** Where the member's messages go. */
   messages?: MessageQueue;
-}
-
-function describeFailure(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 const BRANDS_PATH = '/api/brands/';
@@ -263,7 +260,7 @@ export class BrandsController extends Controller {
     } catch (e) {
       this.messages.cancelAll();
       log('toggleFavorite error: ', e);
-      this.messages.show({ title: 'Error', message: describeFailure(e), kind: 'error', durationMs: 5000 });
+      this.messages.show({ title: 'Error', message: errorText(e), kind: 'error', durationMs: 5000 });
     }
   }
 

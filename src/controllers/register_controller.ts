@@ -1,12 +1,13 @@
 import { batch, type Signal, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
+import { errorText } from '../core/error_text';
 import { requestChecked } from '../core/http';
 import { asObject, decodeList, readList, readString } from '../core/json';
 import { log } from '../core/log';
 import type { MessageQueue } from '../core/messages';
 import type { Navigator } from '../core/navigator';
 import { UniversityModel } from '../models/university_model';
-import { tooManyAttemptsText } from './session/session_tokens';
+import { tooManyAttemptsText } from './too_many_attempts';
 
 /** The registration page. */
 export const REGISTER_PAGE = 'register';
@@ -311,7 +312,7 @@ export class RegisterController extends Controller {
         { label: 'Registration Error' },
       );
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorText(error);
       log('************************* Error: ', text);
       this.services.messages.show({ title: 'Errorrrrr', message: text, kind: 'error', durationMs: 2000 });
     }

@@ -2,6 +2,7 @@
 // and the two answer conventions. No messages and no logging here: callers decide what the member
 // sees. Error texts carry the method, the path and the status, never a header or a body.
 
+import { errorText } from './error_text';
 import { parseJson } from './json';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -170,7 +171,7 @@ async function send(req: HttpRequest): Promise<{ status: number; text: string; h
     const response = await fetchFunction(url, init);
     return { status: response.status, text: await response.text(), headers: response.headers };
   } catch (e) {
-    let reason = e instanceof Error ? e.message : String(e);
+    let reason = errorText(e);
     if (token) reason = reason.split(token).join('[hidden]');
     throw new HttpNetworkError(`${method} ${path} failed: ${reason}`, { cause: e });
   }

@@ -9,14 +9,12 @@ import {
   parseJson,
   readBool,
   readBoolOr,
-  readDouble,
   readInt,
   readIntOr,
   readList,
   readListOr,
   readLooseInt,
   readOptionalString,
-  readOptionalText,
   readRecord,
   readString,
   readStringOr,
@@ -55,7 +53,8 @@ describe('parseJson', () => {
     ['9007199254740993', 9007199254740992, false],
   ])('the literal %s is the number %d, an integer: %s', (literal, value, isInt) => {
     const o = field(literal);
-    expect(readDouble(o, 'v')).toBe(value);
+    const read = o.v;
+    expect(read instanceof JsonDouble ? read.value : read).toBe(value);
     if (isInt) expect(readInt(o, 'v')).toBe(value);
     else expect(() => readInt(o, 'v')).toThrow(JsonDecodeError);
   });
@@ -165,11 +164,10 @@ describe('readers', () => {
     ['true', 'true'],
   ])('the textual form of %s is %j', (literal, expected) => {
     expect(readTextOr(field(literal), 'v', '')).toBe(expected);
-    expect(readOptionalText(field(literal), 'v')).toBe(expected);
   });
   it('the textual form of a missing or null key is the fallback', () => {
     expect(readTextOr(o, 'nul', '')).toBe('');
-    expect(readOptionalText(o, 'absent')).toBeNull();
+    expect(readTextOr(o, 'absent', '')).toBe('');
     expect(jsonText(new JsonDouble(1e21))).toBe('1e+21');
   });
 });

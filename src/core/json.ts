@@ -283,13 +283,6 @@ function isJsonInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-/** Any number, integral or not, as a JS number; null for anything else. */
-function jsonNumber(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  if (value instanceof JsonDouble) return value.value;
-  return null;
-}
-
 /**
  * A value's textual form: a string as it is, a number as its decimal text (a number written with
  * a fraction keeps it: 7.0 gives "7.0", never "7"), true/false, other values as JSON text. A value
@@ -357,10 +350,6 @@ const stringKind: Kind<string> = {
 const intKind: Kind<number> = {
   name: 'an integer',
   take: (v) => (isJsonInt(v) ? v : undefined),
-};
-const doubleKind: Kind<number> = {
-  name: 'a number',
-  take: (v) => jsonNumber(v) ?? undefined,
 };
 const boolKind: Kind<boolean> = {
   name: 'true or false',
@@ -457,9 +446,6 @@ export function readInt(o: JsonObject, key: string): number {
 export function readIntOr(o: JsonObject, key: string, fallback: number): number {
   return optional(o, key, intKind) ?? fallback;
 }
-export function readDouble(o: JsonObject, key: string): number {
-  return required(o, key, doubleKind);
-}
 export function readBool(o: JsonObject, key: string): boolean {
   return required(o, key, boolKind);
 }
@@ -503,11 +489,6 @@ export function readListOr<T>(
 export function readTextOr(o: JsonObject, key: string, fallback: string): string {
   const value = o[key];
   return value === undefined || value === null ? fallback : jsonText(value);
-}
-/** The key's textual form (see `jsonText`); missing or null gives null. */
-export function readOptionalText(o: JsonObject, key: string): string | null {
-  const value = o[key];
-  return value === undefined || value === null ? null : jsonText(value);
 }
 
 /** The lenient integer of `looseInt`: never fails, 0 when there is no integer to be had. */

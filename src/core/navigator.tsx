@@ -101,6 +101,11 @@ export class Navigator {
     for (const old of [...leaving].reverse()) this.retire(old, undefined);
   }
 
+  /** Closes the route `name` when it is still on top: the member may have closed it meanwhile. */
+  closeIfOnTop(name: string): void {
+    if (this.top?.name === name) this.pop();
+  }
+
   /**
    * The back step: a transient message on screen is closed first, and nothing else; otherwise
    * the top dialog or page above the root closes.

@@ -102,8 +102,6 @@ export const AppColors = {
   contrastWarningOrange: '#AB6600',
 } as const;
 
-export type AppColor = keyof typeof AppColors;
-
 const colorNames = new Map<string, string>(
   Object.entries(AppColors).map(([name, hex]) => [hex, name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)]),
 );
@@ -122,11 +120,3 @@ export function withAlpha(color: string, percent: number): string {
   const rgb = [1, 3, 5].map((at) => Number.parseInt(color.slice(at, at + 2), 16));
   return `rgb(${rgb.join(' ')} / ${percent}%)`;
 }
-
-/** Font families; both are declared in theme.css and load only when a text uses them. */
-export const AppFonts = {
-  /** The member card's heading (a heavy display face under this name). */
-  heavitas: "'Heavitas', 'Arial Black', sans-serif",
-  /** Quiz headings and the points won. */
-  titanOne: "'TitanOne', 'Arial Black', sans-serif",
-} as const;

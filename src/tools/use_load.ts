@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { errorText } from '../core/error_text';
 
 /** Where a load that a page starts when it is built stands. */
 export interface LoadState {
@@ -22,7 +23,7 @@ export function useLoad(start: () => Promise<unknown>, key: unknown): LoadState 
         if (current) setState({ running: false, failure: null, key });
       },
       (e: unknown) => {
-        if (current) setState({ running: false, failure: e instanceof Error ? e.message : String(e), key });
+        if (current) setState({ running: false, failure: errorText(e), key });
       },
     );
     return () => {

@@ -150,4 +150,8 @@ export function catalogueRoutes(app: Hono<AppEnv>, service: Service): void {
       200,
     );
   });
+
+  app.get('/api/app_version/', (c) =>
+    c.json({ android: service.settings.androidVersion, ios: service.settings.iosVersion }, 200),
+  );
 }

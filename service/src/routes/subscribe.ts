@@ -3,132 +3,24 @@
 // (a hidden form field) instead of needing the header again.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
+import { type CardForm, cardDigits, cardProblems, DECLINED_CARD } from '../card_check';
 import { isoTime } from '../database';
-import { type AppEnv, authenticate, HttpError, jwtHeader, publicOrigin, type Service } from '../http';
+import { type AppEnv, authenticate, jwtHeader, publicOrigin, type Service } from '../http';
+import { findMemberById, type MemberRow } from '../members';
+import { TEAM_AUTHOR } from '../notifications';
 import {
-  findMemberById,
-  type MemberRow,
   openPaymentSession,
   paymentSessionMember,
   renewSubscription,
   spendPaymentSession,
-} from '../members';
-import { TEAM_AUTHOR } from '../notifications';
+} from '../payments';
+import { escapeHtml, expiredPage, html, page, refusedPage } from '../subscribe_pages';
 
 const SESSION_LIFETIME_MS = 30 * 60 * 1000;
 const PRICE = '29,90 €';
 const YEAR_MS = 365 * 24 * 3600 * 1000;
-/** The test card that the bank always declines. */
-const DECLINED_CARD = '4000000000000002';
 
 const hashSession = (session: string) => createHash('sha256').update(session).digest('hex');
-
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&'"]/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
-
-const STYLE = `
-  body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; background: #F5F8FF; color: #101010; }
-  main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 16px; padding: 24px;
-    box-shadow: 0 2px 8px rgba(37, 44, 129, 0.15); }
-  h1 { color: #252C81; font-size: 1.4rem; margin-top: 0; }
-  .price { font-size: 2rem; font-weight: 700; color: #F30961; margin: 8px 0 16px; }
-  label { display: block; margin: 12px 0 4px; font-weight: 600; }
-  input { width: 100%; box-sizing: border-box; padding: 10px; border: 1px solid #9E9E9E; border-radius: 8px; font-size: 1rem; }
-  button { width: 100%; margin-top: 20px; padding: 12px; border: 0; border-radius: 8px; font-size: 1rem;
-    font-weight: 700; color: #fff; background: #252C81; }
-  button.secondary { background: #9E9E9E; margin-top: 10px; }
-  .error { color: #E92E30; }
-  .ok { color: #4CAF50; }
-  .row { display: flex; gap: 12px; } .row > div { flex: 1; }
-  .hint { color: #616161; font-size: 0.85rem; }
-  @media (prefers-contrast: more) {
-    button.secondary { background: #6B6B6B; }
-    .error { color: #E22D2F; }
-    .ok { color: #3A863D; }
-  }
-`;
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="fr">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
-</head>
-<body><main>
-${body}
-</main></body>
-</html>
-`;
-}
-
-/**
- * The source expression of the pages' one stylesheet. The app's policy names it too: the renewal
- * page hands the first page to its frame as a document of the app's own origin and policy.
- */
-export const SUBSCRIBE_STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
-
-// The app's renewal page frames these pages, so they may be framed by their own origin (and only it).
-const PAGE_HEADERS = {
-  'Cache-Control': 'no-store',
-  'Content-Security-Policy': `default-src 'none'; style-src ${SUBSCRIBE_STYLE_SOURCE}; form-action 'self'; base-uri 'none'; frame-ancestors 'self'`,
-  'X-Frame-Options': 'SAMEORIGIN',
-};
-
-function html(c: Context, content: string) {
-  for (const [name, value] of Object.entries(PAGE_HEADERS)) c.header(name, value);
-  return c.html(content, 200);
-}
-
-const refusedPage = (status: 400 | 401 | 410, content: string) =>
-  new HttpError(status, content, { html: true, headers: PAGE_HEADERS });
-
-const expiredPage = () =>
-  page(
-    'Session expirée',
-    '<h1>Session de paiement expirée</h1><p class="error">Cette session de paiement a expiré ou a déjà servi.</p>' +
-      '<p>Fermez cette page et ouvrez à nouveau le renouvellement depuis votre profil.</p>',
-  );
-
-function luhn(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return sum % 10 === 0;
-}
-
-interface CardForm {
-  holder: string;
-  number: string;
-  expiry: string;
-  cvc: string;
-}
-
-function cardProblems(card: CardForm, now: number): string[] {
-  const problems: string[] = [];
-  if (!card.holder.trim()) problems.push('Indiquez le nom du titulaire de la carte.');
-  const digits = card.number.replace(/[\s-]/g, '');
-  if (!/^\d{13,19}$/.test(digits) || !luhn(digits)) problems.push("Le numéro de carte n'est pas valide.");
-  const expiry = /^(\d{2})\s*\/\s*(\d{2})$/.exec(card.expiry.trim());
-  if (!expiry || Number(expiry[1]) < 1 || Number(expiry[1]) > 12) {
-    problems.push("La date d'expiration doit être au format MM/AA.");
-  } else {
-    const date = new Date(now);
-    const current = (date.getUTCFullYear() % 100) * 12 + date.getUTCMonth() + 1;
-    if (Number(expiry[2]) * 12 + Number(expiry[1]) < current) problems.push('Cette carte a expiré.');
-  }
-  if (!/^\d{3,4}$/.test(card.cvc.trim())) problems.push('Le cryptogramme doit contenir 3 ou 4 chiffres.');
-  return problems;
-}
 
 export function subscribeRoutes(app: Hono<AppEnv>, service: Service): void {
   const { db } = service;
@@ -244,7 +136,7 @@ ${state}
     const problems = cardProblems(card, service.now());
     if (problems.length > 0) throw refusedPage(400, paymentForm(c, form.session, member, problems, card));
     if (consumeSession(form.session) === undefined) throw refusedPage(410, expiredPage());
-    if (card.number.replace(/[\s-]/g, '') === DECLINED_CARD) {
+    if (cardDigits(card.number) === DECLINED_CARD) {
       return c.redirect(`${origin(c)}/api/subscribe/payment_failed/?raison=refusee`, 303);
     }
     const now = service.now();

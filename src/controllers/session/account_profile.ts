@@ -1,4 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
+import { errorText } from '../../core/error_text';
 import { requestChecked } from '../../core/http';
 import { forgetSecret, log, registerSecret } from '../../core/log';
 import type { MessageQueue } from '../../core/messages';
@@ -26,15 +27,6 @@ export interface AccountProfileOptions {
 export const CREDENTIALS_DIALOG = 'credentials';
 /** The dialog that edits the names, the mobile and the picture. */
 export const PROFILE_DIALOG = 'edit-profile';
-
-/** Closes the dialog `name` when it is still on top: the member may have closed it meanwhile. */
-export function closeIfOnTop(navigator: Navigator, name: string): void {
-  if (navigator.top?.name === name) navigator.pop();
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The type "image/" followed by the file name's extension as written: "a.PNG" gives "image/PNG". */
 export function avatarContentType(fileName: string): string {
@@ -181,7 +173,7 @@ export class AccountProfile {
       if (answer.status === 204) {
         // The profile page shows the new address at once; the next tokens carry it too.
         await session.amend({ email: newEmail }, startedIn);
-        closeIfOnTop(navigator, CREDENTIALS_DIALOG);
+        navigator.closeIfOnTop(CREDENTIALS_DIALOG);
         messages.show({ title: 'Succès', message: 'e-mail a été modifié avec succès.', kind: 'success' });
       } else if (answer.status !== 200) {
         messages.show({
@@ -210,7 +202,7 @@ export class AccountProfile {
         json: { new_password: newPassword, current_password: currentPassword },
       });
       if (answer.status === 204) {
-        closeIfOnTop(navigator, CREDENTIALS_DIALOG);
+        navigator.closeIfOnTop(CREDENTIALS_DIALOG);
         messages.show({
           title: 'Succès',
           message: 'Le mot de passe a été changé avec succès.',

@@ -3,8 +3,7 @@ import { isJsonObject, parseJson } from '../../core/json';
 import { forgetSecret, log, registerSecret } from '../../core/log';
 import type { MessageQueue } from '../../core/messages';
 import type { Navigator } from '../../core/navigator';
-import { closeIfOnTop } from './account_profile';
-import { tooManyAttemptsText } from './session_tokens';
+import { tooManyAttemptsText } from '../too_many_attempts';
 
 /** The named dialog that takes the code and the new password once a reset was requested. */
 export const RESET_EMAIL_DIALOG = 'reset-email';
@@ -64,7 +63,7 @@ export class PasswordRecovery {
         return;
       }
       const { navigator } = this.options;
-      closeIfOnTop(navigator, FORGOT_PASSWORD_DIALOG);
+      navigator.closeIfOnTop(FORGOT_PASSWORD_DIALOG);
       this.showNeutral('Succès', 'Demande de réinitialisation du mot de passe réussie');
       void navigator.showNamedDialog(RESET_EMAIL_DIALOG, undefined, {
         dismissible: false,
@@ -120,7 +119,7 @@ export class PasswordRecovery {
         json: { email, code, new_password: newPassword },
       });
       if (answer.status === 200) {
-        closeIfOnTop(this.options.navigator, RESET_EMAIL_DIALOG);
+        this.options.navigator.closeIfOnTop(RESET_EMAIL_DIALOG);
         this.showNeutral('Succès', 'Mise à jour du code de vérification et du mot de passe réussie');
       } else if (answer.status === 429) {
         this.showTooMany(answer);

@@ -1,10 +1,11 @@
 import { type Signal, signal } from '@preact/signals';
-import { type HttpAnswer, requestChecked } from '../../core/http';
+import { requestChecked } from '../../core/http';
 import { asObject, parseJson, readString } from '../../core/json';
 import { forgetSecret, log, registerSecret } from '../../core/log';
 import type { MessageQueue } from '../../core/messages';
 import { decodeTokenClaims, isTokenExpired, type UserFields, UserModel } from '../../models/user_model';
 import type { KeyValueStore } from '../../platform/secure_store';
+import { tooManyAttemptsText } from '../too_many_attempts';
 
 /** The store's key of the signed-in member's record. */
 export const USER_KEY = 'user';
@@ -21,19 +22,6 @@ export interface SessionTokensOptions {
   catalogue: () => SessionCatalogue;
   /** Milliseconds since 1970, for the expiry checks. */
   now: () => number;
-}
-
-/**
- * What the member reads when the service refuses for too many attempts (429): the wait that
- * "Retry-After" gives (seconds, or a date), in whole minutes rounded up, at least one. Shared by
- * the flows that the service limits: sign-in, password reset, sign-up.
- */
-export function tooManyAttemptsText(answer: Pick<HttpAnswer, 'headers'>, now: number): string {
-  const header = answer.headers.get('Retry-After')?.trim() ?? '';
-  const seconds = /^\d+$/.test(header) ? Number(header) : (Date.parse(header) - now) / 1000;
-  if (!Number.isFinite(seconds)) return 'Trop de tentatives. Réessayez plus tard.';
-  const minutes = Math.max(1, Math.ceil(seconds / 60));
-  return `Trop de tentatives. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`;
 }
 
 /** The member a token answer names: its "access" and "refresh" texts and the access token's claims. */

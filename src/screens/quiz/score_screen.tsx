@@ -4,6 +4,7 @@ import quizBackgroundUrl from '../../assets/quizbg.svg';
 import noResultUrl from '../../assets/quiznoruslt.svg';
 import resultUrl from '../../assets/quizwithruslt.svg';
 import type { QuizController } from '../../controllers/quiz_controller';
+import { errorText } from '../../core/error_text';
 import { useSystemBackHandler } from '../../core/navigator';
 import { cssUrl } from '../../tools/css_url';
 import { ArrowBackIcon } from '../../tools/icons';
@@ -124,7 +125,7 @@ export function ScoreScreen({ controller }: { controller: QuizController }) {
         if (shown.current) setSubmission({ state: 'done' });
       },
       (error: unknown) => {
-        const reason = error instanceof Error ? error.message : String(error);
+        const reason = errorText(error);
         if (shown.current) setSubmission({ state: 'failed', reason });
       },
     ),

@@ -1,0 +1,47 @@
+// Payment sessions of the subscription pages, stored by the hash of their id, and the renewal they
+// lead to. Times are milliseconds of the service's clock.
+import type { Db } from './database';
+import { addNotification, type NewNotification } from './notifications';
+
+export function openPaymentSession(db: Db, idHash: string, memberId: number, expiresAt: number): void {
+  db.prepare('INSERT INTO payment_sessions (id_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
+    idHash,
+    memberId,
+    expiresAt,
+  );
+}
+
+/** The member of a live, unused session. */
+export function paymentSessionMember(db: Db, idHash: string, now: number): number | undefined {
+  return db
+    .prepare(
+      'SELECT member_id FROM payment_sessions WHERE id_hash = ? AND used_at IS NULL AND expires_at > ?',
+    )
+    .pluck()
+    .get(idHash, now) as number | undefined;
+}
+
+/** Uses a live session up and answers its member; undefined when it was used already or has expired. */
+export function spendPaymentSession(db: Db, idHash: string, now: number): number | undefined {
+  return db
+    .prepare(
+      `UPDATE payment_sessions SET used_at = ? WHERE id_hash = ? AND used_at IS NULL AND expires_at > ?
+       RETURNING member_id`,
+    )
+    .pluck()
+    .get(now, idHash, now) as number | undefined;
+}
+
+/** The member is subscribed until `until` (an ISO time) and told so. */
+export function renewSubscription(
+  db: Db,
+  memberId: number,
+  until: string,
+  notice: Omit<NewNotification, 'receiverId'>,
+  now: number,
+): void {
+  db.transaction(() => {
+    db.prepare('UPDATE members SET subscription = 1, subscribed_until = ? WHERE id = ?').run(until, memberId);
+    addNotification(db, { ...notice, receiverId: memberId }, now);
+  })();
+}

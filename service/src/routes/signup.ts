@@ -1,0 +1,74 @@
+// Sign-up: an application under review with its proof picture; and the universities its form lists.
+import { unlinkSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Hono } from 'hono';
+import { universityRows } from '../catalogue';
+import { type AppEnv, errorList, HttpError, mediaBase, type Service } from '../http';
+import { clientAddress } from '../limits';
+import { createMember, findMemberByEmail } from '../members';
+import { formFields, uploadLimit } from '../multipart';
+import { checkSignUpFields } from '../signup_rules';
+import { checkImage, storeImage } from '../uploads';
+
+export function signUpRoutes(app: Hono<AppEnv>, service: Service): void {
+  const { db, settings, limits } = service;
+  const { signUps } = limits.counters;
+  const client = (c: Parameters<typeof clientAddress>[0]) => clientAddress(c, settings.trustProxy);
+
+  app.post('/api/signup/', uploadLimit(errorList), async (c) => {
+    limits.take([[signUps, client(c)]], errorList);
+    const form = await formFields(c);
+    if (!form) throw new HttpError(400, errorList('La demande doit être envoyée en multipart/form-data.'));
+    const { fields, problems } = checkSignUpFields(
+      form,
+      (email) => findMemberByEmail(db, email) !== undefined,
+    );
+    const proof = await checkImage(form.proof_image);
+    if (proof === 'missing') problems.push('Le justificatif est obligatoire.');
+    else if (proof === 'not_image')
+      problems.push('Le justificatif doit être une image (PNG, JPEG, GIF, WebP ou BMP).');
+    else if (proof === 'too_large') problems.push('Le justificatif ne doit pas dépasser 10 Mo.');
+
+    if (problems.length > 0 || typeof proof === 'string') {
+      throw new HttpError(400, errorList(...problems));
+    }
+
+    const proofName = storeImage(service.paths.proofs, proof, 0o600);
+    try {
+      const created = await createMember(
+        db,
+        { ...fields, proof_image: proofName, status: 'pending' },
+        service.now(),
+      );
+      return c.json(
+        {
+          id: created.id,
+          email: created.email,
+          status: created.status,
+          detail: 'Votre demande a été envoyée.',
+        },
+        201,
+      );
+    } catch (error) {
+      unlinkSync(join(service.paths.proofs, proofName));
+      // Two sign-ups with one address at the same moment: the second meets the unique index.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new HttpError(400, errorList('Un compte existe déjà avec cette adresse e-mail.'));
+      }
+      throw error;
+    }
+  });
+
+  app.get('/api/universities/', (c) => {
+    const base = mediaBase(c, service.settings);
+    return c.json(
+      universityRows(db).map((u) => ({
+        id: u.id,
+        logo: u.logo ? base + u.logo : null,
+        name: u.name,
+        address: u.address,
+      })),
+      200,
+    );
+  });
+}
