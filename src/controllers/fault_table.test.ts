@@ -210,7 +210,7 @@ const UPDATE_ERROR = (detail: unknown) =>
 const UPDATE_REFUSED = (status: number) =>
   error(
     'Mise à jour a échoué',
-    `Échec de la mise à jour des informations utilisateur. Code d'état : ${status}`,
+    `Échec de la mise à jour des informations utilisateur. Code d'état\u00a0: ${status}`,
   );
 const RESET_OK = neutral('Succès', 'Demande de réinitialisation du mot de passe réussie');
 const RESET_REFUSED = error('Error', 'email incorrect ou non enregistré.');
