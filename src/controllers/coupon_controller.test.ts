@@ -207,10 +207,6 @@ describe('CouponsController with answers the service never sends', () => {
   it.each<[string, PeerAnswer]>([
     ['completed without a code', { status: 200, body: { completed: true, ...newTokens } }],
     ['completed with an empty code', { status: 200, body: { completed: true, code: '', ...newTokens } }],
-    [
-      'completed without the refresh token',
-      { status: 200, body: { completed: true, code: 'MDR-1', access: newTokens.access } },
-    ],
     ['"completed" missing', { status: 200, body: { code: 'MDR-1', ...newTokens } }],
     [
       'a refusal with another message',
@@ -246,15 +242,16 @@ describe('CouponsController with answers the service never sends', () => {
     expect(await storedUser()).toEqual(auth.currentUser);
   });
 
-  it('a completed purchase whose token cannot be read keeps the success and the code, and the old user', async () => {
-    peer.expect('POST', '/api/purchase/41/', 200, {
-      completed: true,
-      code: 'MDR-41',
-      access: 'abc',
-      refresh: 'def',
-    });
+  it.each([
+    ['tokens that cannot be read', { access: 'abc', refresh: 'def' }],
+    ['no refresh token', { access: newTokens.access }],
+    ['no token at all', {}],
+  ])('a completed purchase with %s keeps the success and the code, and the old user', async (_, tokens) => {
+    peer.expect('POST', '/api/purchase/41/', 200, { completed: true, code: 'MDR-41', ...tokens });
     const user = auth.currentUser;
+    const stored = await store.read(USER_KEY);
     await controller.purchaseCoupon(coupon);
+    expect(await store.read(USER_KEY)).toBe(stored);
     expect(shown()).toEqual([BOUGHT]);
     expect(stateOf(controller, 41)).toEqual([true, 'MDR-41']);
     expect(auth.currentUser).toBe(user);

@@ -23,7 +23,10 @@ class PurchaseNotCompletedError extends Error {
   override name = 'PurchaseNotCompletedError';
 }
 
-/** The code of a completed purchase; throws unless the answer is one, with the code and both tokens. */
+/**
+ * The code of a completed purchase; throws unless the answer is one, with its code. The tokens are
+ * read afterwards: the points are spent whether or not they came along.
+ */
 function completedPurchaseCode(answer: JsonObject): string {
   if (answer.completed !== true) {
     const message = answer.message === undefined ? 'no message' : jsonText(answer.message);
@@ -31,8 +34,6 @@ function completedPurchaseCode(answer: JsonObject): string {
   }
   const code = readString(answer, 'code');
   if (code === '') throw new PurchaseNotCompletedError('The purchase answer has an empty code');
-  readString(answer, 'access');
-  readString(answer, 'refresh');
   return code;
 }
 
@@ -107,9 +108,9 @@ export class CouponsController extends Controller {
   }
 
   /**
-   * Buys the coupon with the member's points. Only a completed purchase that carries its code and
-   * the new tokens marks the coupon purchased; any other outcome tells the member it did not go
-   * through. A second call for a coupon whose purchase is on its way sends nothing.
+   * Buys the coupon with the member's points. A completed purchase that carries its code marks the
+   * coupon purchased; without readable new tokens the member keeps the ones they have until the
+   * next refresh. Any other outcome tells the member it did not go through. A second call for a coupon whose purchase is on its way sends nothing.
    * Ends with 'signedOut' when the token check found the session over: nothing was sent, and the
    * caller takes the visitor to the sign-in form.
    */

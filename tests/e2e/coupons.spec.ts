@@ -175,3 +175,23 @@ test('a member whose session ended before the purchase lands on the shell’s si
   await expect(tabPage(page, 'Accueil')).toBeVisible();
   expect(purchases).toEqual([]);
 });
+
+test('a purchase answered without a refresh token still shows the success and the code', async ({ page }) => {
+  await signIn(page, 500);
+  await openZaraCoupons(page);
+  // The service took the points; its answer lacks the new refresh token.
+  await page.route('**/api/purchase/**', async (route) => {
+    const response = await route.fetch();
+    const { refresh: _dropped, ...answer } = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: answer });
+  });
+  const bought = await obtain(page, FIRST);
+  await expect(page.getByText('Achat terminé')).toBeVisible();
+  await expect(ticket(page, FIRST).getByRole('button', { name: bought.code })).toBeVisible();
+  await expect(page.getByText('Veuillez réessayer', { exact: false })).toHaveCount(0);
+  // The member keeps the tokens on hand: still signed in, with what the last tokens said.
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await barItem(page, 'Profil').click();
+  await expect(tabPage(page, 'Profil').getByText('500 PX', { exact: true })).toBeVisible();
+});
