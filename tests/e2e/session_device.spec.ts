@@ -113,8 +113,8 @@ test('a signed-in member gets a push as a notice that opens the notifications pa
   await expect(page.getByText('120 PX')).toBeVisible();
   await page.getByRole('button', { name: 'quitter' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Déconnexion' }).click();
-  // After the reload the root itself shows the shell, so signing out brings the onboarding back.
-  await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();
+  // After the reload the root itself shows the shell; signing out ends on its sign-in form all the same.
+  await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
 
   expect(consoleLines.length).toBeGreaterThan(0);
   const all = consoleLines.join('\n');

@@ -8,6 +8,7 @@ import type { UserModel } from '../../models/user_model';
 import { makeUser } from '../../test/factories';
 import { type DrawnScreen, drawPage, makeControllers, switchMember } from '../../test/render';
 import { installTestSettings, TEST_STORAGE_URL } from '../../test/session';
+import { SHELL_PAGE } from '../common/shell_page';
 import { registerProfilePages } from './profile_pages';
 import { ProfileScreen } from './profile_screen';
 
@@ -34,6 +35,8 @@ const passwordField = () => screen.getByLabelText('Tapez votre mot de passe') as
 beforeAll(() => {
   installTestSettings();
   registerProfilePages(appNavigator);
+  // The shell that a sign-out opens, reduced to its profile tab.
+  appNavigator.registerPage(SHELL_PAGE, () => <ProfileScreen />);
 });
 
 afterEach(() => {
@@ -176,6 +179,7 @@ describe('profile page', () => {
     await user.click(screen.getByRole('button', { name: 'Déconnexion' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(auth.signOut).toHaveBeenCalledOnce();
+    expect(appNavigator.routes.value.map((route) => route.name)).toEqual([SHELL_PAGE]);
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Connectez-vous !' })).toBeTruthy());
   });
 });
