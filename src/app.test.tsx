@@ -14,7 +14,7 @@ import type { KeyValueStore } from './platform/secure_store';
 import { captureConsole } from './test/console';
 import { inSeconds, tokenOf } from './test/factories';
 import { FakeConnectivity, MemoryStore } from './test/session';
-import { registerStartupControllers } from './tools/bindings';
+import { registerStartupControllers } from './wiring/startup';
 
 let lines: string[];
 

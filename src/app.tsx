@@ -3,9 +3,8 @@ import type { AuthController } from './controllers/auth_controller';
 import { log } from './core/log';
 import { MessageLayer } from './core/messages';
 import { appNavigator, NavigatorView } from './core/navigator';
-import { Shell } from './screens/common/shell';
 import { OnboardingScreen } from './screens/welcome_screen';
-import { AuthBinding } from './tools/bindings';
+import { Shell, ShellRehearsal } from './wiring/shell';
 
 /** The root's home: onboarding for a visitor, the shell for a member, chosen at every change of user. */
 function RootHome({ authController }: { authController: AuthController }) {
@@ -13,7 +12,7 @@ function RootHome({ authController }: { authController: AuthController }) {
   if (!user) {
     return (
       <div class="safe-area">
-        <OnboardingScreen />
+        <OnboardingScreen rehearsal={<ShellRehearsal />} />
       </div>
     );
   }
@@ -25,7 +24,6 @@ function RootHome({ authController }: { authController: AuthController }) {
 export function MyApp({ authController }: { authController: AuthController }) {
   // Once, before the first screen is built.
   useState(() => {
-    AuthBinding.dependencies();
     appNavigator.replaceAll(() => <RootHome authController={authController} />, { name: 'root' });
     return true;
   });

@@ -8,9 +8,9 @@ import { installedVersion } from './platform/app_version';
 import { keepAppFilesOffline } from './platform/offline_files';
 import { createPushMessaging, createWebPlatform, installPlatform } from './platform/platform';
 import { NoPushMessaging, type PushMessage, type PushMessaging } from './platform/push_messaging';
-import { prefetchPageCode, registerAppPages } from './screens/app_pages';
-import { loadShell } from './screens/common/shell';
-import { registerStartupControllers } from './tools/bindings';
+import { prefetchPageCode, registerAppPages } from './wiring/pages';
+import { loadShell } from './wiring/shell';
+import { registerStartupControllers } from './wiring/startup';
 import './tools/theme';
 
 function removeSplash(): void {

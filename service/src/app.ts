@@ -47,13 +47,17 @@ export interface MendoraApp {
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-// A path may hold anything once decoded: a "%0a" would forge a second log line. The backslash is
-// escaped too, so that an escape in the log is never the path's own text.
-const UNPRINTABLE = new RegExp(`${UNSAFE_CHARACTER.source}|\\\\`, 'g');
+// A path may hold anything once decoded: a "%0a" would forge a second log line, a space would read
+// as the next field. The backslash is escaped too, so that an escape in the log is never the path's
+// own text.
+const UNPRINTABLE = new RegExp(`${UNSAFE_CHARACTER.source}|[\\\\ ]|[\\ud800-\\udfff]`, 'gu');
 
 /** The text with every character that could break or disguise a log line written as \uXXXX. */
 function printable(text: string): string {
-  return text.replace(UNPRINTABLE, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return text.replace(UNPRINTABLE, (ch) => {
+    const code = ch.codePointAt(0) ?? 0;
+    return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;

@@ -101,11 +101,13 @@ describe('request handling', () => {
     expect(service.logLines.join('\n')).not.toContain(access);
   });
 
-  it('writes the controls, separators and bidi overrides of a path escaped, so no path forges a log line', async () => {
+  it('writes the spaces, controls, separators, bidi and invisible characters of a path escaped, so no path forges a log line', async () => {
     const service = testService();
     await service.request('/api/x%0aGET%20/api/token/%20200%201ms%0d%E2%80%AE%C2%85%5Cu000a/');
+    await service.request('/api/a%E2%80%8Fb%E2%80%8Bc%EF%BB%BF%F3%A0%81%81d/');
     expect(service.logLines.map((line) => line.replace(/ \d+ms$/, ''))).toEqual([
-      'GET /api/x\\u000aGET /api/token/ 200 1ms\\u000d\\u202e\\u0085\\u005cu000a/ 404',
+      'GET /api/x\\u000aGET\\u0020/api/token/\\u0020200\\u00201ms\\u000d\\u202e\\u0085\\u005cu000a/ 404',
+      'GET /api/a\\u200fb\\u200bc\\ufeff\\u{e0041}d/ 404',
     ]);
   });
 

@@ -4,7 +4,8 @@ import { textCharacterProblem } from './text_rules';
 describe('member text', () => {
   it.each([
     ['accents, apostrophes and hyphens', 'Zoé-Anaïs d’Arc'],
-    ['Arabic with its direction marks', '\u200fسارة\u200e'],
+    ['Arabic', 'سارة'],
+    ['a zero-width non-joiner (Persian)', 'می\u200cخواهم'],
     ['an emoji (a surrogate pair)', 'Léa 🎓'],
     ['a phone number', '+33 6 12 34 56 78'],
   ])('takes %s', (_why, value) => {
@@ -22,6 +23,15 @@ describe('member text', () => {
     ['a right-to-left override', 'Zoé\u202egpj.exe'],
     ['a left-to-right embedding', '\u202aZoé'],
     ['an isolate', 'Zoé\u2066x\u2069'],
+    ['a left-to-right mark', 'Zoé\u200e'],
+    ['a right-to-left mark', '\u200fسارة'],
+    ['the Arabic letter mark', 'Zoé\u061c'],
+    ['a zero-width space', 'Zo\u200bé'],
+    ['a zero-width joiner', 'Zo\u200dé'],
+    ['a word joiner', 'Zo\u2060é'],
+    ['a byte-order mark', '\ufeffZoé'],
+    ['the noncharacter U+FFFE', 'Zoé\ufffe'],
+    ['a tag character', 'Zoé\u{e0041}'],
     ['a lone high surrogate', 'Zoé\ud83c'],
     ['a lone low surrogate', '\udf93Zoé'],
   ])('refuses %s, naming the field', (_why, value) => {

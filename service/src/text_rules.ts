@@ -1,8 +1,11 @@
 // Characters that no member-entered text may hold: C0 and C1 controls (NUL included), DEL, the line
-// and paragraph separators and the bidi embeddings, overrides and isolates. They break log lines,
-// mails and pages, or make a name display as something other than what it holds.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: the controls are what it finds
-export const UNSAFE_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+// and paragraph separators, the bidi marks, embeddings, overrides and isolates, the zero-width and
+// word-joining characters, the byte-order mark, the noncharacters U+FFFE and U+FFFF and the tag
+// characters. They break log lines, mails and pages, or make a name display as something other
+// than what it holds, or hide text that compares differently.
+export const UNSAFE_CHARACTER =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the controls are what it finds
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200b\u200d-\u200f\u2028-\u202e\u2060\u2066-\u2069\ufeff\ufffe\uffff\u{e0000}-\u{e007f}]/u;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /**

@@ -7,7 +7,6 @@ import { requestChecked, setAccessTokenSource, setCurrentBaseUrl, setFetch } fro
 import { parseJson } from '../core/json';
 import { MessageQueue, type MessageRequest } from '../core/messages';
 import { Navigator } from '../core/navigator';
-import { Registry } from '../core/registry';
 import { isTokenExpired, UserModel } from '../models/user_model';
 import type { PushPermission } from '../platform/push_messaging';
 import { createEncryptedStore, type KeyValueStore, UnreadableEntryError } from '../platform/secure_store';
@@ -16,9 +15,9 @@ import { inSeconds, memberFields, tokenOf } from '../test/factories';
 import { startReferenceService } from '../test/reference_service';
 import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
 import { FakeConnectivity, FakePush, MemoryStore, makeAuthController } from '../test/session';
-import type { SessionServices } from '../tools/bindings';
+import type { SessionServices } from '../wiring/startup';
 import type { AuthController } from './auth_controller';
-import { NOTIFICATIONS_PAGE } from './session/push_watcher';
+import { NOTIFICATIONS_PAGE } from './page_keys';
 import { USER_KEY } from './session/session_tokens';
 import { tooManyAttemptsText } from './too_many_attempts';
 
@@ -52,7 +51,7 @@ beforeEach(() => {
   consoleLines = captureConsole();
   queue = new MessageQueue();
   vi.spyOn(queue, 'show');
-  navigator = new Navigator(queue, new Registry());
+  navigator = new Navigator(queue);
   connectivity = new FakeConnectivity();
   fetchBrands = vi.fn(async () => {});
 });

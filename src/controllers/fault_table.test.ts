@@ -6,8 +6,7 @@ import type { Signal } from '@preact/signals';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
 import { MessageQueue, type MessageRequest } from '../core/messages';
-import { Navigator } from '../core/navigator';
-import { Registry } from '../core/registry';
+import { type DialogKey, Navigator } from '../core/navigator';
 import type { Brands } from '../models/brand_model';
 import type { Coupon } from '../models/coupon_model';
 import { Category as QuizCategory } from '../models/quiz_model';
@@ -39,13 +38,17 @@ import { MemoryStore, makeSession } from '../test/session';
 import type { AuthController } from './auth_controller';
 import { BrandsController } from './brands_controller';
 import { CouponsController } from './coupon_controller';
+import {
+  CREDENTIALS_DIALOG,
+  FORGOT_PASSWORD_DIALOG,
+  PAYMENT_RESULT_DIALOG,
+  RESET_EMAIL_DIALOG,
+  SIGN_UP_RESULT_DIALOG,
+  UPDATE_DIALOG,
+} from './page_keys';
 import { QuizController } from './quiz_controller';
-import { RegisterController, SIGN_UP_RESULT_DIALOG, TEXT_KEYS } from './register_controller';
-import { CREDENTIALS_DIALOG } from './session/account_profile';
-import { FORGOT_PASSWORD_DIALOG, RESET_EMAIL_DIALOG } from './session/password_recovery';
+import { RegisterController, TEXT_KEYS } from './register_controller';
 import { USER_KEY } from './session/session_tokens';
-import { PAYMENT_RESULT_DIALOG } from './session/subscription_renewal';
-import { UPDATE_DIALOG } from './session/version_check';
 
 const FAULTS = [
   'no network',
@@ -706,9 +709,15 @@ describe('the fault table', () => {
   async function context(r: Row<unknown>): Promise<Ctx> {
     const queue = new MessageQueue();
     vi.spyOn(queue, 'show');
-    const navigator = new Navigator(queue, new Registry());
+    const navigator = new Navigator(queue);
     navigator.replaceAll(() => null, { name: 'shell' });
-    for (const name of [SIGN_UP_RESULT_DIALOG, RESET_EMAIL_DIALOG, UPDATE_DIALOG, PAYMENT_RESULT_DIALOG]) {
+    const dialogs: DialogKey<never>[] = [
+      SIGN_UP_RESULT_DIALOG,
+      RESET_EMAIL_DIALOG,
+      UPDATE_DIALOG,
+      PAYMENT_RESULT_DIALOG,
+    ];
+    for (const name of dialogs) {
       navigator.registerDialog(name, () => null);
     }
     const store = new MemoryStore();

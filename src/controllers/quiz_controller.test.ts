@@ -6,7 +6,6 @@ import type { RunningService } from '../../service/src/server';
 import { setAccessTokenSource, setCurrentBaseUrl, setFetch } from '../core/http';
 import { MessageQueue, type MessageRequest } from '../core/messages';
 import { Navigator } from '../core/navigator';
-import { Registry } from '../core/registry';
 import type { QuizItem } from '../models/quiz_model';
 import { captureConsole } from '../test/console';
 import {
@@ -22,7 +21,8 @@ import { startReferenceService } from '../test/reference_service';
 import { ScriptedPeer } from '../test/scripted_peer';
 import { MemoryStore, makeAuthController } from '../test/session';
 import type { AuthController } from './auth_controller';
-import { QuizController, type QuizSession, SCORE_PAGE, TIMED_OUT_ANSWER } from './quiz_controller';
+import { SCORE_PAGE } from './page_keys';
+import { QuizController, type QuizSession, TIMED_OUT_ANSWER } from './quiz_controller';
 
 /** The fake clock's frame interval. */
 const FRAME = 16;
@@ -57,7 +57,7 @@ beforeEach(() => {
   consoleLines = captureConsole();
   queue = new MessageQueue();
   vi.spyOn(queue, 'show');
-  navigator = new Navigator(queue, new Registry());
+  navigator = new Navigator(queue);
   vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
   clock = new FakeFrameClock();
 });
@@ -95,7 +95,7 @@ describe('playing a quiz', () => {
     clock.advance(999);
     expect(scorePagesOpened()).toEqual([]);
     clock.advance(1);
-    expect(scorePagesOpened()).toEqual([[SCORE_PAGE, quiz]]);
+    expect(scorePagesOpened()).toEqual([[SCORE_PAGE]]);
     // The timer was stopped by the answer and is not restarted.
     clock.advance(30_000);
     expect(scorePagesOpened()).toHaveLength(1);

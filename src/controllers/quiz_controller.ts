@@ -8,9 +8,7 @@ import { type MessageQueue, messages } from '../core/messages';
 import { appNavigator, type Navigator } from '../core/navigator';
 import { PageController } from '../core/page_controller';
 import { type AnswerEntry, Category, QuizItem } from '../models/quiz_model';
-
-/** The score page, opened by name after the last question; its argument is the controller. */
-export const SCORE_PAGE = 'quiz-score';
+import { SCORE_PAGE } from './page_keys';
 
 /** Time given for one question. */
 export const QUESTION_MS = 15_000;
@@ -195,7 +193,7 @@ export class QuizController extends Controller {
   nextQuestion(): void {
     const count = this.quizItems.peek().length;
     if (this.questionIndex.peek() >= count - 1) {
-      void this.navigator.pushNamed(SCORE_PAGE, this);
+      void this.navigator.pushNamed(SCORE_PAGE);
       return;
     }
     batch(() => {

@@ -12,13 +12,15 @@ import { captureConsole } from '../test/console';
 import { startReferenceService } from '../test/reference_service';
 import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
 import {
-  birthdayText,
-  isPasswordValid,
   OTHER_UNIVERSITY_DIALOG,
   REGISTER_PAGE,
-  RegisterController,
   SIGN_UP_RESULT_DIALOG,
   type SignUpResultArgs,
+} from './page_keys';
+import {
+  birthdayText,
+  isPasswordValid,
+  RegisterController,
   TEXT_KEYS,
   type TextKey,
 } from './register_controller';
@@ -79,7 +81,7 @@ function complete(controller: RegisterController, overrides: Partial<Record<Text
 beforeEach(() => {
   queue = new MessageQueue();
   vi.spyOn(queue, 'show');
-  navigator = new Navigator(new MessageQueue(), new Registry());
+  navigator = new Navigator(new MessageQueue());
   dialogs = [];
   const show = navigator.showNamedDialog.bind(navigator);
   vi.spyOn(navigator, 'showNamedDialog').mockImplementation((name, args, options) => {

@@ -7,20 +7,13 @@ import { log } from '../core/log';
 import type { MessageQueue } from '../core/messages';
 import type { Navigator } from '../core/navigator';
 import { UniversityModel } from '../models/university_model';
+import {
+  OTHER_UNIVERSITY_DIALOG,
+  REGISTER_PAGE,
+  SIGN_UP_RESULT_DIALOG,
+  type SignUpResultArgs,
+} from './page_keys';
 import { tooManyAttemptsText } from './too_many_attempts';
-
-/** The registration page. */
-export const REGISTER_PAGE = 'register';
-/** The "Enter your university" dialog; it closes with the typed text, or with nothing. */
-export const OTHER_UNIVERSITY_DIALOG = 'other university';
-/** The dialog that tells how an application went. */
-export const SIGN_UP_RESULT_DIALOG = 'sign-up result';
-
-export interface SignUpResultArgs {
-  title: string;
-  text: string;
-  tone: 'success' | 'error';
-}
 
 export const GENDERS = ['MALE', 'FEMALE'] as const;
 export type Gender = (typeof GENDERS)[number];
@@ -187,7 +180,7 @@ export class RegisterController extends Controller {
 
   /** Asks for a university that is not listed, and takes it when it has at least 2 characters. */
   async showOtherUniversityDialog(): Promise<void> {
-    const typed = await this.services.navigator.showNamedDialog<string>(OTHER_UNIVERSITY_DIALOG, undefined, {
+    const typed = await this.services.navigator.showNamedDialog(OTHER_UNIVERSITY_DIALOG, undefined, {
       label: 'Enter your university',
     });
     this.takeOtherUniversity(typed ?? '');

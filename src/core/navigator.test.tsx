@@ -6,9 +6,11 @@ import { Controller } from './controller';
 import { LEAVE_MS, MessageQueue } from './messages';
 import {
   connectBrowserBack,
+  dialogKey,
   Navigator,
-  NavigatorProvider,
   NavigatorView,
+  pageKey,
+  usePageController,
   useSystemBackHandler,
 } from './navigator';
 import { Registry, RegistryProvider, useController } from './registry';
@@ -23,7 +25,7 @@ class PageBound extends Controller {
 function setup() {
   const queue = new MessageQueue();
   const registry = new Registry();
-  const nav = new Navigator(queue, registry);
+  const nav = new Navigator(queue);
   nav.replaceAll(() => <p>root</p>, { name: 'root' });
   return { queue, registry, nav };
 }
@@ -53,24 +55,57 @@ describe('Navigator', () => {
     expect(nav.routes.value).toHaveLength(1);
   });
 
-  it('replaceAll removes every route and releases the controllers bound to them', () => {
-    const { registry, nav } = setup();
-    registry.lazyPut(PageBound, () => new PageBound());
-    const bound = registry.find(PageBound);
-    nav.push(() => <p>register</p>, { controllers: [PageBound] });
+  it('replaceAll removes every route and resolves each one', async () => {
+    const { nav } = setup();
+    const page = nav.push(() => <p>register</p>);
     nav.replaceAll(() => <p>shell</p>);
-    expect(bound.closed).toBe(true);
-    expect(registry.isRegistered(PageBound)).toBe(false);
-    expect(nav.routes.value).toHaveLength(1);
+    await expect(page).resolves.toBeUndefined();
+    expect(nav.routes.value.map((r) => r.name)).toEqual(['page']);
+  });
+
+  it('opens named pages and dialogs with the argument their key is typed with', async () => {
+    const { nav } = setup();
+    const brandPage = pageKey<{ id: number }>('brand');
+    const plainPage = pageKey('plain');
+    const askName = dialogKey<string, string>('ask');
+    nav.registerPage(brandPage, ({ id }) => <p>brand {id}</p>);
+    nav.registerPage(plainPage, () => <p>plain</p>);
+    nav.registerDialog(askName, (close, question) => (
+      <button type="button" onClick={() => close(question)}>
+        ok
+      </button>
+    ));
+    void nav.pushNamed(brandPage, { id: 7 });
+    void nav.pushNamed(plainPage);
+    expect(nav.routes.value.map((r) => [r.name, r.render()])).toMatchObject([
+      ['root', {}],
+      ['brand', { props: { children: ['brand ', 7] } }],
+      ['plain', {}],
+    ]);
+    const answer = nav.showNamedDialog(askName, 'who?');
+    nav.pop('me');
+    await expect(answer).resolves.toBe('me');
+    expect(() => nav.pushNamed(pageKey('unknown'))).toThrow('No page is registered under the name "unknown"');
+
+    // Each of these is a type error, caught by the type check before any test runs.
+    // @ts-expect-error: the brand page takes { id }.
+    void nav.pushNamed(brandPage, 'seven');
+    // @ts-expect-error: the brand page takes an argument.
+    void nav.pushNamed(brandPage);
+    // @ts-expect-error: the plain page takes none.
+    void nav.pushNamed(plainPage, { id: 7 });
+    // @ts-expect-error: a page is opened by its key, not by a bare name.
+    void nav.pushNamed('plain');
+    nav.registerDialog(askName, (close) => {
+      // @ts-expect-error: the dialog closes with a text.
+      close(7);
+      return null;
+    });
   });
 
   it('a tap outside closes only dismissible dialogs, and showDialog returns the result', async () => {
     const { nav } = setup();
-    render(
-      <NavigatorProvider value={nav}>
-        <NavigatorView navigator={nav} />
-      </NavigatorProvider>,
-    );
+    render(<NavigatorView navigator={nav} />);
     const confirm = nav.showDialog<boolean>((close) => (
       <button type="button" onClick={() => close(true)}>
         Oui
@@ -119,6 +154,66 @@ describe('Navigator', () => {
   });
 });
 
+describe('page-bound controllers', () => {
+  it('live exactly as long as the page that created them; pages above share them', async () => {
+    const { registry, nav } = setup();
+    let created = 0;
+    function Page({ label }: { label: string }) {
+      const bound = usePageController(PageBound, () => {
+        created++;
+        return new PageBound();
+      });
+      return (
+        <p>
+          {label} {bound.closed ? 'closed' : 'open'}
+        </p>
+      );
+    }
+    render(
+      <RegistryProvider value={registry}>
+        <NavigatorView navigator={nav} />
+      </RegistryProvider>,
+    );
+    act(() => void nav.push(() => <Page label="first" />));
+    act(() => void nav.push(() => <Page label="second" />));
+    expect(screen.getByText('second open')).toBeTruthy();
+    const bound = registry.find(PageBound);
+    expect(created).toBe(1);
+
+    // The page above closes: the controller stays with the page that made it.
+    act(() => void nav.pop());
+    expect(registry.find(PageBound)).toBe(bound);
+    // That page closes: the controller is gone from the registry, closed.
+    act(() => void nav.pop());
+    expect(registry.isRegistered(PageBound)).toBe(false);
+    expect(bound.closed).toBe(true);
+
+    // The next visit gets a fresh one, which a fresh stack takes away in turn.
+    act(() => void nav.push(() => <Page label="again" />));
+    expect(created).toBe(2);
+    act(() => nav.replaceAll(() => <p>shell</p>));
+    expect(registry.isRegistered(PageBound)).toBe(false);
+  });
+
+  it('leave a controller registered otherwise alone', () => {
+    const { registry, nav } = setup();
+    const held = registry.put(PageBound, new PageBound());
+    function Page() {
+      usePageController(PageBound, () => new PageBound());
+      return null;
+    }
+    render(
+      <RegistryProvider value={registry}>
+        <NavigatorView navigator={nav} />
+      </RegistryProvider>,
+    );
+    act(() => void nav.push(() => <Page />));
+    act(() => void nav.pop());
+    expect(registry.find(PageBound)).toBe(held);
+    expect(held.closed).toBe(false);
+  });
+});
+
 describe('regions of a hidden page', () => {
   class Counter extends Controller {
     value = 0;
@@ -127,7 +222,7 @@ describe('regions of a hidden page', () => {
   it('skip the notify redraws while a page lies above theirs, and catch up when shown', async () => {
     const registry = new Registry();
     const counter = registry.put(Counter, new Counter());
-    const nav = new Navigator(new MessageQueue(), registry);
+    const nav = new Navigator(new MessageQueue());
     let draws = 0;
     function Bound() {
       const c = useController(Counter);

@@ -1,9 +1,10 @@
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import { type ComponentChild, createContext } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ActivityProvider } from './activity';
+import type { Controller } from './controller';
 import { type MessageQueue, messages } from './messages';
-import { type ControllerType, type Registry, registry } from './registry';
+import { type ControllerType, type Registry, useController, useRegistry } from './registry';
 import { canRefocus, firstHeading, focusRouteStart, trapTab } from './route_focus';
 import './navigator.css';
 
@@ -12,8 +13,6 @@ export type RouteKind = 'page' | 'dialog';
 export interface RouteOptions {
   /** A name for diagnostics and tests. */
   name?: string;
-  /** Controllers that live exactly as long as this route: removed from the registry when it leaves. */
-  controllers?: ControllerType[];
 }
 
 export interface DialogOptions extends RouteOptions {
@@ -30,7 +29,8 @@ export interface Route {
   readonly dismissible: boolean;
   readonly label?: string;
   readonly render: () => ComponentChild;
-  readonly controllers: readonly ControllerType[];
+  /** Run when the route leaves the stack: its page-bound controllers go (see `usePageController`). */
+  readonly onLeave: Array<() => void>;
   /** Handlers that may take the system back action; the latest registered is asked first. */
   readonly backHandlers: Array<() => boolean>;
   /** False while a page lies above this one: it is hidden and its regions wait to redraw. */
@@ -43,23 +43,42 @@ export interface Route {
 /** Renders a dialog's body; `close` pops it with a result. */
 export type DialogBuilder<T> = (close: (result?: T) => void) => ComponentChild;
 
-/** A named page's screen, registered by the app's entry so controllers need not import screens. */
-export type PageFactory = (args: unknown) => ComponentChild;
+declare const pageArgs: unique symbol;
+declare const dialogArgs: unique symbol;
+
+/** A named page's key: its name, typed with what the page is opened with (void: nothing). */
+export type PageKey<A = void> = string & { readonly [pageArgs]: (args: A) => void };
+
+/** A named dialog's key: its name, typed with what it is opened with and what it closes with. */
+export type DialogKey<A = void, R = unknown> = string & { readonly [dialogArgs]: (args: A) => R };
+
+export function pageKey<A = void>(name: string): PageKey<A> {
+  return name as PageKey<A>;
+}
+
+export function dialogKey<A = void, R = unknown>(name: string): DialogKey<A, R> {
+  return name as DialogKey<A, R>;
+}
+
+/** The arguments a page of argument type `A` is opened with: none for void. */
+// biome-ignore lint/suspicious/noConfusingVoidType: void is how a key says its page takes no argument.
+export type PageArgs<A> = [A] extends [void] ? [] : [args: A];
+
+/** A named page's screen, registered by the wiring so controllers need not import screens. */
+export type PageFactory<A = void> = (args: A) => ComponentChild;
 
 /** A named dialog's body, registered like a named page. */
-export type DialogFactory = (close: (result?: unknown) => void, args: unknown) => ComponentChild;
+export type DialogFactory<A = void, R = unknown> = (close: (result?: R) => void, args: A) => ComponentChild;
 
 /** The page stack with its dialogs, the back step and the system back action. */
 export class Navigator {
   readonly routes: Signal<readonly Route[]> = signal([]);
   private nextId = 1;
-  private readonly namedPages = new Map<string, PageFactory>();
-  private readonly namedDialogs = new Map<string, DialogFactory>();
+  // Each entry was registered under its key with the key's own types.
+  private readonly namedPages = new Map<string, unknown>();
+  private readonly namedDialogs = new Map<string, unknown>();
 
-  constructor(
-    private readonly messageQueue: MessageQueue = messages,
-    private readonly controllerRegistry: Registry = registry,
-  ) {}
+  constructor(private readonly messageQueue: MessageQueue = messages) {}
 
   get top(): Route | undefined {
     const routes = this.routes.value;
@@ -128,39 +147,36 @@ export class Navigator {
     return this.pop();
   }
 
-  /** Names a page so that code which must not import screens can open it. */
-  registerPage(name: string, factory: PageFactory): void {
-    this.namedPages.set(name, factory);
+  /** Gives a page key its screen, so that code which must not import screens can open it. */
+  registerPage<A>(key: PageKey<A>, factory: PageFactory<A>): void {
+    this.namedPages.set(key, factory);
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const factory = this.namedPages.get(name);
-    if (!factory) throw new Error(`No page is registered under the name "${name}"`);
-    return this.push<T>(() => factory(args), { name });
+  pushNamed<A>(key: PageKey<A>, ...args: PageArgs<A>): Promise<unknown> {
+    const factory = this.pageFactory(key);
+    return this.push(() => factory(args[0] as A), { name: key });
   }
 
-  replaceAllNamed(name: string, args?: unknown): void {
-    const factory = this.namedPages.get(name);
-    if (!factory) throw new Error(`No page is registered under the name "${name}"`);
-    this.replaceAll(() => factory(args), { name });
+  replaceAllNamed<A>(key: PageKey<A>, ...args: PageArgs<A>): void {
+    const factory = this.pageFactory(key);
+    this.replaceAll(() => factory(args[0] as A), { name: key });
   }
 
-  /** Names a dialog so that code which must not import screens can open it. */
-  registerDialog(name: string, factory: DialogFactory): void {
-    this.namedDialogs.set(name, factory);
+  /** Gives a dialog key its body, so that code which must not import screens can open it. */
+  registerDialog<A, R>(key: DialogKey<A, R>, factory: DialogFactory<A, R>): void {
+    this.namedDialogs.set(key, factory);
   }
 
-  showNamedDialog<T = unknown>(
-    name: string,
-    args?: unknown,
-    options: DialogOptions = {},
-  ): Promise<T | undefined> {
-    const factory = this.namedDialogs.get(name);
-    if (!factory) throw new Error(`No dialog is registered under the name "${name}"`);
-    return this.showDialog<T>((close) => factory(close as (result?: unknown) => void, args), {
-      name,
-      ...options,
-    });
+  showNamedDialog<A, R>(key: DialogKey<A, R>, args: A, options: DialogOptions = {}): Promise<R | undefined> {
+    const factory = this.namedDialogs.get(key) as DialogFactory<A, R> | undefined;
+    if (!factory) throw new Error(`No dialog is registered under the name "${key}"`);
+    return this.showDialog<R>((close) => factory(close, args), { name: key, ...options });
+  }
+
+  private pageFactory<A>(key: PageKey<A>): PageFactory<A> {
+    const factory = this.namedPages.get(key) as PageFactory<A> | undefined;
+    if (!factory) throw new Error(`No page is registered under the name "${key}"`);
+    return factory;
   }
 
   private add<T>(
@@ -201,7 +217,7 @@ export class Navigator {
       dismissible,
       label: (options as DialogOptions).label,
       render,
-      controllers: options.controllers ?? [],
+      onLeave: [],
       backHandlers: [],
       get opener() {
         return opener?.deref() ?? null;
@@ -219,7 +235,7 @@ export class Navigator {
   }
 
   private retire(route: Route, result: unknown): void {
-    for (const type of route.controllers) this.controllerRegistry.remove(type);
+    for (const leave of route.onLeave.splice(0)) leave();
     route.resolve(result);
   }
 }
@@ -227,8 +243,6 @@ export class Navigator {
 /** The app's navigator. */
 export const appNavigator = new Navigator();
 
-const NavigatorContext = createContext<Navigator>(appNavigator);
-export const NavigatorProvider = NavigatorContext.Provider;
 const RouteContext = createContext<Route | null>(null);
 
 /**
@@ -248,6 +262,26 @@ export function useSystemBackHandler(handler: () => boolean): void {
       if (index >= 0) route.backHandlers.splice(index, 1);
     };
   }, [route]);
+}
+
+/**
+ * The page-bound controller of `type`, the one way such a controller lives: the first page drawn
+ * that asks for it creates it with `create` and registers it; when that page leaves the stack the
+ * controller is removed from the registry and closed. Pages drawn above it while it lives find
+ * the same one. One registered otherwise (by a test, say) is used and left alone.
+ */
+export function usePageController<T extends Controller>(
+  type: ControllerType<T>,
+  create: (registry: Registry) => T,
+): T {
+  const registry = useRegistry();
+  const route = useContext(RouteContext);
+  useState(() => {
+    if (registry.isRegistered(type)) return;
+    const instance = registry.put(type, create(registry));
+    route?.onLeave.push(() => void registry.remove(type, instance));
+  });
+  return useController(type);
 }
 
 /** The elements of a drawn route: the whole of it, and the box that takes the focus (a dialog's). */

@@ -44,9 +44,13 @@ export class Registry {
     return this.instances.has(type) || this.factories.has(type);
   }
 
-  /** Removes the type and runs the instance's close hook. Returns whether anything was held. */
-  remove(type: ControllerType): boolean {
+  /**
+   * Removes the type and runs the instance's close hook. Returns whether anything was held. With
+   * `instance`, only that very instance goes: a newer one registered since is left alone.
+   */
+  remove(type: ControllerType, instance?: Controller): boolean {
     const held = this.instances.get(type);
+    if (instance && held !== instance) return false;
     const pending = this.factories.delete(type);
     if (!held) return pending;
     this.instances.delete(type);

@@ -1,21 +1,24 @@
+import type { ComponentChild } from 'preact';
 import welcomeScreenUrl from '../assets/welcomescreen.svg';
-import { appNavigator } from '../core/navigator';
 import { ArrowForwardIcon } from '../tools/icons';
 import { AppColors, withAlpha } from '../tools/theme';
-import { Shell, ShellRehearsal } from './common/shell';
+import { openFreshShell } from './common/shell_page';
 import './welcome_screen.css';
 
-/** The onboarding page: the visitor continues without signing in. */
-export function OnboardingScreen() {
+/**
+ * The onboarding page: the visitor continues without signing in. `rehearsal` is drawn out of
+ * sight meanwhile (the shell, so that the tap that opens it finds it ready).
+ */
+export function OnboardingScreen({ rehearsal }: { rehearsal?: ComponentChild }) {
   return (
     <div class="onboarding">
-      <ShellRehearsal />
+      {rehearsal}
       <img class="onboarding__picture" src={welcomeScreenUrl} alt="" />
       <button
         type="button"
         class="icon-button onboarding__next"
         aria-label="Continuer"
-        onClick={() => appNavigator.replaceAll(() => <Shell />, { name: 'shell' })}
+        onClick={() => openFreshShell()}
       >
         <ArrowForwardIcon size={24} color={withAlpha(AppColors.darkBrown, 95)} />
       </button>

@@ -12,7 +12,7 @@ import { MessageLayer, MessageQueue } from '../core/messages';
 import { appNavigator, NavigatorView } from '../core/navigator';
 import { Registry, RegistryProvider } from '../core/registry';
 import type { UserModel } from '../models/user_model';
-import { registerCouponsController } from '../tools/bindings';
+import { createCouponsController } from '../wiring/coupons';
 import { makeUser } from './factories';
 import { MemoryStore, makeSession } from './session';
 
@@ -57,8 +57,10 @@ export async function makeControllers(setup: ScreenSetup = {}): Promise<DrawnScr
   const brands = registry.put(BrandsController, new BrandsController(auth, { messages: catalogueMessages }));
   const navigation = registry.put(NavigationController, new NavigationController(brands));
   const couponMessages = new MessageQueue();
-  registerCouponsController(registry, { messages: couponMessages });
-  const coupons = registry.find(CouponsController);
+  const coupons = registry.put(
+    CouponsController,
+    createCouponsController(registry, { messages: couponMessages }),
+  );
   return { registry, auth, brands, navigation, coupons, catalogueMessages, couponMessages, store };
 }
 

@@ -5,7 +5,6 @@ import type { AuthController } from '../controllers/auth_controller';
 import { USER_KEY } from '../controllers/session/session_tokens';
 import { MessageQueue } from '../core/messages';
 import { Navigator } from '../core/navigator';
-import { Registry } from '../core/registry';
 import type { UserModel } from '../models/user_model';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 import {
@@ -15,7 +14,7 @@ import {
   type PushPermission,
 } from '../platform/push_messaging';
 import type { KeyValueStore } from '../platform/secure_store';
-import { createAuthController, type SessionServices } from '../tools/bindings';
+import { createAuthController, type SessionServices } from '../wiring/startup';
 
 export const TEST_STORAGE_URL = 'https://media.mendora.test/';
 
@@ -103,7 +102,7 @@ export function makeAuthController(services: Partial<SessionServices> = {}): Aut
     openUrl: async () => true,
     catalogue: () => ({ fetchBrands: async () => {} }),
     messages,
-    navigator: new Navigator(messages, new Registry()),
+    navigator: new Navigator(messages),
     ...services,
   });
 }

@@ -9,15 +9,14 @@ import { setAccessTokenSource, setCurrentBaseUrl } from '../../core/http';
 import { parseJson } from '../../core/json';
 import { MessageQueue, type MessageRequest } from '../../core/messages';
 import { Navigator } from '../../core/navigator';
-import { Registry } from '../../core/registry';
 import { UserModel } from '../../models/user_model';
 import { makeUser, memberFields, tokenOf } from '../../test/factories';
 import { startReferenceService } from '../../test/reference_service';
 import { type PeerAnswer, type PeerRequest, ScriptedPeer } from '../../test/scripted_peer';
 import { MemoryStore, makeAuthController, makeSession } from '../../test/session';
 import type { AuthController } from '../auth_controller';
-import { avatarContentType, CREDENTIALS_DIALOG } from './account_profile';
-import { FORGOT_PASSWORD_DIALOG, RESET_EMAIL_DIALOG } from './password_recovery';
+import { CREDENTIALS_DIALOG, FORGOT_PASSWORD_DIALOG, RESET_EMAIL_DIALOG } from '../page_keys';
+import { avatarContentType } from './account_profile';
 import { USER_KEY } from './session_tokens';
 
 let consoleLines: string[];
@@ -59,7 +58,7 @@ beforeEach(() => {
   });
   queue = new MessageQueue();
   vi.spyOn(queue, 'show');
-  navigator = new Navigator(queue, new Registry());
+  navigator = new Navigator(queue);
   navigator.replaceAll(() => null, { name: 'shell' });
   navigator.registerDialog(RESET_EMAIL_DIALOG, () => null);
   store = new MemoryStore();

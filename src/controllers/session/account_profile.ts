@@ -5,6 +5,7 @@ import { forgetSecret, log, registerSecret } from '../../core/log';
 import type { MessageQueue } from '../../core/messages';
 import type { Navigator } from '../../core/navigator';
 import type { UserFields, UserModel } from '../../models/user_model';
+import { CREDENTIALS_DIALOG } from '../page_keys';
 
 /** What the account operations need of the session's tokens. */
 export interface AccountSession {
@@ -22,11 +23,6 @@ export interface AccountProfileOptions {
   /** One picture from the gallery, or null when the member cancels. */
   pickImage: () => Promise<File | null>;
 }
-
-/** The dialog that changes the password or the e-mail; a change the service took closes it. */
-export const CREDENTIALS_DIALOG = 'credentials';
-/** The dialog that edits the names, the mobile and the picture. */
-export const PROFILE_DIALOG = 'edit-profile';
 
 /** The type "image/" followed by the file name's extension as written: "a.PNG" gives "image/PNG". */
 export function avatarContentType(fileName: string): string {

@@ -3,12 +3,9 @@ import { isJsonObject, parseJson } from '../../core/json';
 import { forgetSecret, log, registerSecret } from '../../core/log';
 import type { MessageQueue } from '../../core/messages';
 import type { Navigator } from '../../core/navigator';
+import { FORGOT_PASSWORD_DIALOG, RESET_EMAIL_DIALOG } from '../page_keys';
 import { tooManyAttemptsText } from '../too_many_attempts';
 
-/** The named dialog that takes the code and the new password once a reset was requested. */
-export const RESET_EMAIL_DIALOG = 'reset-email';
-/** The dialog that asks for the address to send the code to. */
-export const FORGOT_PASSWORD_DIALOG = 'forgot-password';
 const RESET_REQUEST_PATH = '/api/password_reset_request/';
 
 export interface PasswordRecoveryOptions {

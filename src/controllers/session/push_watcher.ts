@@ -2,9 +2,8 @@ import { log, registerSecret } from '../../core/log';
 import type { MessageQueue } from '../../core/messages';
 import type { Navigator } from '../../core/navigator';
 import type { PushMessage, PushMessaging } from '../../platform/push_messaging';
+import { NOTIFICATIONS_PAGE } from '../page_keys';
 
-/** The named page a push notice opens. */
-export const NOTIFICATIONS_PAGE = 'notifications';
 const NOTICE_MS = 10_000;
 
 /** The device's push service: the permission, the device token, and notices while in the foreground. */

@@ -6,26 +6,28 @@ import type { RunningService } from '../../../service/src/server';
 import { endpoint, requestChecked, setAccessTokenSource, setCurrentBaseUrl } from '../../core/http';
 import { parseJson } from '../../core/json';
 import { MessageQueue } from '../../core/messages';
-import { Navigator } from '../../core/navigator';
-import { Registry } from '../../core/registry';
+import { Navigator, pageKey } from '../../core/navigator';
 import { UserModel } from '../../models/user_model';
 import { captureConsole } from '../../test/console';
 import { makeUser, memberFields } from '../../test/factories';
 import { startReferenceService } from '../../test/reference_service';
 import { MemoryStore, makeAuthController, makeSession } from '../../test/session';
+import { PAYMENT_RESULT_DIALOG } from '../page_keys';
 import { USER_KEY } from './session_tokens';
-import { PAYMENT_RESULT_DIALOG } from './subscription_renewal';
 
 let navigator: Navigator;
+const BELOW = pageKey('below');
+const RENEWAL = pageKey('renewal');
+
 let store: MemoryStore;
 let lines: string[];
 
 beforeEach(() => {
   lines = captureConsole();
   const queue = new MessageQueue();
-  navigator = new Navigator(queue, new Registry());
-  navigator.registerPage('below', () => null);
-  navigator.registerPage('renewal', () => null);
+  navigator = new Navigator(queue);
+  navigator.registerPage(BELOW, () => null);
+  navigator.registerPage(RENEWAL, () => null);
   navigator.registerDialog(PAYMENT_RESULT_DIALOG, () => null);
   store = new MemoryStore();
 });
@@ -36,8 +38,8 @@ afterEach(() => {
 
 /** The profile page below, the renewal page on top. */
 function openPages(): void {
-  void navigator.pushNamed('below');
-  void navigator.pushNamed('renewal');
+  void navigator.pushNamed(BELOW);
+  void navigator.pushNamed(RENEWAL);
 }
 
 const stack = () => navigator.routes.value.map((r) => (r.kind === 'dialog' ? `dialog ${r.label}` : r.name));
@@ -81,7 +83,7 @@ describe('the renewal page watcher', () => {
     expect(stack()).toEqual(['below', 'dialog Payment Successful']);
     // A new page watches anew.
     navigator.pop();
-    void navigator.pushNamed('renewal');
+    void navigator.pushNamed(RENEWAL);
     auth.watchPayment()('http://x.test/api/subscribe/payment_failed/');
     expect(stack()).toEqual(['below', 'dialog Payment Failed']);
   });

@@ -1,11 +1,7 @@
 import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
+import { PAYMENT_RESULT_DIALOG } from '../page_keys';
 import type { SessionTokens } from './session_tokens';
-
-/** The dialog that tells how the payment ended; its argument is a `PaymentResult`. */
-export const PAYMENT_RESULT_DIALOG = 'payment-result';
-
-export type PaymentResult = 'success' | 'failed';
 
 const SUCCESS_MARKER = '/payment_success';
 const FAILED_MARKER = '/payment_failed';

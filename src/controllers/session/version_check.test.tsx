@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentBaseUrl, setFetch } from '../../core/http';
 import { MessageQueue } from '../../core/messages';
 import { Navigator, NavigatorView } from '../../core/navigator';
-import { Registry } from '../../core/registry';
 import { UpdateDialog } from '../../screens/common/update_dialog';
 import { captureConsole } from '../../test/console';
-import { STORE_PAGE, UPDATE_DIALOG, type UpdateDialogArgs, VersionCheck } from './version_check';
+import { UPDATE_DIALOG, type UpdateDialogArgs } from '../page_keys';
+import { STORE_PAGE, VersionCheck } from './version_check';
 
 const TITLE = 'Mise à jour disponible';
 let navigator: Navigator;
@@ -35,7 +35,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   lines = captureConsole();
   setCurrentBaseUrl('http://127.0.0.1:9');
-  navigator = new Navigator(new MessageQueue(), new Registry());
+  navigator = new Navigator(new MessageQueue());
   navigator.replaceAll(() => <p>page</p>);
   navigator.registerDialog(UPDATE_DIALOG, (close, args) => (
     <UpdateDialog args={args as UpdateDialogArgs} close={close} />

@@ -2,16 +2,11 @@ import { requestChecked } from '../../core/http';
 import { asObject, readString } from '../../core/json';
 import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
+import { UPDATE_DIALOG, type UpdateDialogArgs } from '../page_keys';
 
 /** Where "Mettre à jour" sends the member. */
 export const STORE_PAGE = 'market://details?id=com.mendora.club';
-/** The named dialog that offers the store page when a newer version is published. */
-export const UPDATE_DIALOG = 'update';
 const UPDATE_DIALOG_DELAY_MS = 3000;
-
-export interface UpdateDialogArgs {
-  openStore: () => void;
-}
 
 export interface VersionCheckOptions {
   navigator: Navigator;

@@ -2,7 +2,7 @@ import { appSettings } from '../../config';
 import { AuthController } from '../../controllers/auth_controller';
 import { BrandsController } from '../../controllers/brands_controller';
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
-import { NOTIFICATIONS_PAGE } from '../../controllers/session/push_watcher';
+import { NOTIFICATIONS_PAGE } from '../../controllers/page_keys';
 import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import type { UserModel } from '../../models/user_model';
@@ -11,13 +11,12 @@ import { BellIcon, SearchIcon } from '../../tools/icons';
 import { AppColors } from '../../tools/theme';
 import { openSearchScreen } from '../brands/open_pages';
 import { ProfilePicture } from '../profile/profile_picture_view';
-import { NotificationsScreen } from './notifications_screen';
 
 /** Opens the notifications page, then reloads the list behind it. */
 function openNotifications(auth: AuthController, brands: BrandsController): void {
   const user = auth.currentUser;
   if (!user) return;
-  void appNavigator.push(() => <NotificationsScreen />, { name: NOTIFICATIONS_PAGE });
+  void appNavigator.pushNamed(NOTIFICATIONS_PAGE);
   void brands.fetchNotifications(user.accessToken);
 }
 
@@ -63,7 +62,7 @@ export function HomeTopBar() {
           type="button"
           class="home-bar__icon"
           aria-label="Rechercher des marques"
-          onClick={() => void openSearchScreen(brands)}
+          onClick={() => void openSearchScreen()}
         >
           <SearchIcon size={26} color={AppColors.darkBlue} />
         </button>

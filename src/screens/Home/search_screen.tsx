@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import type { BrandsController } from '../../controllers/brands_controller';
+import { BrandsController } from '../../controllers/brands_controller';
 import { appNavigator } from '../../core/navigator';
+import { useController } from '../../core/registry';
 import type { Brands } from '../../models/brand_model';
 import { BackButton } from '../../tools/back_button';
 import { NetworkImage } from '../../tools/network_image';
@@ -88,7 +89,8 @@ function useSearchAfterKeystroke(brandsController: BrandsController) {
 }
 
 /** Brands whose name contains the typed text; opened from the home tab's search button. */
-export function SearchScreen({ brandsController }: { brandsController: BrandsController }) {
+export function SearchScreen() {
+  const brandsController = useController(BrandsController);
   const field = useRef<HTMLInputElement>(null);
   const typed = useSearchAfterKeystroke(brandsController);
 

@@ -281,7 +281,7 @@ describe('the brands tab while another page or tab is shown', () => {
         <BrandsList scrollController={new ScrollController()} />
       </ActivityProvider>,
     );
-    render(<SearchScreen brandsController={brands} />);
+    render(<SearchScreen />);
     // Each change, then the task after it, where the search runs.
     const type = async (text: string) => {
       fireEvent.input(screen.getByRole('searchbox', { name: 'Rechercher des marques' }), {

@@ -15,9 +15,9 @@ import { NetworkImage } from '../../tools/network_image';
 import { showSignInPrompt } from '../../tools/sign_in_prompts';
 import { AppColors } from '../../tools/theme';
 import { useLoad } from '../../tools/use_load';
-import type { CouponPageArgs } from '../open_coupon_pages';
 import '../../tools/title_bar.css';
 import './coupon_page.css';
+import type { CouponPageArgs } from '../../controllers/page_keys';
 
 /** The code a card holds until the purchased list says otherwise; never shown as a code. */
 const NO_CODE = 'Votre message ici';

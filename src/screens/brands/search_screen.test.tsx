@@ -50,7 +50,7 @@ const results = () =>
 describe('SearchScreen', () => {
   it('focuses the empty field and searches the whole text at every change', () => {
     vi.useFakeTimers();
-    render(<SearchScreen brandsController={brands} />);
+    render(<SearchScreen />);
     const field = screen.getByRole('searchbox', { name: 'Rechercher des marques' }) as HTMLInputElement;
     expect(document.activeElement).toBe(field);
     expect(field.value).toBe('');
@@ -76,7 +76,7 @@ describe('SearchScreen', () => {
   it('searches once, a task after the keystrokes, with the latest text', () => {
     vi.useFakeTimers();
     const search = vi.spyOn(brands, 'searchBrands');
-    render(<SearchScreen brandsController={brands} />);
+    render(<SearchScreen />);
     const field = screen.getByRole('searchbox', { name: 'Rechercher des marques' });
     fireEvent.input(field, { target: { value: 'n' } });
     fireEvent.input(field, { target: { value: 'ni' } });
@@ -92,7 +92,7 @@ describe('SearchScreen', () => {
     vi.useFakeTimers();
     brands.searchBrands('nike');
     const pop = vi.spyOn(appNavigator, 'pop').mockReturnValue(true);
-    render(<SearchScreen brandsController={brands} />);
+    render(<SearchScreen />);
     fireEvent.input(screen.getByRole('searchbox', { name: 'Rechercher des marques' }), {
       target: { value: 'za' },
     });

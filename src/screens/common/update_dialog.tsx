@@ -1,5 +1,5 @@
-import type { UpdateDialogArgs } from '../../controllers/session/version_check';
 import './update_dialog.css';
+import type { UpdateDialogArgs } from '../../controllers/page_keys';
 
 /** Offers the store page when a newer version is published; the member may go on without it. */
 export function UpdateDialog({ args, close }: { args: UpdateDialogArgs; close: () => void }) {

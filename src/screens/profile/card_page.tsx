@@ -1,12 +1,13 @@
 import cardFaceUrl from '../../assets/card_face.svg';
-import type { AuthController } from '../../controllers/auth_controller';
+import { AuthController } from '../../controllers/auth_controller';
 import { appNavigator } from '../../core/navigator';
+import { useController } from '../../core/registry';
 import { BackButton } from '../../tools/back_button';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { AppColors } from '../../tools/theme';
-import { FULL_SCREEN_QR_PAGE, type FullScreenQrArgs } from './open_profile_pages';
 import { QrCode } from './qr_code';
 import './card_page.css';
+import { FULL_SCREEN_QR_PAGE, type FullScreenQrArgs } from '../../controllers/page_keys';
 
 function LumioBar({ variant }: { variant: 'clear' | 'orange' }) {
   return (
@@ -26,11 +27,11 @@ function LumioBar({ variant }: { variant: 'clear' | 'orange' }) {
 }
 
 /** The member's club card: the card face, the QR code of the card number and the number itself. */
-export function MyCard({ auth }: { auth: AuthController }) {
+export function MyCard() {
+  const auth = useController(AuthController);
   const cardId = auth.currentUser?.card_id ?? '';
   const openFullScreen = () => {
-    const args: FullScreenQrArgs = { cardId: auth.currentUser?.card_id ?? '', auth };
-    void appNavigator.pushNamed(FULL_SCREEN_QR_PAGE, args);
+    void appNavigator.pushNamed(FULL_SCREEN_QR_PAGE, { cardId: auth.currentUser?.card_id ?? '' });
   };
   return (
     <div class="my-card">
@@ -54,7 +55,8 @@ export function MyCard({ auth }: { auth: AuthController }) {
 }
 
 /** The card's QR code alone, large, for a scanner. */
-export function FullScreenQrCode({ cardId, auth }: FullScreenQrArgs) {
+export function FullScreenQrCode({ cardId }: FullScreenQrArgs) {
+  const auth = useController(AuthController);
   return (
     <div class="full-screen-qr">
       <LumioBar variant="orange" />

@@ -1,7 +1,7 @@
 // The account's dialogs are named dialogs, registered with their code at start-up; none closes
 // on a tap outside, since each holds what the member typed.
-import { CREDENTIALS_DIALOG, PROFILE_DIALOG } from '../../controllers/session/account_profile';
-import { FORGOT_PASSWORD_DIALOG } from '../../controllers/session/password_recovery';
+
+import { CREDENTIALS_DIALOG, FORGOT_PASSWORD_DIALOG, PROFILE_DIALOG } from '../../controllers/page_keys';
 import { appNavigator } from '../../core/navigator';
 
 export function openEditProfile(): void {

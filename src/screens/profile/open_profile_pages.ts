@@ -1,18 +1,7 @@
 // The profile page's pages, opened by name: their code loads with the first opening.
 import type { AuthController } from '../../controllers/auth_controller';
+import { CARD_PAGE, ON_HOLD_PAGE, RENEWAL_PAGE, TRANSACTIONS_PAGE } from '../../controllers/page_keys';
 import { appNavigator } from '../../core/navigator';
-
-export const TRANSACTIONS_PAGE = 'transactions';
-export const CARD_PAGE = 'my-card';
-export const FULL_SCREEN_QR_PAGE = 'full-screen-qr';
-export const ON_HOLD_PAGE = 'on-hold';
-export const RENEWAL_PAGE = 'renew-subscription';
-
-export interface FullScreenQrArgs {
-  /** The card number when the QR code was tapped. */
-  cardId: string;
-  auth: AuthController;
-}
 
 /** Starts the history load and opens its page at once: the page fills in when the list arrives. */
 export function openTransactions(auth: AuthController): void {
@@ -20,8 +9,8 @@ export function openTransactions(auth: AuthController): void {
   void appNavigator.pushNamed(TRANSACTIONS_PAGE);
 }
 
-export function openCard(auth: AuthController): void {
-  void appNavigator.pushNamed(CARD_PAGE, auth);
+export function openCard(): void {
+  void appNavigator.pushNamed(CARD_PAGE);
 }
 
 export function openOnHold(): void {

@@ -123,7 +123,7 @@ export function ProfileContent() {
     [
       { label: 'quitter', icon: signoutIconUrl, onTap: () => confirmSignOut(auth), danger: true },
       { label: 'suivi', icon: cardIconUrl, onTap: () => openTransactions(auth) },
-      { label: 'lumio', icon: historyIconUrl, onTap: () => openCard(auth) },
+      { label: 'lumio', icon: historyIconUrl, onTap: openCard },
     ],
   ];
 

@@ -1,21 +1,21 @@
 import type { Signal } from '@preact/signals';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RENEWAL_PAGE, TRANSACTIONS_PAGE } from '../../controllers/page_keys';
 import { appNavigator } from '../../core/navigator';
 import { TransactionModel } from '../../models/transaction_model';
 import type { UserModel } from '../../models/user_model';
 import { makeUser } from '../../test/factories';
 import { type DrawnScreen, renderScreen } from '../../test/render';
 import { installTestSettings } from '../../test/session';
-import { RENEWAL_PAGE, TRANSACTIONS_PAGE } from './open_profile_pages';
+import { registerAppPages } from '../../wiring/pages';
 import { ProfileContent } from './profile_content';
-import { registerProfilePages } from './profile_pages';
 import { PaymentResultDialog } from './renew_subscription_screen';
 import { shortMessage } from './transactions_page';
 
 beforeAll(() => {
   installTestSettings();
-  registerProfilePages(appNavigator);
+  registerAppPages(appNavigator);
 });
 afterEach(() => vi.restoreAllMocks());
 

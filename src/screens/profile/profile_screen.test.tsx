@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthController } from '../../controllers/auth_controller';
+import { SHELL_PAGE } from '../../controllers/page_keys';
 import { messageBar } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import type { UserModel } from '../../models/user_model';
 import { makeUser } from '../../test/factories';
 import { type DrawnScreen, drawPage, makeControllers, switchMember } from '../../test/render';
 import { installTestSettings, TEST_STORAGE_URL } from '../../test/session';
-import { SHELL_PAGE } from '../common/shell_page';
-import { registerProfilePages } from './profile_pages';
+import { registerAppPages } from '../../wiring/pages';
 import { ProfileScreen } from './profile_screen';
 
 const STORAGE = TEST_STORAGE_URL;
@@ -34,7 +34,7 @@ const passwordField = () => screen.getByLabelText('Tapez votre mot de passe') as
 
 beforeAll(() => {
   installTestSettings();
-  registerProfilePages(appNavigator);
+  registerAppPages(appNavigator);
   // The shell that a sign-out opens, reduced to its profile tab.
   appNavigator.registerPage(SHELL_PAGE, () => <ProfileScreen />);
 });

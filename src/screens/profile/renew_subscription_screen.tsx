@@ -1,6 +1,5 @@
 import { useMemo } from 'preact/hooks';
 import { AuthController } from '../../controllers/auth_controller';
-import type { PaymentResult } from '../../controllers/session/subscription_renewal';
 import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import { BackButton } from '../../tools/back_button';
@@ -9,6 +8,7 @@ import { AppColors } from '../../tools/theme';
 import { WebView } from './web_view';
 import './profile_pages.css';
 import './renew_subscription_screen.css';
+import type { PaymentResult } from '../../controllers/page_keys';
 
 /** The service's subscription pages; the payment's end closes the page and shows the result. */
 export function RenewSubscriptionScreen() {

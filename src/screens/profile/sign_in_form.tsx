@@ -1,6 +1,5 @@
 import logoLoginUrl from '../../assets/logo_login.svg';
 import { AuthController } from '../../controllers/auth_controller';
-import { REGISTER_PAGE } from '../../controllers/register_controller';
 import { showMessageBar } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
@@ -9,6 +8,7 @@ import { AppColors } from '../../tools/theme';
 import { AboutUs, ConditionsGenerales, PolitiqueConfidentialite } from '../common/static_pages';
 import { openForgotPassword } from './open_account_dialogs';
 import './sign_in_form.css';
+import { REGISTER_PAGE } from '../../controllers/page_keys';
 
 const EMAIL_MAX_LENGTH = 35;
 const PASSWORD_MAX_LENGTH = 20;

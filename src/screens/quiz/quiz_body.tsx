@@ -36,8 +36,9 @@ function QuestionPage({ item }: { item: QuizItem }) {
 }
 
 /** The quiz page: one page per question, turned only by the controller. */
-export function QuizBody({ controller }: { controller: QuizController }) {
+export function QuizBody() {
   const quiz = useController(QuizController);
+  const controller = quiz;
   // The pages are the questions there were when the page was built.
   const [count] = useState(() => controller.quizItems.peek().length);
   const pager = controller._pageController;

@@ -5,17 +5,17 @@ import { AuthController } from '../../controllers/auth_controller';
 import { QuizController } from '../../controllers/quiz_controller';
 import { messages } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
-import { useController, useRegistry } from '../../core/registry';
+import { useController } from '../../core/registry';
 import type { ScrollController } from '../../core/scroll_controller';
 import type { Category } from '../../models/quiz_model';
-import { registerQuizController } from '../../tools/bindings';
 import { cssUrl } from '../../tools/css_url';
 import { InkDropLoader } from '../../tools/loaders';
 import { NetworkImage } from '../../tools/network_image';
 import { showSignInPrompt } from '../../tools/sign_in_prompts';
 import { AppColors } from '../../tools/theme';
-import { QUIZ_PAGE, quizBodyCode } from './quiz_pages';
+import { quizBodyCode } from './quiz_pages';
 import './quiz_screen.css';
+import { QUIZ_PAGE } from '../../controllers/page_keys';
 
 function CategoryTile({ category, onTap }: { category: Category; onTap: () => void }) {
   return (
@@ -30,9 +30,6 @@ function CategoryTile({ category, onTap }: { category: Category; onTap: () => vo
 
 /** The quiz tab: the categories and the random quiz. */
 export function QuizScreen({ scrollController }: { scrollController: ScrollController }) {
-  const registry = useRegistry();
-  // Registered here when none is; a later shell's tab finds the same one.
-  useState(() => registerQuizController(registry));
   const quiz = useController(QuizController);
   const auth = useController(AuthController);
   const [loading, setLoading] = useState(true);
@@ -64,7 +61,7 @@ export function QuizScreen({ scrollController }: { scrollController: ScrollContr
       if (quiz.quizItems.peek().length > 0) {
         await code;
         quiz.initAnimation();
-        await appNavigator.pushNamed(QUIZ_PAGE, quiz);
+        await appNavigator.pushNamed(QUIZ_PAGE);
       } else {
         messages.closeCurrent();
         messages.show({ title: 'Aucun quiz disponible', message: emptyText, kind: 'error' });

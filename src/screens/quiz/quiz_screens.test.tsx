@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuizController, SCORE_PAGE } from '../../controllers/quiz_controller';
+import { SCORE_PAGE } from '../../controllers/page_keys';
+import { QuizController } from '../../controllers/quiz_controller';
 import { messages } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import { ScrollController } from '../../core/scroll_controller';
@@ -8,12 +9,12 @@ import { Category, type QuizItem } from '../../models/quiz_model';
 import { makeQuizItem } from '../../test/factories';
 import { FakeFrameClock } from '../../test/fake_frame_clock';
 import { type DrawnScreen, drawPage, makeControllers } from '../../test/render';
-import { registerQuizController } from '../../tools/bindings';
-import { registerAppPages } from '../app_pages';
+import { registerAppPages } from '../../wiring/pages';
+import { createQuizController } from '../../wiring/quiz';
 import { QuizScreen } from './quiz_screen';
 
 // The shell itself is drawn elsewhere; here it is only where the member lands.
-vi.mock('../common/shell', () => ({ Shell: () => <p>La coque</p> }));
+vi.mock('../../wiring/shell', () => ({ Shell: () => <p>La coque</p> }));
 
 const confetti = vi.hoisted(() => {
   const fire = Object.assign(
@@ -32,7 +33,7 @@ let clock: FakeFrameClock;
 async function drawTab(setup: { user?: null } = {}) {
   drawn = await makeControllers(setup);
   clock = new FakeFrameClock();
-  quiz = registerQuizController(drawn.registry, { clock });
+  quiz = drawn.registry.put(QuizController, createQuizController(drawn.registry, { clock }));
   drawPage(drawn.registry, () => <QuizScreen scrollController={new ScrollController()} />);
 }
 
@@ -74,7 +75,7 @@ afterEach(() => {
 });
 
 describe('the quiz tab', () => {
-  it('shows the busy animation, then one tile per category; a later tab finds the same controller', async () => {
+  it('shows the busy animation, then one tile per category', async () => {
     await drawTab();
     expect(screen.getByRole('progressbar', { name: 'Chargement' })).toBeTruthy();
     const list = await screen.findByRole('list', { name: 'Catégories de quiz' });
@@ -84,7 +85,6 @@ describe('the quiz tab', () => {
         .map((b) => b.textContent),
     ).toEqual(['Histoire', 'Sport']);
     expect(screen.getByRole('button', { name: 'Quiz aléatoire' })).toBeTruthy();
-    expect(registerQuizController(drawn.registry)).toBe(quiz);
   });
 
   it.each([

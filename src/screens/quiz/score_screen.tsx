@@ -3,9 +3,10 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import quizBackgroundUrl from '../../assets/quizbg.svg';
 import noResultUrl from '../../assets/quiznoruslt.svg';
 import resultUrl from '../../assets/quizwithruslt.svg';
-import type { QuizController } from '../../controllers/quiz_controller';
+import { QuizController } from '../../controllers/quiz_controller';
 import { errorText } from '../../core/error_text';
 import { useSystemBackHandler } from '../../core/navigator';
+import { useController } from '../../core/registry';
 import { cssUrl } from '../../tools/css_url';
 import { ArrowBackIcon } from '../../tools/icons';
 import { InkDropLoader } from '../../tools/loaders';
@@ -109,7 +110,8 @@ export function buildNoPointsWidget() {
 type Submission = { state: 'sending' } | { state: 'done' } | { state: 'failed'; reason: string };
 
 /** The end of a quiz: sends the answers once, then shows the points the service gave. */
-export function ScoreScreen({ controller }: { controller: QuizController }) {
+export function ScoreScreen() {
+  const controller = useController(QuizController);
   const [submission, setSubmission] = useState<Submission>({ state: 'sending' });
   const shown = useRef(true);
   useEffect(

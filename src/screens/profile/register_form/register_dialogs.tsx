@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
-import type { SignUpResultArgs } from '../../../controllers/register_controller';
 import './register_dialogs.css';
+import type { SignUpResultArgs } from '../../../controllers/page_keys';
 
 /** "Enter your university": closes with the typed text on "OK". */
 export function OtherUniversityDialog({ close }: { close: (typed?: string) => void }) {

@@ -1,17 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import {
-  type ImageSource,
-  REGISTER_PAGE,
-  RegisterController,
-} from '../../../controllers/register_controller';
+import { REGISTER_PAGE } from '../../../controllers/page_keys';
+import { type ImageSource, RegisterController } from '../../../controllers/register_controller';
 import { setCurrentBaseUrl, setFetch } from '../../../core/http';
 import { appNavigator } from '../../../core/navigator';
 import { type DrawnScreen, drawPage, makeControllers } from '../../../test/render';
 import { installTestSettings } from '../../../test/session';
-import { registerRegisterController } from '../../../tools/bindings';
-import { registerRegistrationPages } from './register_pages';
+import { registerAppPages } from '../../../wiring/pages';
+import { createRegisterController } from '../../../wiring/registration';
 import { endSpeed, RegisterScreen } from './register_screen';
 
 let drawn: DrawnScreen;
@@ -21,9 +18,9 @@ async function drawRegistration(universities: unknown = [{ id: 1, name: 'ISG Tun
   setFetch(async () => new Response(JSON.stringify(universities), { status: 200 }));
   drawn = await makeControllers({ user: null });
   pick = vi.fn(async (_source: ImageSource) => new File(['png'], 'card.png', { type: 'image/png' }));
-  registerRegisterController(drawn.registry, { pickImage: pick });
+  const register = drawn.registry.put(RegisterController, createRegisterController({ pickImage: pick }));
   drawPage(drawn.registry, () => <RegisterScreen />);
-  return drawn.registry.find(RegisterController);
+  return register;
 }
 
 const combo = (name: string) => screen.getByRole('combobox', { name }) as HTMLSelectElement;
@@ -33,7 +30,7 @@ const optionTexts = (select: HTMLSelectElement) =>
 beforeAll(() => {
   installTestSettings();
   setCurrentBaseUrl('https://api.mendora.test');
-  registerRegistrationPages(appNavigator);
+  registerAppPages(appNavigator);
 });
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,9 +1,8 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { RegisterController } from '../../../controllers/register_controller';
 import { useSystemBackHandler } from '../../../core/navigator';
-import { useController, useRegistry } from '../../../core/registry';
+import { useController } from '../../../core/registry';
 import { BackButton } from '../../../tools/back_button';
-import { registerRegisterController } from '../../../tools/bindings';
 import { AppColors } from '../../../tools/theme';
 import { FirstStep } from './first_step';
 import { RegisterStepper } from './register_stepper';
@@ -39,11 +38,7 @@ export function endSpeed(samples: readonly Sample[]): number {
 
 /** The registration page: the three-step application form. */
 export function RegisterScreen() {
-  const registry = useRegistry();
-  // Each visit registers a fresh controller; leaving the page removes it with its form.
-  registerRegisterController(registry);
   const register = useController(RegisterController);
-  useEffect(() => () => void registry.remove(RegisterController), [registry]);
   const sending = register.sending.value;
   useSystemBackHandler(() => register.sending.peek());
 

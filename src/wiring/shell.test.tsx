@@ -1,10 +1,11 @@
-import { screen, waitFor, within } from '@testing-library/preact';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { Tab } from '../../controllers/navigation_controller';
-import { appNavigator } from '../../core/navigator';
-import { drawPage, makeControllers } from '../../test/render';
-import { installTestSettings } from '../../test/session';
-import { ShellRehearsal } from './shell';
+import { act, screen, waitFor, within } from '@testing-library/preact';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Tab } from '../controllers/navigation_controller';
+import { QuizController } from '../controllers/quiz_controller';
+import { appNavigator } from '../core/navigator';
+import { drawPage, makeControllers } from '../test/render';
+import { installTestSettings } from '../test/session';
+import { Shell, ShellRehearsal } from './shell';
 
 beforeAll(() => installTestSettings());
 
@@ -37,5 +38,21 @@ describe('ShellRehearsal', () => {
 
     await waitFor(() => expect(copy()).toBeNull(), { timeout: 3000 });
     expect(screen.queryByRole('navigation')).toBeNull();
+  });
+});
+
+describe('Shell', () => {
+  it('brings the quiz with its code, bound to the page that holds the shell', async () => {
+    const drawn = await makeControllers({ user: null });
+    drawPage(drawn.registry, () => <Shell />);
+    await waitFor(() => expect(drawn.registry.isRegistered(QuizController)).toBe(true), { timeout: 10_000 });
+    const first = drawn.registry.find(QuizController);
+
+    // A fresh shell: the page that held the quiz leaves with it, and the new one brings its own.
+    const cleared = vi.spyOn(first, 'onClose');
+    act(() => appNavigator.replaceAll(() => <Shell />, { name: 'shell' }));
+    expect(cleared).toHaveBeenCalledOnce();
+    await waitFor(() => expect(drawn.registry.isRegistered(QuizController)).toBe(true));
+    expect(drawn.registry.find(QuizController)).not.toBe(first);
   });
 });

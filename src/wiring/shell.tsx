@@ -1,22 +1,22 @@
 import { signal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
-import { ActivityProvider } from '../../core/activity';
-import { LazyModule, useLazyModule } from '../../core/lazy_module';
-import { whenIdle } from './when_idle';
-import './bottom_nav_bar.css';
+import { ActivityProvider } from '../core/activity';
+import { LazyModule, useLazyModule } from '../core/lazy_module';
+import { whenIdle } from '../screens/common/when_idle';
+import '../screens/common/bottom_nav_bar.css';
 
-// The shell and its four tabs are a chunk of their own: the entry starts loading it alongside
-// the start-up requests, so the first script is small and nothing waits for it twice.
-const shellCode = new LazyModule(() => import('./bottom_nav_bar'), 'loadShell');
+// The shell, its four tabs and the quiz are a chunk of their own: the entry starts loading it
+// alongside the start-up requests, so the first script is small and nothing waits for it twice.
+const shellCode = new LazyModule(() => import('./bound/shell'), 'loadShell');
 
 export function loadShell(): Promise<unknown> {
   return shellCode.load();
 }
 
-/** The shell page (`BottomNavBar`), drawn as soon as its chunk is there. */
+/** The shell page (`ShellPage`), drawn as soon as its chunk is there. */
 export function Shell() {
   const module = useLazyModule(shellCode);
-  return module ? <module.BottomNavBar /> : <div class="shell" />;
+  return module ? <module.ShellPage /> : <div class="shell" />;
 }
 
 const offScreen = signal(false);
@@ -49,7 +49,7 @@ export function ShellRehearsal() {
   return (
     <div class="shell-rehearsal" inert>
       <ActivityProvider value={offScreen}>
-        <module.BottomNavBar rehearsal />
+        <module.ShellPage rehearsal />
       </ActivityProvider>
     </div>
   );

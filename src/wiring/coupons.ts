@@ -1,0 +1,14 @@
+// The coupons' wiring: which collaborators they get. Only the coupon pages' chunks import this,
+// so the coupons load with the first of those pages.
+import { AuthController } from '../controllers/auth_controller';
+import { CouponsController } from '../controllers/coupon_controller';
+import { type MessageQueue, messages } from '../core/messages';
+import type { Registry } from '../core/registry';
+
+/** The coupons of the coupon page and of the purchased coupons page. */
+export function createCouponsController(
+  registry: Registry,
+  services: { messages?: MessageQueue } = {},
+): CouponsController {
+  return new CouponsController(registry.find(AuthController), services.messages ?? messages);
+}
