@@ -722,7 +722,8 @@ describe('the fault table', () => {
     }
     const store = new MemoryStore();
     const devPush = createDevPushMessaging({
-      askPermission: async () => 'granted',
+      // Only the push row's member allows notifications: the other rows' sign-ins ask for no device.
+      askPermission: async () => (r.path === '/api/dev_push/devices/' ? 'granted' : 'denied'),
       openEvents: () => ({ addEventListener() {}, close() {} }) as unknown as EventSource,
     });
     const auth = await makeSession(r.visitor ? null : (r.member ?? makeUser)(), {
