@@ -4,15 +4,14 @@ import { MyApp } from './app';
 import { installSettings, readSettings } from './config';
 import type { AuthController } from './controllers/auth_controller';
 import { USER_KEY } from './controllers/session/session_tokens';
-import { setCurrentBaseUrl, setFetch } from './core/http';
+import { setCurrentBaseUrl } from './core/http';
 import { MessageQueue } from './core/messages';
-import { appNavigator } from './core/navigator';
-import { registry } from './core/registry';
 import { UserModel } from './models/user_model';
 import { NoPushMessaging } from './platform/push_messaging';
 import type { KeyValueStore } from './platform/secure_store';
 import { captureConsole } from './test/console';
 import { inSeconds, tokenOf } from './test/factories';
+import { stubFetch } from './test/fetch';
 import { FakeConnectivity, MemoryStore } from './test/session';
 import { registerStartupControllers } from './wiring/startup';
 
@@ -36,15 +35,12 @@ beforeEach(() => {
   installSettings(readSettings({}, 'http://127.0.0.1:9', '1.0.0').settings);
   setCurrentBaseUrl('http://127.0.0.1:9');
   // The version check is the only request of these starts: the same version, no dialog.
-  setFetch(async (input) => {
+  stubFetch(async (input) => {
     if (input.endsWith('/api/app_version/')) return new Response('{"android":"1.0.0","ios":"1.0.0"}');
     throw new TypeError('offline');
   });
 });
 afterEach(() => {
-  registry.reset();
-  appNavigator.replaceAll(() => null);
-  setFetch(null);
   vi.restoreAllMocks();
 });
 

@@ -7,9 +7,9 @@ import type { Limits } from './limits';
 import type { Mailer } from './mail';
 import { findMemberById, type MemberRow } from './members';
 import type { PushHub } from './push';
-import { liveSession, type SessionRow } from './sessions';
+import { advanceGeneration, liveSession, type SessionRow } from './sessions';
 import type { ServiceSettings } from './settings';
-import type { TokenKind, TokenService } from './tokens';
+import type { TokenKind, TokenPair, TokenService } from './tokens';
 
 export interface Service {
   db: Db;
@@ -112,6 +112,19 @@ export async function authenticate(
   const session = liveSession(service.db, claims.sessionId, claims.memberId, service.now());
   const member = session && findMemberById(service.db, claims.memberId);
   return session && member ? { member, session } : null;
+}
+
+/**
+ * The pair an answer hands out to the member of `session`: its refresh token retires the one
+ * before (sessions.ts). The claims are read from the member's row as it is now.
+ */
+export async function newTokens(
+  service: Service,
+  member: MemberRow,
+  session: SessionRow,
+): Promise<TokenPair> {
+  const current = advanceGeneration(service.db, session, service.now());
+  return service.tokens.issuePair(findMemberById(service.db, member.id) ?? member, current);
 }
 
 /** The token of an "Authorization: JWT …" header, or null. */

@@ -48,50 +48,85 @@ async function expectTooMany(response: Response, seconds: number, text: string):
   expect(body.detail ?? body.errors[0].detail).toBe(`Trop de tentatives. Réessayez dans ${text}.`);
 }
 
-describe('failed sign-ins', () => {
-  it('lock an account after its limit, from any address, until the window ends; right passwords never count', async () => {
-    const service = testService({ signInAccountLimit: { count: 3, seconds: 600 } });
-    for (let i = 0; i < 5; i++)
+describe('wrong passwords', () => {
+  it('make the account wait from that client address, longer after each, and never from the places it signs in from', async () => {
+    const service = testService({ signInPairLimit: { count: 3, seconds: 60 } });
+    // Right passwords never count.
+    for (let i = 0; i < 3; i++)
       expect((await signIn(service, '10.0.0.1', DEMO.email, DEMO.password)).status).toBe(200);
-    for (const [address, email] of [
-      ['10.0.0.2', DEMO.email],
-      ['10.0.0.3', 'Demo@Mendora.FR'],
-      ['10.0.0.4', DEMO.email],
-    ]) {
-      expect((await signIn(service, address, email, 'wrong-password')).status).toBe(401);
+    for (const email of [DEMO.email, 'Demo@Mendora.FR', DEMO.email]) {
+      expect((await signIn(service, '10.0.0.2', email, 'wrong-password')).status).toBe(401);
     }
-    await expectTooMany(await signIn(service, '10.0.0.9', DEMO.email, DEMO.password), 600, '10 minutes');
-    await service.member(); // another account signs in all the same
+    // The stranger waits the setting's minute, then twice as long after each further failure.
+    await expectTooMany(await signIn(service, '10.0.0.2', DEMO.email, DEMO.password), 60, '1 minute');
+    expect((await signIn(service, '10.0.0.1', DEMO.email, DEMO.password)).status).toBe(200);
+    expect((await signIn(service, '10.0.0.3', DEMO.email, DEMO.password)).status).toBe(200);
+    let waited = 60;
+    for (const wait of [120, 240, 480, 960]) {
+      service.advance(waited * 1000);
+      waited = wait;
+      expect((await signIn(service, '10.0.0.2', DEMO.email, 'wrong-password')).status).toBe(401);
+      await expectTooMany(
+        await signIn(service, '10.0.0.2', DEMO.email, 'wrong-password'),
+        wait,
+        `${wait / 60} minutes`,
+      );
+    }
     // Counted by a digest: neither the address nor a typed screenful of text is stored.
     expect((await signIn(service, '10.0.0.5', `${'x'.repeat(20_000)}@example.fr`, 'wrong')).status).toBe(401);
     const keys = service.service.db.prepare('SELECT key FROM limit_counters').pluck().all() as string[];
-    expect(keys.filter((key) => key.length > 64 || key.includes('@'))).toEqual([]);
-
-    service.advance(570_000);
-    await expectTooMany(await signIn(service, '10.0.0.9', DEMO.email, DEMO.password), 30, '1 minute');
-    service.advance(30_000);
-    expect((await signIn(service, '10.0.0.9', DEMO.email, DEMO.password)).status).toBe(200);
+    expect(keys.filter((key) => key.length > 100 || key.includes('@'))).toEqual([]);
+    // A right password from there, once it may try, forgets its failures.
+    service.advance(960_000);
+    expect((await signIn(service, '10.0.0.2', DEMO.email, DEMO.password)).status).toBe(200);
+    expect((await signIn(service, '10.0.0.2', DEMO.email, 'wrong-password')).status).toBe(401);
   });
 
-  it('lock a client address after its limit on any accounts; its IPv6 /64 counts as one; forwarded addresses are not believed', async () => {
+  it.each([
+    [
+      'the account from new places',
+      { signInAccountLimit: { count: 3, seconds: 60 } },
+      ['10.0.0.2', '10.0.0.3', '10.0.0.4'].map((address) => [address, DEMO.email]),
+      '10.0.0.5',
+    ],
+    [
+      'the client address on accounts new to it',
+      { signInClientLimit: { count: 3, seconds: 60 } },
+      ['a@example.fr', 'b@example.fr', DEMO.email].map((email) => ['10.0.0.2', email]),
+      '10.0.0.2',
+    ],
+  ] as const)(
+    'slow %s, not the member at a place it signed in from',
+    async (_what, settings, failures, blocked) => {
+      const service = testService(settings);
+      expect((await signIn(service, '10.0.0.9', DEMO.email, DEMO.password)).status).toBe(200);
+      for (const [address, email] of failures)
+        expect((await signIn(service, address, email, 'wrong-password')).status).toBe(401);
+      await expectTooMany(await signIn(service, blocked, DEMO.email, DEMO.password), 60, '1 minute');
+      expect((await signIn(service, '10.0.0.9', DEMO.email, DEMO.password)).status).toBe(200);
+      service.advance(60_000);
+      expect((await signIn(service, blocked, DEMO.email, DEMO.password)).status).toBe(200);
+    },
+  );
+
+  it('count an IPv6 /64 as one client and believe no forwarded address', async () => {
     const service = testService({ signInClientLimit: { count: 3, seconds: 900 } });
-    for (const email of ['a@example.fr', 'b@example.fr', DEMO.email]) {
+    for (const email of ['a@example.fr', 'b@example.fr', 'c@example.fr']) {
       expect((await signIn(service, '10.0.0.1', email, 'wrong-password')).status).toBe(401);
       expect((await signIn(service, '2001:db8:1:2::5', email, 'wrong-password')).status).toBe(401);
     }
-    await expectTooMany(await signIn(service, '10.0.0.1', DEMO.email, DEMO.password), 900, '15 minutes');
-    await expectTooMany(
-      await signIn(service, '::ffff:10.0.0.1', DEMO.email, DEMO.password),
-      900,
-      '15 minutes',
-    );
-    const spoofed = await signIn(service, '10.0.0.1', DEMO.email, DEMO.password, {
-      'X-Forwarded-For': '10.9.9.9',
-    });
-    expect(spoofed.status).toBe(429);
-    expect((await signIn(service, '2001:db8:1:2:ffff::9', DEMO.email, DEMO.password)).status).toBe(429);
-    expect((await signIn(service, '2001:db8:1:3::5', DEMO.email, DEMO.password)).status).toBe(200);
-    expect((await signIn(service, '10.0.0.2', DEMO.email, DEMO.password)).status).toBe(200);
+    for (const [address, headers, status] of [
+      ['10.0.0.1', {}, 429],
+      ['::ffff:10.0.0.1', {}, 429],
+      ['10.0.0.1', { 'X-Forwarded-For': '10.9.9.9' }, 429],
+      ['2001:db8:1:2:ffff::9', {}, 429],
+      ['2001:db8:1:3::5', {}, 200],
+      ['10.0.0.2', {}, 200],
+    ] as const) {
+      expect((await signIn(service, address, DEMO.email, DEMO.password, headers)).status, address).toBe(
+        status,
+      );
+    }
   });
 
   it('behind a trusted proxy, count the last X-Forwarded-For entry', async () => {
@@ -104,33 +139,65 @@ describe('failed sign-ins', () => {
     expect((await signIn(service, '127.0.0.1', DEMO.email, DEMO.password, via('10.0.0.8'))).status).toBe(200);
   });
 
-  it('count a burst before hashing: ten wrong passwords at once against a limit of three', async () => {
-    const service = testService({ signInAccountLimit: { count: 3, seconds: 900 } });
-    const answers = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => signIn(service, `10.0.1.${i}`, DEMO.email, 'wrong-password')),
+  it('hold in a burst: ten wrong passwords at once against a limit of three, twelve right ones all pass', async () => {
+    const service = testService({ signInPairLimit: { count: 3, seconds: 900 } });
+    const wrong = await Promise.all(
+      Array.from({ length: 10 }, () => signIn(service, '10.0.1.1', DEMO.email, 'wrong-password')),
     );
-    expect(answers.map((a) => a.status).sort()).toEqual([401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
+    expect(wrong.map((a) => a.status).sort()).toEqual([401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
+    const right = await Promise.all(
+      Array.from({ length: 12 }, () => signIn(service, '10.0.1.2', DEMO.email, DEMO.password)),
+    );
+    expect(right.map((a) => a.status)).toEqual(Array(12).fill(200));
+  });
+
+  it.each([
+    ['/auth/users/set_password/', { new_password: 'nouveau-mdp-1' }],
+    ['/auth/users/set_email/', { new_email: 'nouvelle@example.fr' }],
+  ])('count when %s is given a wrong current password, as sign-ins do', async (path, fields) => {
+    const service = testService({ signInPairLimit: { count: 3, seconds: 60 } });
+    const { access, email, password } = await service.member();
+    const change = (current: string) =>
+      post(service, path, { ...fields, current_password: current }, '10.0.0.1', {
+        Authorization: `JWT ${access}`,
+      });
+    for (let i = 0; i < 3; i++) expect((await change(`guess-${i}`)).status).toBe(400);
+    const refused = await change(password);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('Retry-After'))).toBe(60);
+    expect(await refused.json()).toEqual({
+      current_password: ['Trop de tentatives. Réessayez dans 1 minute.'],
+    });
+    expect((await signIn(service, '10.0.0.1', email, password)).status).toBe(429);
+    expect((await signIn(service, '10.0.0.2', email, password)).status).toBe(200);
   });
 });
 
 describe('password reset', () => {
-  it('limits the requests per e-mail address and per client address', async () => {
+  it('slows the requests for an address from one client, then for the address and the client apart', async () => {
     const service = testService({
-      resetAccountLimit: { count: 2, seconds: 3600 },
-      resetClientLimit: { count: 3, seconds: 3600 },
+      resetPairLimit: { count: 2, seconds: 60 },
+      resetAccountLimit: { count: 3, seconds: 60 },
+      resetClientLimit: { count: 3, seconds: 60 },
     });
     const reset = (email: string, address: string) =>
       post(service, '/api/password_reset_request/', { email }, address);
     expect((await reset(DEMO.email, '10.0.0.1')).status).toBe(200);
     expect((await reset(' DEMO@mendora.fr', '10.0.0.1')).status).toBe(200);
-    await expectTooMany(await reset(DEMO.email, '10.0.0.2'), 3600, '60 minutes');
+    await expectTooMany(await reset(DEMO.email, '10.0.0.1'), 60, '1 minute');
+    // Another client may still ask, until the address has been asked for three times.
+    expect((await reset(DEMO.email, '10.0.0.2')).status).toBe(200);
+    await expectTooMany(await reset(DEMO.email, '10.0.0.3'), 60, '1 minute');
     // Unknown addresses count against the client too, so it cannot probe for accounts.
-    expect((await reset('personne@example.fr', '10.0.0.1')).status).toBe(404);
     const member = await service.member();
-    await expectTooMany(await reset(member.email, '10.0.0.1'), 3600, '60 minutes');
-    expect((await reset(member.email, '10.0.0.3')).status).toBe(200);
+    expect((await reset('personne@example.fr', '10.0.0.2')).status).toBe(404);
+    expect((await reset('autre@example.fr', '10.0.0.2')).status).toBe(404);
+    await expectTooMany(await reset(member.email, '10.0.0.2'), 60, '1 minute');
+    // The member asks from where it signed in: only its own count there applies.
+    expect((await signIn(service, '10.0.0.3', DEMO.email, DEMO.password)).status).toBe(200);
+    expect((await reset(DEMO.email, '10.0.0.3')).status).toBe(200);
 
-    service.advance(3600_000);
+    service.advance(60_000);
     expect((await reset(DEMO.email, '10.0.0.1')).status).toBe(200);
   });
 
@@ -178,6 +245,7 @@ describe('limit settings', () => {
   it('read COUNT/SECONDS limits, the proxy flag and the hash bound, and list every bad value', () => {
     const { settings, problems } = readSettings({
       MENDORA_SIGNIN_ACCOUNT_LIMIT: '5/60',
+      MENDORA_REFRESH_LIMIT: '30/900',
       MENDORA_RESET_CODE_LIMIT: ' 20/7200 ',
       MENDORA_TRUST_PROXY: 'true',
       MENDORA_HASH_CONCURRENCY: '4',
@@ -186,6 +254,8 @@ describe('limit settings', () => {
     expect(problems).toEqual([]);
     expect(settings).toMatchObject({
       signInAccountLimit: { count: 5, seconds: 60 },
+      refreshLimit: { count: 30, seconds: 900 },
+      signInPairLimit: { count: 10, seconds: 900 },
       resetCodeLimit: { count: 20, seconds: 7200 },
       signInClientLimit: { count: 100, seconds: 900 },
       trustProxy: true,
@@ -197,6 +267,7 @@ describe('limit settings', () => {
       MENDORA_SIGNIN_CLIENT_LIMIT: '5',
       MENDORA_RESET_ACCOUNT_LIMIT: '0/60',
       MENDORA_SIGNUP_CLIENT_LIMIT: '3/-1',
+      MENDORA_AVATAR_LIMIT: 'many',
       MENDORA_TRUST_PROXY: 'yes',
       MENDORA_HASH_CONCURRENCY: '0',
     }).problems;
@@ -204,6 +275,7 @@ describe('limit settings', () => {
       'MENDORA_SIGNIN_CLIENT_LIMIT',
       'MENDORA_RESET_ACCOUNT_LIMIT',
       'MENDORA_SIGNUP_CLIENT_LIMIT',
+      'MENDORA_AVATAR_LIMIT',
       'MENDORA_TRUST_PROXY',
       'MENDORA_HASH_CONCURRENCY',
     ]) {

@@ -1,5 +1,7 @@
-// The service's limits (failed sign-ins, reset requests, wrong reset codes, sign-ups): counters
-// kept in the database, so they hold across restarts and follow the service's clock.
+// The service's limits: counters kept in the database, so they hold across restarts and follow the
+// service's clock. Two kinds: a fixed window (at most COUNT events in SECONDS from the first), and
+// growing waits for failures (after COUNT of them the key waits SECONDS from the last, twice as
+// long after each further one, at most a day).
 import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
 import { getConnInfo } from '@hono/node-server/conninfo';
@@ -13,24 +15,42 @@ import type { Limit, ServiceSettings } from './settings';
 export interface Counter {
   name: string;
   limit: Limit;
+  /** Failures that make their key wait longer and longer, rather than a fixed window. */
+  growing?: boolean;
 }
 
 const PRUNE_EVERY_MS = 60_000;
+/** A counter of failures is forgotten a day after its first. */
+const FAILURES_KEPT_MS = 24 * 3600 * 1000;
+/** A sign-in from a client address makes it one of the account's places for 30 days. */
+const PLACE_KEPT_MS = 30 * 24 * 3600 * 1000;
+const PLACES = 'places signed in from';
+
+/** The wait, in milliseconds, after `failures` counted against a growing limit. */
+export function growingWaitMs(limit: Limit, failures: number): number {
+  if (failures < limit.count) return 0;
+  return Math.min(FAILURES_KEPT_MS, limit.seconds * 1000 * 2 ** Math.min(failures - limit.count, 20));
+}
 
 /** The counters of the account routes, with the limits of the settings. */
 function accountCounters(settings: ServiceSettings) {
   const counter = (name: string, limit: Limit): Counter => ({ name, limit });
+  const growing = (name: string, limit: Limit): Counter => ({ name, limit, growing: true });
   return {
-    signInFailures: {
-      account: counter('sign-in failures by account', settings.signInAccountLimit),
-      client: counter('sign-in failures by client', settings.signInClientLimit),
+    passwordFailures: {
+      pair: growing('wrong passwords by account and client', settings.signInPairLimit),
+      account: growing('wrong passwords by account', settings.signInAccountLimit),
+      client: growing('wrong passwords by client', settings.signInClientLimit),
     },
     resetRequests: {
-      account: counter('reset requests by account', settings.resetAccountLimit),
-      client: counter('reset requests by client', settings.resetClientLimit),
+      pair: growing('reset requests by account and client', settings.resetPairLimit),
+      account: growing('reset requests by account', settings.resetAccountLimit),
+      client: growing('reset requests by client', settings.resetClientLimit),
     },
     wrongResetCodes: counter('wrong reset codes by account', settings.resetCodeLimit),
     signUps: counter('sign-ups by client', settings.signUpClientLimit),
+    refreshes: counter('refreshes by session', settings.refreshLimit),
+    avatars: counter('avatar uploads by member', settings.avatarLimit),
   };
 }
 
@@ -42,11 +62,14 @@ export function accountKey(email: string): string {
   return createHash('sha256').update(normalizeEmail(email)).digest('base64url');
 }
 
+/** The key of an account seen from one client address. */
+export const pairKey = (account: string, client: string) => `${account} ${client}`;
+
 export class Limits {
   readonly counters;
   private readonly read;
   private readonly add;
-  private readonly takeBack;
+  private readonly remove;
   private readonly prune;
   private prunedAt = 0;
 
@@ -56,19 +79,18 @@ export class Limits {
     settings: ServiceSettings,
   ) {
     this.counters = accountCounters(settings);
-    this.read = db.prepare<[string, string], { hits: number; window_ends: number }>(
-      'SELECT hits, window_ends FROM limit_counters WHERE name = ? AND key = ?',
+    this.read = db.prepare<[string, string], { hits: number; window_ends: number; last_at: number }>(
+      'SELECT hits, window_ends, last_at FROM limit_counters WHERE name = ? AND key = ?',
     );
     // A window opens with its first event; an event after it has closed opens the next one.
     this.add = db.prepare(
-      `INSERT INTO limit_counters (name, key, hits, window_ends) VALUES (@name, @key, 1, @now + @window)
+      `INSERT INTO limit_counters (name, key, hits, window_ends, last_at) VALUES (@name, @key, 1, @now + @window, @now)
        ON CONFLICT (name, key) DO UPDATE SET
          hits = CASE WHEN window_ends <= @now THEN 1 ELSE hits + 1 END,
-         window_ends = CASE WHEN window_ends <= @now THEN excluded.window_ends ELSE window_ends END`,
+         window_ends = CASE WHEN window_ends <= @now THEN excluded.window_ends ELSE window_ends END,
+         last_at = @now`,
     );
-    this.takeBack = db.prepare(
-      'UPDATE limit_counters SET hits = hits - 1 WHERE name = ? AND key = ? AND hits > 0',
-    );
+    this.remove = db.prepare('DELETE FROM limit_counters WHERE name = ? AND key = ?');
     this.prune = db.prepare('DELETE FROM limit_counters WHERE window_ends <= ?');
   }
 
@@ -76,33 +98,59 @@ export class Limits {
   wait(counter: Counter, key: string): number {
     const row = this.read.get(counter.name, key);
     const now = this.now();
-    if (!row || row.window_ends <= now || row.hits < counter.limit.count) return 0;
-    return Math.ceil((row.window_ends - now) / 1000);
+    if (!row || row.window_ends <= now) return 0;
+    const ends = counter.growing
+      ? row.last_at + growingWaitMs(counter.limit, row.hits)
+      : row.hits >= counter.limit.count
+        ? row.window_ends
+        : 0;
+    return ends > now ? Math.ceil((ends - now) / 1000) : 0;
   }
 
   count(counter: Counter, key: string): void {
     const now = this.now();
-    this.add.run({ name: counter.name, key, now, window: counter.limit.seconds * 1000 });
-    if (now - this.prunedAt >= PRUNE_EVERY_MS) {
-      this.prunedAt = now;
-      this.prune.run(now);
-    }
+    const window = counter.growing ? FAILURES_KEPT_MS : counter.limit.seconds * 1000;
+    this.add.run({ name: counter.name, key, now, window });
+    this.pruneNow(now);
   }
 
-  /** Takes an event back: counted before its outcome was known, it turned out not to count. */
-  uncount(counter: Counter, key: string): void {
-    this.takeBack.run(counter.name, key);
+  /** Forgets the key's events: its failures ended in a success. */
+  clear(counter: Counter, key: string): void {
+    this.remove.run(counter.name, key);
+  }
+
+  /** Remembers that the account signed in from that client address (a `pairKey`). */
+  rememberPlace(pair: string): void {
+    this.remove.run(PLACES, pair);
+    this.add.run({ name: PLACES, key: pair, now: this.now(), window: PLACE_KEPT_MS });
+  }
+
+  /** The account signed in from that client address in the last 30 days. */
+  isKnownPlace(pair: string): boolean {
+    const row = this.read.get(PLACES, pair);
+    return row !== undefined && row.window_ends > this.now();
+  }
+
+  /** Refuses with 429 and `Retry-After` when any of the keys must wait. */
+  check(checks: [Counter, string][], shape: (text: string) => unknown): void {
+    const wait = Math.max(0, ...checks.map(([counter, key]) => this.wait(counter, key)));
+    if (wait > 0) throw tooMany(wait, shape);
   }
 
   /**
-   * Refuses with 429 and `Retry-After` when any of the keys is at its limit; otherwise counts an
-   * event for each. Nothing awaits between the check and the count, so concurrent requests
-   * cannot all slip under a limit.
+   * Refuses like `check`; otherwise counts an event for each key. Nothing awaits between the
+   * check and the count, so concurrent requests cannot all slip under a limit.
    */
   take(checks: [Counter, string][], shape: (text: string) => unknown): void {
-    const wait = Math.max(0, ...checks.map(([counter, key]) => this.wait(counter, key)));
-    if (wait > 0) throw tooMany(wait, shape);
+    this.check(checks, shape);
     for (const [counter, key] of checks) this.count(counter, key);
+  }
+
+  /** Tidies counters whose window has closed; also run on the service's schedule. */
+  pruneNow(now = this.now(), force = false): void {
+    if (!force && now - this.prunedAt < PRUNE_EVERY_MS) return;
+    this.prunedAt = now;
+    this.prune.run(now);
   }
 }
 

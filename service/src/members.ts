@@ -171,10 +171,16 @@ export function setAvatar(db: Db, memberId: number, avatar: string): void {
   db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, memberId);
 }
 
-/** False when another member has the address (also one who took it a moment ago). */
-export function changeEmail(db: Db, memberId: number, email: string): boolean {
+/**
+ * A new address, and the end of every other session of the member, as a password change does.
+ * False when another member has the address (also one who took it a moment ago).
+ */
+export function changeEmail(db: Db, memberId: number, email: string, keptSession: string): boolean {
   try {
-    db.prepare('UPDATE members SET email = ? WHERE id = ?').run(normalizeEmail(email), memberId);
+    db.transaction(() => {
+      db.prepare('UPDATE members SET email = ? WHERE id = ?').run(normalizeEmail(email), memberId);
+      endSessions(db, memberId, keptSession);
+    })();
     return true;
   } catch (error) {
     if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;

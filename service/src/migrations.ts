@@ -261,4 +261,18 @@ export const migrations: Migration[] = [
       CREATE INDEX limit_counters_by_end ON limit_counters (window_ends);
     `,
   },
+  {
+    version: 7,
+    name: 'refresh token rotation, growing waits',
+    // A session's refresh tokens carry its generation; a refresh moves it on. A counter of
+    // failures remembers the last one, from which its wait runs.
+    sql: `
+      ALTER TABLE sessions ADD COLUMN refresh_generation INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sessions ADD COLUMN generation_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE limit_counters ADD COLUMN last_at INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX sessions_by_end ON sessions (expires_at);
+      CREATE INDEX payment_sessions_by_member ON payment_sessions (member_id);
+      CREATE INDEX payment_sessions_by_end ON payment_sessions (expires_at);
+    `,
+  },
 ];

@@ -1,4 +1,4 @@
-// Multipart bodies (sign-up, avatar): the body limit and the parsing of their fields.
+// Multipart bodies (sign-up, avatar): the body limit, the count of parts and the parsing of fields.
 import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HttpError } from './http';
@@ -14,9 +14,40 @@ export function uploadLimit(shape: (text: string) => unknown) {
   });
 }
 
-/** The fields of a multipart/form-data body, or null for any other body or one that does not parse. */
-export async function formFields(c: Context): Promise<Record<string, string | File> | null> {
-  if (!(c.req.header('Content-Type') ?? '').toLowerCase().startsWith('multipart/form-data')) return null;
+/** How many parts the body holds, counting no further than `most + 1`. */
+export function countParts(body: Uint8Array, boundary: string, most: number): number {
+  const bytes = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+  const delimiter = Buffer.from(`--${boundary}`);
+  let parts = -1; // the closing delimiter opens no part
+  for (let at = bytes.indexOf(delimiter); at !== -1 && parts <= most; ) {
+    parts++;
+    at = bytes.indexOf(delimiter, at + delimiter.length);
+  }
+  return Math.max(0, parts);
+}
+
+const BOUNDARY = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i;
+
+/**
+ * The fields of a multipart/form-data body, or null for any other body or one that does not parse.
+ * A body of more than `maxParts` parts is refused (400 in `shape`) before it is parsed: parsing
+ * a flood of them would hold the service for a second each.
+ */
+export async function formFields(
+  c: Context,
+  maxParts: number,
+  shape: (text: string) => unknown,
+): Promise<Record<string, string | File> | null> {
+  const type = c.req.header('Content-Type') ?? '';
+  if (!type.toLowerCase().startsWith('multipart/form-data')) return null;
+  const match = BOUNDARY.exec(type);
+  const boundary = match?.[1] ?? match?.[2];
+  if (!boundary) return null;
+  // Read once: the parse below takes the body from Hono's cache.
+  const body = new Uint8Array(await c.req.arrayBuffer());
+  if (countParts(body, boundary, maxParts) > maxParts) {
+    throw new HttpError(400, shape('Le formulaire contient trop de parties.'));
+  }
   try {
     return (await c.req.parseBody()) as Record<string, string | File>;
   } catch {

@@ -37,3 +37,18 @@ it('runs at most the set number of hashes at once, and every one of them to its 
   await expect(verifyPassword('x', 'scrypt$3$8$1$c2FsdA==$a2V5')).rejects.toThrow();
   expect(await verifyPassword('motdepasse1', stored)).toBe(true);
 });
+
+it("gives each name one slot at most, so another member's hash runs beside a flood of one name", async () => {
+  const stored = await hashPassword('motdepasse1');
+  setHashConcurrency(2);
+  // A hash with bad parameters throws before its callback, leaving the count of the one before.
+  running.now = 0;
+  running.most = 0;
+  const finished: string[] = [];
+  const check = (key: string) =>
+    verifyPassword('autre-chose1', stored, { key }).then(() => finished.push(key));
+  const flood = Array.from({ length: 6 }, () => check('flood'));
+  await Promise.all([...flood, check('member')]);
+  expect(finished.indexOf('member')).toBeLessThanOrEqual(1);
+  expect(running.most).toBe(2);
+});

@@ -5,30 +5,68 @@ const KEY_LENGTH = 32;
 
 // scrypt runs on libuv's thread pool, which also serves every file read: a sign-in flood would fill
 // it and hold the app's files back. Only this many hashes run at once; the others wait their turn.
+// Each hash names who it is for (an account, a client): one name holds at most one slot, and a
+// freed slot goes to the next name in turn, so one member's flood cannot take every slot.
 let hashSlots = 2;
 let hashing = 0;
-const waitingForSlot: (() => void)[] = [];
+const busy = new Set<string>();
+/** The waiting hashes by name; the map's order is the order their names get a slot. */
+const waiting = new Map<string, (() => void)[]>();
 
 /** How many password hashes may run at once (the service's `hashConcurrency`). */
 export function setHashConcurrency(slots: number): void {
   hashSlots = Math.max(1, slots);
 }
 
-async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (hashing < hashSlots) hashing++;
-  else await new Promise<void>((resolve) => waitingForSlot.push(resolve));
-  try {
-    return await work();
-  } finally {
-    // A waiting hash takes the slot over; otherwise it is freed.
-    const next = waitingForSlot.shift();
-    if (next) next();
-    else hashing--;
+export interface HashTurn {
+  /** Who the hash is for; hashes of one name run one at a time. Unnamed hashes only share the slots. */
+  key?: string;
+}
+
+function takeSlot(key: string): Promise<void> {
+  if (hashing < hashSlots && !busy.has(key)) {
+    hashing++;
+    busy.add(key);
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const queue = waiting.get(key) ?? [];
+    queue.push(resolve);
+    waiting.set(key, queue);
+  });
+}
+
+function giveSlot(key: string): void {
+  busy.delete(key);
+  hashing--;
+  for (const [next, queue] of waiting) {
+    if (busy.has(next)) continue;
+    const resolve = queue.shift() as () => void;
+    // To the back of the line: the other names go first.
+    waiting.delete(next);
+    if (queue.length > 0) waiting.set(next, queue);
+    hashing++;
+    busy.add(next);
+    resolve();
+    return;
   }
 }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+let unnamed = 0;
+
+async function inHashSlot<T>(turn: HashTurn, work: () => Promise<T>): Promise<T> {
+  const key = turn.key ?? `unnamed ${++unnamed}`;
+  await takeSlot(key);
+  try {
+    return await work();
+  } finally {
+    giveSlot(key);
+  }
+}
+
+function derive(password: string, salt: Buffer, options: ScryptOptions, turn: HashTurn): Promise<Buffer> {
   return inHashSlot(
+    turn,
     () =>
       new Promise((resolve, reject) => {
         scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
@@ -39,29 +77,34 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, turn: HashTurn = {}): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMS);
+  const key = await derive(password, salt, PARAMS, turn);
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  turn: HashTurn = {},
+): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = await derive(
+    password,
+    Buffer.from(salt, 'base64'),
+    { N: Number(n), r: Number(r), p: Number(p) },
+    turn,
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
 // Checked against unknown e-mail addresses so that a wrong address costs as long as a wrong password.
 let dummyHash: Promise<string> | null = null;
-export async function burnPasswordCheck(password: string): Promise<void> {
+export async function burnPasswordCheck(password: string, turn: HashTurn = {}): Promise<void> {
   dummyHash ??= hashPassword('not-a-real-password');
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, await dummyHash, turn);
 }
 
 /** Same format as `hashPassword`, for the synchronous first-start seeding. */

@@ -8,19 +8,40 @@ export interface SessionRow {
   member_id: number;
   /** The session ends then, whatever its refreshes. */
   expires_at: number;
+  /** The generation of its refresh token; a refresh token of an older one is retired. */
+  refresh_generation: number;
+  /** When the generation last moved on: the one before stays good for the grace after it. */
+  generation_at: number;
 }
 
-/** A session for a sign-in; the member's sessions that have ended are tidied away. */
+/**
+ * How long a retired refresh token still works: requests already on their way with it (two checks
+ * at the app's start may refresh at the same moment) get the current generation.
+ */
+export const REFRESH_GRACE_MS = 10_000;
+/** Sessions a member keeps; a sign-in past it ends the oldest. */
+export const MAX_SESSIONS = 20;
+
+const COLUMNS = 'id, member_id, expires_at, refresh_generation, generation_at';
+
+/** A session for a sign-in; the member's oldest sessions past the cap end. */
 export function openSession(db: Db, memberId: number, now: number, lifetimeMs: number): SessionRow {
-  const session = { id: randomUUID(), member_id: memberId, expires_at: now + lifetimeMs };
+  const session: SessionRow = {
+    id: randomUUID(),
+    member_id: memberId,
+    expires_at: now + lifetimeMs,
+    refresh_generation: 0,
+    generation_at: now,
+  };
   db.transaction(() => {
     db.prepare('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now);
-    db.prepare('INSERT INTO sessions (id, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      session.id,
-      memberId,
-      now,
-      session.expires_at,
-    );
+    db.prepare(
+      'INSERT INTO sessions (id, member_id, created_at, expires_at, generation_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(session.id, memberId, now, session.expires_at, now);
+    db.prepare(
+      `DELETE FROM sessions WHERE member_id = ? AND id NOT IN
+         (SELECT id FROM sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(memberId, memberId, MAX_SESSIONS);
   })();
   return session;
 }
@@ -28,10 +49,50 @@ export function openSession(db: Db, memberId: number, now: number, lifetimeMs: n
 /** The session, while it lives and belongs to that member. */
 export function liveSession(db: Db, id: string, memberId: number, now: number): SessionRow | undefined {
   return db
-    .prepare(
-      'SELECT id, member_id, expires_at FROM sessions WHERE id = ? AND member_id = ? AND expires_at > ?',
-    )
+    .prepare(`SELECT ${COLUMNS} FROM sessions WHERE id = ? AND member_id = ? AND expires_at > ?`)
     .get(id, memberId, now) as SessionRow | undefined;
+}
+
+/**
+ * The session with the generation to hand out now: moved on (retiring the one before) unless it
+ * moved on within the grace, so that answers given out close together all carry the same one,
+ * whichever of them the app keeps last.
+ */
+export function advanceGeneration(db: Db, session: SessionRow, now: number): SessionRow {
+  db.prepare(
+    `UPDATE sessions SET refresh_generation = refresh_generation + 1, generation_at = @now
+     WHERE id = @id AND generation_at <= @now - @grace`,
+  ).run({ id: session.id, now, grace: REFRESH_GRACE_MS });
+  return (
+    (db.prepare(`SELECT ${COLUMNS} FROM sessions WHERE id = ?`).get(session.id) as SessionRow) ?? session
+  );
+}
+
+/**
+ * A refresh with a token of `generation`: the session with the generation to hand out, or
+ * 'replayed' for a token retired longer than the grace ago, which ends the session (it was copied,
+ * or the app lost its answer), or undefined when the session has ended.
+ */
+export function useRefreshToken(
+  db: Db,
+  claims: { sessionId: string; memberId: number; generation: number },
+  now: number,
+): SessionRow | 'replayed' | undefined {
+  return db.transaction(() => {
+    const session = liveSession(db, claims.sessionId, claims.memberId, now);
+    if (!session) return undefined;
+    const current = session.refresh_generation;
+    if (claims.generation === current) return advanceGeneration(db, session, now);
+    if (claims.generation === current - 1 && now < session.generation_at + REFRESH_GRACE_MS) return session;
+    if (claims.generation > current) return undefined;
+    db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id);
+    return 'replayed';
+  })();
+}
+
+/** Ends the sessions that have expired; answers how many. */
+export function pruneSessions(db: Db, now: number): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
 }
 
 /** Ends every session of the member, or every one but `kept`. */

@@ -31,16 +31,24 @@ export interface ServiceSettings {
   publicUrl: string;
   /** Seconds a sign-in's session lasts, whatever its refreshes. */
   sessionLifetime: number;
-  /** Failed sign-ins per e-mail address, then 429 until the window ends. */
+  /** Wrong passwords per account and client address: after COUNT, waits of SECONDS, doubling. */
+  signInPairLimit: Limit;
+  /** Wrong passwords per account, from client addresses it has not signed in from. */
   signInAccountLimit: Limit;
-  /** Failed sign-ins per client address. */
+  /** Wrong passwords per client address, on accounts that have not signed in from it. */
   signInClientLimit: Limit;
-  /** Password reset requests per e-mail address. */
+  /** Password reset requests per e-mail and client address: growing waits. */
+  resetPairLimit: Limit;
+  /** Password reset requests per e-mail address, from any client: growing waits. */
   resetAccountLimit: Limit;
-  /** Password reset requests per client address. */
+  /** Password reset requests per client address: growing waits. */
   resetClientLimit: Limit;
   /** Wrong reset codes per account, whichever code they were meant for. */
   resetCodeLimit: Limit;
+  /** Refreshes per session. */
+  refreshLimit: Limit;
+  /** Avatar uploads per member. */
+  avatarLimit: Limit;
   /** Sign-up requests per client address. */
   signUpClientLimit: Limit;
   /** Password hashes computed at once; the rest wait, leaving the thread pool to the files. */
@@ -74,11 +82,15 @@ export const defaultSettings: ServiceSettings = {
   iosVersion: '1.0.0',
   publicUrl: '',
   sessionLifetime: 30 * 24 * 3600,
-  signInAccountLimit: { count: 10, seconds: 15 * 60 },
+  signInPairLimit: { count: 10, seconds: 15 * 60 },
+  signInAccountLimit: { count: 30, seconds: 15 * 60 },
   signInClientLimit: { count: 100, seconds: 15 * 60 },
-  resetAccountLimit: { count: 3, seconds: 3600 },
-  resetClientLimit: { count: 10, seconds: 3600 },
+  resetPairLimit: { count: 3, seconds: 3600 },
+  resetAccountLimit: { count: 10, seconds: 3600 },
+  resetClientLimit: { count: 20, seconds: 3600 },
   resetCodeLimit: { count: 10, seconds: 3600 },
+  refreshLimit: { count: 20, seconds: 15 * 60 },
+  avatarLimit: { count: 20, seconds: 3600 },
   signUpClientLimit: { count: 20, seconds: 3600 },
   hashConcurrency: 2,
   trustProxy: false,
@@ -192,6 +204,7 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
       defaultSettings.sessionLifetime,
       problems,
     ),
+    signInPairLimit: limit(env, 'MENDORA_SIGNIN_PAIR_LIMIT', defaultSettings.signInPairLimit, problems),
     signInAccountLimit: limit(
       env,
       'MENDORA_SIGNIN_ACCOUNT_LIMIT',
@@ -199,9 +212,12 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
       problems,
     ),
     signInClientLimit: limit(env, 'MENDORA_SIGNIN_CLIENT_LIMIT', defaultSettings.signInClientLimit, problems),
+    resetPairLimit: limit(env, 'MENDORA_RESET_PAIR_LIMIT', defaultSettings.resetPairLimit, problems),
     resetAccountLimit: limit(env, 'MENDORA_RESET_ACCOUNT_LIMIT', defaultSettings.resetAccountLimit, problems),
     resetClientLimit: limit(env, 'MENDORA_RESET_CLIENT_LIMIT', defaultSettings.resetClientLimit, problems),
     resetCodeLimit: limit(env, 'MENDORA_RESET_CODE_LIMIT', defaultSettings.resetCodeLimit, problems),
+    refreshLimit: limit(env, 'MENDORA_REFRESH_LIMIT', defaultSettings.refreshLimit, problems),
+    avatarLimit: limit(env, 'MENDORA_AVATAR_LIMIT', defaultSettings.avatarLimit, problems),
     signUpClientLimit: limit(env, 'MENDORA_SIGNUP_CLIENT_LIMIT', defaultSettings.signUpClientLimit, problems),
     hashConcurrency: positiveInteger(
       env,

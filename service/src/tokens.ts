@@ -16,6 +16,8 @@ export interface TokenPair {
 export interface TokenClaims {
   memberId: number;
   sessionId: string;
+  /** The refresh generation a refresh token carries (0 for tokens from before rotation). */
+  generation: number;
 }
 
 export interface TokenService {
@@ -55,7 +57,8 @@ export function createTokenService(
   async function sign(member: MemberRow, session: SessionRow, kind: TokenKind): Promise<string> {
     const issuedAt = Math.floor(now() / 1000);
     const sessionEnds = Math.floor(session.expires_at / 1000);
-    return new SignJWT({ ...memberClaims(member), sid: session.id, token_type: kind })
+    const generation = kind === 'refresh' ? { gen: session.refresh_generation } : {};
+    return new SignJWT({ ...memberClaims(member), sid: session.id, token_type: kind, ...generation })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuedAt(issuedAt)
       .setExpirationTime(Math.min(issuedAt + lifetimes[kind], sessionEnds))
@@ -79,9 +82,10 @@ export function createTokenService(
           currentDate: new Date(now()),
         });
         if (payload.token_type !== kind) return null;
-        const { user_id: memberId, sid: sessionId } = payload;
+        const { user_id: memberId, sid: sessionId, gen: generation = 0 } = payload;
         if (typeof memberId !== 'number' || !Number.isSafeInteger(memberId)) return null;
-        return typeof sessionId === 'string' ? { memberId, sessionId } : null;
+        if (typeof generation !== 'number' || !Number.isSafeInteger(generation)) return null;
+        return typeof sessionId === 'string' ? { memberId, sessionId, generation } : null;
       } catch (error) {
         if (error instanceof errors.JOSEError) return null;
         throw error;

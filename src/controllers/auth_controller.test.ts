@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { createMember } from '../../service/src/members';
 import type { RunningService } from '../../service/src/server';
-import { requestChecked, setAccessTokenSource, setCurrentBaseUrl, setFetch } from '../core/http';
+import { requestChecked, setCurrentBaseUrl } from '../core/http';
 import { parseJson } from '../core/json';
 import { MessageQueue, type MessageRequest } from '../core/messages';
 import { Navigator } from '../core/navigator';
@@ -12,6 +12,7 @@ import type { PushPermission } from '../platform/push_messaging';
 import { createEncryptedStore, type KeyValueStore, UnreadableEntryError } from '../platform/secure_store';
 import { captureConsole } from '../test/console';
 import { inSeconds, memberFields, tokenOf } from '../test/factories';
+import { stubFetch } from '../test/fetch';
 import { startReferenceService } from '../test/reference_service';
 import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
 import { FakeConnectivity, FakePush, MemoryStore, makeAuthController } from '../test/session';
@@ -56,8 +57,6 @@ beforeEach(() => {
   fetchBrands = vi.fn(async () => {});
 });
 afterEach(() => {
-  setFetch(null);
-  setAccessTokenSource(null);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -128,9 +127,10 @@ describe('AuthController against the reference service', () => {
     'a sign-in that is the first tap asks for the permission, and sends the token when it is %s',
     async (permission, sent) => {
       const bodies: unknown[] = [];
-      setFetch((input, init) => {
+      const toService = globalThis.fetch;
+      stubFetch((input, init) => {
         if (input.endsWith('/api/token/')) bodies.push(JSON.parse(String(init.body)));
-        return fetch(input, init);
+        return toService(input, init);
       });
       const push = new FakePush(permission);
       const controller = newController({ push });
@@ -216,7 +216,7 @@ describe('AuthController against the reference service', () => {
     await controller.requestPermission();
     await signedIn(controller);
     controller.firstNameController.value = 'Léa';
-    setFetch(async () => {
+    stubFetch(async () => {
       throw new TypeError('Failed to fetch');
     });
     await controller.signOut();

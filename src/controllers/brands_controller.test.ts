@@ -69,7 +69,6 @@ beforeEach(() => {
   vi.spyOn(queue, 'cancelAll');
 });
 afterEach(() => {
-  setAccessTokenSource(null);
   vi.restoreAllMocks();
 });
 

@@ -28,7 +28,12 @@ export interface BrandsControllerOptions {
   random?: () => number;
   /** Where the member's messages go. */
   messages?: MessageQueue;
+  /** Opens an address on the device (the app's is the platform's); without it no link opens. */
+  openUrl?: (url: string) => Promise<boolean>;
 }
+
+const NOT_AVAILABLE = 'Pas disponible';
+const WEB_SCHEMES = new Set(['http:', 'https:']);
 
 const BRANDS_PATH = '/api/brands/';
 const LOAD_FAILED_TEXT =
@@ -62,6 +67,7 @@ export class BrandsController extends Controller {
 
   private readonly random: () => number;
   private readonly messages: MessageQueue;
+  private readonly openUrl: (url: string) => Promise<boolean>;
 
   constructor(
     private readonly session: CatalogueSession,
@@ -70,6 +76,24 @@ export class BrandsController extends Controller {
     super();
     this.random = options.random ?? Math.random;
     this.messages = options.messages ?? messages;
+    this.openUrl = options.openUrl ?? (async () => false);
+  }
+
+  /**
+   * Opens a brand's link (its Facebook or Instagram page). Only web addresses are opened: a
+   * catalogue value with another scheme (javascript:, intent:, a file) is refused like one the
+   * device cannot open.
+   */
+  async openBrandLink(address: string): Promise<void> {
+    if (address === NOT_AVAILABLE) return;
+    let scheme = '';
+    try {
+      scheme = new URL(address).protocol;
+    } catch {
+      // Not an address at all: refused below.
+    }
+    const opened = WEB_SCHEMES.has(scheme) && (await this.openUrl(address));
+    if (!opened) log(new Error(`Impossible de lancer ${address}`));
   }
 
   /** A uniformly random permutation (Fisher-Yates) of `items`, as a new list. */

@@ -57,7 +57,6 @@ beforeEach(() => {
   store = new MemoryStore();
 });
 afterEach(() => {
-  setAccessTokenSource(null);
   vi.restoreAllMocks();
 });
 

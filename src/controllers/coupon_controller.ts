@@ -3,7 +3,7 @@ import { Controller } from '../core/controller';
 import { requestChecked } from '../core/http';
 import { asObject, decodeList, type JsonObject, jsonText, readString } from '../core/json';
 import { log } from '../core/log';
-import type { MessageQueue } from '../core/messages';
+import { type MessageQueue, messageBar, showMessageBar } from '../core/messages';
 import { Coupon, MyCoupon } from '../models/coupon_model';
 
 /** What the coupons need of the session (`AuthController` in the app). */
@@ -59,9 +59,27 @@ export class CouponsController extends Controller {
   constructor(
     readonly authController: CouponsSession,
     private readonly messages: MessageQueue,
+    /** Puts text on the device's clipboard. */
+    private readonly copyText: (text: string) => Promise<void> = async () => {
+      throw new Error('no clipboard');
+    },
   ) {
     super();
     this.memberSession = authController.sessionStamp();
+  }
+
+  /** Puts a purchased coupon's code on the clipboard and says so in the bottom bar. */
+  async copyCode(code: string): Promise<void> {
+    try {
+      await this.copyText(code);
+    } catch (e) {
+      log('copy coupon code error: ', e);
+      return;
+    }
+    this.messages.closeCurrent();
+    // A bar from an earlier copy gives way to this one.
+    messageBar.cancelAll();
+    showMessageBar('Copiée');
   }
 
   /** Loads the coupons of a brand, after the member's purchased coupons. */

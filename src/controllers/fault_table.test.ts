@@ -700,7 +700,6 @@ describe('the fault table', () => {
     uncaught.length = 0;
   });
   afterEach(() => {
-    setAccessTokenSource(null);
     vi.useRealTimers();
     vi.restoreAllMocks();
     expect(peer.verify()).toEqual({ unexpected: [], left: [] });

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMember } from '../../service/src/members';
 import type { RunningService } from '../../service/src/server';
-import { setAccessTokenSource, setCurrentBaseUrl, setFetch } from '../core/http';
+import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
 import { MessageQueue, type MessageRequest } from '../core/messages';
 import { Navigator } from '../core/navigator';
 import type { QuizItem } from '../models/quiz_model';
@@ -62,8 +62,6 @@ beforeEach(() => {
   clock = new FakeFrameClock();
 });
 afterEach(() => {
-  setFetch(null);
-  setAccessTokenSource(null);
   vi.restoreAllMocks();
 });
 

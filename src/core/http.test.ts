@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { stubFetch } from '../test/fetch';
 import {
   endpoint,
   getCurrentBaseUrl,
@@ -10,7 +11,6 @@ import {
   requestChecked,
   setAccessTokenSource,
   setCurrentBaseUrl,
-  setFetch,
 } from './http';
 import { JsonDecodeError, JsonDouble } from './json';
 
@@ -27,7 +27,7 @@ interface Call {
 /** Records every call and answers with the scripted answer, or fails like a dropped connection. */
 function fakeFetch(answer: { status: number; body: string } | Error = { status: 200, body: '{}' }) {
   const calls: Call[] = [];
-  setFetch(async (url, init) => {
+  stubFetch(async (url, init) => {
     calls.push({
       url,
       method: init.method,
@@ -54,10 +54,6 @@ async function rejection(promise: Promise<unknown>): Promise<Error> {
 beforeEach(() => {
   setCurrentBaseUrl(BASE);
   setAccessTokenSource(() => TOKEN);
-});
-afterEach(() => {
-  setFetch(null);
-  setAccessTokenSource(null);
 });
 
 describe('addresses', () => {

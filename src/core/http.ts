@@ -82,15 +82,10 @@ export function setAccessTokenSource(source: (() => string | null) | null): void
   accessTokenSource = source;
 }
 
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
-
-// Looked up at each call so a test's global stub is seen too.
-const defaultFetch: FetchFunction = (input, init) => globalThis.fetch(input, init);
-let fetchFunction: FetchFunction = defaultFetch;
-
-/** Replaces fetch (tests); null restores the platform's. */
-export function setFetch(fetch: FetchFunction | null): void {
-  fetchFunction = fetch ?? defaultFetch;
+/** Forgets the service origin and the token source (between tests). */
+export function resetRequests(): void {
+  currentBaseUrl = null;
+  accessTokenSource = null;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
@@ -168,7 +163,8 @@ async function send(req: HttpRequest): Promise<{ status: number; text: string; h
   const url = endpoint(req.path, req.id);
   const { init, token } = buildInit(req);
   try {
-    const response = await fetchFunction(url, init);
+    // Looked up at each call, so that a test's stub of the global is seen.
+    const response = await globalThis.fetch(url, init);
     return { status: response.status, text: await response.text(), headers: response.headers };
   } catch (e) {
     let reason = errorText(e);

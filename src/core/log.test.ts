@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { request2xx, requestChecked, setAccessTokenSource, setCurrentBaseUrl, setFetch } from './http';
+import { stubFetch } from '../test/fetch';
+import { request2xx, requestChecked, setAccessTokenSource, setCurrentBaseUrl } from './http';
 import { parseJson } from './json';
 import { forgetSecret, log, registerSecret } from './log';
 
@@ -15,8 +16,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   consoleLog.mockRestore();
-  setFetch(null);
-  setAccessTokenSource(null);
 });
 
 function printed(): string {
@@ -88,7 +87,7 @@ describe('secrets in error paths never reach the console', () => {
     setCurrentBaseUrl('https://api.mendora.test');
     setAccessTokenSource(() => TOKEN);
     const echo = `{"detail": "bad request", "access": "${TOKEN}", "password": "${PASSWORD}"}`;
-    setFetch(async () => new Response(echo, { status: 400 }));
+    stubFetch(async () => new Response(echo, { status: 400 }));
     const req = { method: 'POST', path: '/auth/users/set_password/', auth: 'private', json: {} } as const;
 
     log('fetchX error: ', await request2xx(req).catch((e: unknown) => e));
@@ -96,7 +95,7 @@ describe('secrets in error paths never reach the console', () => {
     log('fetchX answer: ', answer.text);
     log('fetchX answer: ', answer);
 
-    setFetch(async () => new Response(`${echo.slice(0, 40)}`, { status: 200 }));
+    stubFetch(async () => new Response(`${echo.slice(0, 40)}`, { status: 200 }));
     log(
       'fetchX error: ',
       await request2xx(req)
@@ -104,7 +103,7 @@ describe('secrets in error paths never reach the console', () => {
         .catch((e: unknown) => e),
     );
 
-    setFetch(async () => {
+    stubFetch(async () => {
       throw new TypeError(`connection reset while sending Authorization: JWT ${TOKEN}`);
     });
     log('fetchX error: ', await request2xx(req).catch((e: unknown) => e));

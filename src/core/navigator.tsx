@@ -125,6 +125,13 @@ export class Navigator {
     if (this.top?.name === name) this.pop();
   }
 
+  /** Closes every route, the root's included (between tests). */
+  reset(): void {
+    const leaving = this.routes.value;
+    this.routes.value = [];
+    for (const old of [...leaving].reverse()) this.retire(old, undefined);
+  }
+
   /**
    * The back step: a transient message on screen is closed first, and nothing else; otherwise
    * the top dialog or page above the root closes.

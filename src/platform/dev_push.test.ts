@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentBaseUrl, setFetch } from '../core/http';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentBaseUrl } from '../core/http';
+import { stubFetch } from '../test/fetch';
 import { createDevPushMessaging, readDevPushMessage } from './dev_push';
 import type { PushMessage } from './push_messaging';
 
@@ -22,12 +23,11 @@ let opened: FakeEvents[];
 beforeEach(() => {
   opened = [];
   setCurrentBaseUrl('http://127.0.0.1:9');
-  setFetch(async (input, init) => {
+  stubFetch(async (input, init) => {
     expect([init.method, new URL(input).pathname]).toEqual(['POST', '/api/dev_push/devices/']);
     return new Response(JSON.stringify({ device_token: TOKEN }), { status: 201 });
   });
 });
-afterEach(() => setFetch(null));
 
 function channel() {
   return createDevPushMessaging({

@@ -38,12 +38,12 @@ export function createWebPlatform(): Platform {
 
 let chosen: Platform | null = null;
 
-/** Start-up's choice of device services; screens reach them through `device()`. */
-export function installPlatform(platform: Platform): void {
+/** Start-up's choice of device services, which the wiring hands to the controllers; null forgets it (tests). */
+export function installPlatform(platform: Platform | null): void {
   chosen = platform;
 }
 
-/** The device services start-up chose (the web ones when it chose none, as in a screen's test). */
+/** The device services start-up chose (the web ones when it chose none, as in a test). */
 export function device(): Platform {
   chosen ??= createWebPlatform();
   return chosen;

@@ -1,8 +1,24 @@
 import { cleanup } from '@testing-library/preact';
 import 'fake-indexeddb/auto';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
+import { resetRequests } from '../core/http';
+import { messageBar, messages } from '../core/messages';
+import { appNavigator } from '../core/navigator';
+import { registry } from '../core/registry';
+import { installPlatform } from '../platform/platform';
 
-afterEach(cleanup);
+// The app's one instance of each thing (its registry, page stack, message queues, request
+// settings and device services) starts every test empty, whatever the last test left there.
+afterEach(() => {
+  cleanup();
+  appNavigator.reset();
+  registry.reset();
+  messages.cancelAll();
+  messageBar.cancelAll();
+  resetRequests();
+  installPlatform(null);
+  vi.unstubAllGlobals();
+});
 
 // jsdom lacks these; components only need them to exist.
 class NoopObserver {

@@ -101,7 +101,7 @@ export function registerStartupControllers(
     AuthController,
     createAuthController({ ...services, catalogue: () => target.find(BrandsController) }),
   );
-  const brands = target.put(BrandsController, new BrandsController(auth));
+  const brands = target.put(BrandsController, new BrandsController(auth, { openUrl: services.openUrl }));
   target.put(NavigationController, new NavigationController(brands));
   return { auth, brands };
 }

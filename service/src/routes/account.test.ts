@@ -112,6 +112,76 @@ describe('sign-in and refresh', () => {
     }
   });
 
+  describe('rotation', () => {
+    const refresh = (service: ReturnType<typeof testService>, token: string) =>
+      service.json('/api/token/refresh/', 'POST', { refresh: token });
+    const generation = (token: string) => claimsOf(token).gen;
+
+    it('retires the token a refresh replaces after a grace of 10 s; answers close together share one generation', async () => {
+      const service = testService();
+      const first = await service.signIn();
+      service.advance(11_000);
+      const burst = await Promise.all(Array.from({ length: 5 }, () => refresh(service, first.refresh)));
+      const pairs = await Promise.all(burst.map((answer) => answer.json()));
+      expect(burst.map((answer) => answer.status)).toEqual(Array(5).fill(200));
+      expect(new Set(pairs.map((pair) => generation(pair.refresh)))).toEqual(new Set([1]));
+      // Within the grace the old token still works, and gets the same generation.
+      service.advance(9_000);
+      expect(generation((await (await refresh(service, first.refresh)).json()).refresh)).toBe(1);
+      // The next refresh, past the grace, moves on; the newest token keeps working.
+      service.advance(2_000);
+      const second = await (await refresh(service, pairs[0].refresh)).json();
+      expect(generation(second.refresh)).toBe(2);
+      expect((await refresh(service, second.refresh)).status).toBe(200);
+    });
+
+    it('ends the session when a retired token comes back after its grace', async () => {
+      const service = testService();
+      const stolen = await service.signIn();
+      service.advance(11_000);
+      const kept = await (await refresh(service, stolen.refresh)).json();
+      service.advance(11_000);
+      expect((await refresh(service, stolen.refresh)).status).toBe(401);
+      expect((await refresh(service, kept.refresh)).status).toBe(401);
+      const page = await service.request('/api/transactions/', {
+        headers: { Authorization: `JWT ${kept.access}` },
+      });
+      expect(page.status).toBe(401);
+      expect(service.logLines.join('\n')).toContain('a retired refresh token was used');
+    });
+
+    it('moves on with the answers that carry tokens too, so the token they replace is retired', async () => {
+      const service = testService();
+      const member = await service.member();
+      service.advance(11_000);
+      const update = await service.json('/api/update_info/', 'PATCH', { first_name: 'Zoé' }, member.access);
+      const carried = await update.json();
+      expect(generation(carried.refresh)).toBe(1);
+      // A refresh with the old token on its way at the same moment gets the same generation.
+      expect(generation((await (await refresh(service, member.refresh)).json()).refresh)).toBe(1);
+      service.advance(11_000);
+      expect((await refresh(service, carried.refresh)).status).toBe(200);
+      service.advance(11_000);
+      expect((await refresh(service, member.refresh)).status).toBe(401);
+    });
+
+    it('limits the refreshes of a session', async () => {
+      const service = testService({ refreshLimit: { count: 3, seconds: 900 } });
+      let { refresh: token } = await service.signIn();
+      const other = await service.signIn();
+      for (let i = 0; i < 3; i++) {
+        service.advance(11_000);
+        const answer = await refresh(service, token);
+        expect(answer.status).toBe(200);
+        token = (await answer.json()).refresh;
+      }
+      const refused = await refresh(service, token);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('Retry-After'))).toBeGreaterThan(800);
+      expect((await refresh(service, other.refresh)).status).toBe(200);
+    });
+  });
+
   it('refuses a refresh with an access token, a garbled or an expired refresh token', async () => {
     const service = testService({ refreshTokenLifetime: 120 });
     const { access, refresh } = await service.signIn();
@@ -133,15 +203,18 @@ describe('sessions', () => {
     (await service.json('/api/token/refresh/', 'POST', { refresh: pair.refresh })).status,
   ];
 
-  it('a password change ends the other sessions of the member and keeps the one that made it', async () => {
+  it.each([
+    ['/auth/users/set_password/', { new_password: 'autre-motdepasse1' }],
+    ['/auth/users/set_email/', { new_email: 'nouvelle@example.fr' }],
+  ])('%s ends the other sessions of the member and keeps the one that made it', async (path, fields) => {
     const service = testService();
     const member = await service.member();
     const other = await service.signIn(member.email, member.password);
     const demo = await service.signIn();
     const change = await service.json(
-      '/auth/users/set_password/',
+      path,
       'POST',
-      { current_password: member.password, new_password: 'autre-motdepasse1' },
+      { current_password: member.password, ...fields },
       member.access,
     );
     expect(change.status).toBe(204);
@@ -351,6 +424,16 @@ describe('e-mail and password change', () => {
     ],
     ['/auth/users/set_email/', { new_email: 'not-an-address', current_password: 'motdepasse1' }, 'new_email'],
     ['/auth/users/set_email/', { new_email: DEMO.email, current_password: 'motdepasse1' }, 'new_email'],
+    [
+      '/auth/users/set_email/',
+      { new_email: `${'a'.repeat(4994)}@example.fr`, current_password: 'motdepasse1' },
+      'new_email',
+    ],
+    [
+      '/auth/users/set_email/',
+      { new_email: 'ana\u200b@example.fr', current_password: 'motdepasse1' },
+      'new_email',
+    ],
     [
       '/auth/users/set_password/',
       { new_password: 'nouveau-mdp1', current_password: 'wrong-one1' },

@@ -12,7 +12,16 @@ import {
   purchaseMessage,
   purchasesOf,
 } from '../coupons';
-import { type AppEnv, detail, HttpError, idParam, mediaBase, requireMember, type Service } from '../http';
+import {
+  type AppEnv,
+  detail,
+  HttpError,
+  idParam,
+  mediaBase,
+  newTokens,
+  requireMember,
+  type Service,
+} from '../http';
 import { findMemberById } from '../members';
 
 const refusal = (message: string) => ({ completed: false, message });
@@ -85,7 +94,7 @@ export function couponRoutes(app: Hono<AppEnv>, service: Service): void {
         completed: true,
         code: outcome.code,
         points: updated.points,
-        ...(await service.tokens.issuePair(updated, c.var.session)),
+        ...(await newTokens(service, updated, c.var.session)),
       },
       200,
     );

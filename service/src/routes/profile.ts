@@ -1,32 +1,53 @@
 // The signed-in member's account: names, picture, e-mail, password, points history.
 import { rmSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Hono } from 'hono';
-import { type AppEnv, detail, HttpError, readJsonObject, requireMember, type Service } from '../http';
+import type { Context, Hono } from 'hono';
+import {
+  type AppEnv,
+  detail,
+  HttpError,
+  newTokens,
+  readJsonObject,
+  requireMember,
+  type Service,
+} from '../http';
+import { accountKey, clientAddress } from '../limits';
 import {
   changeEmail,
   changePassword,
   findMemberByEmail,
-  findMemberById,
-  type MemberRow,
   normalizeEmail,
   pointsHistory,
   setAvatar,
   updateProfile,
 } from '../members';
 import { formFields, uploadLimit } from '../multipart';
-import { hashPassword, verifyPassword } from '../passwords';
-import type { SessionRow } from '../sessions';
+import { checkPassword } from '../password_checks';
+import { hashPassword } from '../passwords';
 import { EMAIL_PATTERN, passwordRuleProblem } from '../settings';
-import { capitalised, MAX_TEXT, MOBILE_PATTERN } from '../signup_rules';
+import { capitalised, emailAddressProblem, MAX_TEXT, MOBILE_PATTERN } from '../signup_rules';
 import { textCharacterProblem } from '../text_rules';
 import { checkImage, storeImage } from '../uploads';
 
+/** The avatar form has one part; a few more are let through, a flood of them is not parsed. */
+const AVATAR_FORM_PARTS = 4;
+
 export function profileRoutes(app: Hono<AppEnv>, service: Service): void {
-  const { db, tokens } = service;
+  const { db, settings, limits } = service;
   const member = requireMember(service);
-  const pair = async (row: MemberRow, session: SessionRow) =>
-    tokens.issuePair(findMemberById(db, row.id) ?? row, session);
+  /** The member's current password, checked as a sign-in is; past the limits, 429 in the route's shape. */
+  const currentPasswordIsRight = (c: Context<AppEnv>, password: unknown) =>
+    typeof password === 'string' &&
+    checkPassword(
+      limits,
+      {
+        email: c.var.member.email,
+        client: clientAddress(c, settings.trustProxy),
+        password,
+        stored: c.var.member.password_hash,
+      },
+      (text) => ({ current_password: [text] }),
+    );
 
   app.patch('/api/update_info/', member, async (c) => {
     const body = await readJsonObject(c);
@@ -54,11 +75,12 @@ export function profileRoutes(app: Hono<AppEnv>, service: Service): void {
       last_name: changes.last_name ?? current.last_name,
       mobile: changes.mobile ?? current.mobile,
     });
-    return c.json(await pair(current, c.var.session), 200);
+    return c.json(await newTokens(service, current, c.var.session), 200);
   });
 
   app.post('/api/update_avatar/', member, uploadLimit(detail), async (c) => {
-    const form = await formFields(c);
+    limits.take([[limits.counters.avatars, String(c.var.member.id)]], detail);
+    const form = await formFields(c, AVATAR_FORM_PARTS, detail);
     const image = await checkImage(form?.avatar);
     if (image === 'missing') throw new HttpError(400, detail('Aucune image reçue dans le champ "avatar".'));
     if (image === 'not_image')
@@ -83,21 +105,26 @@ export function profileRoutes(app: Hono<AppEnv>, service: Service): void {
         // Already gone: nothing to tidy.
       }
     }
-    return c.json({ avatar, ...(await pair(c.var.member, c.var.session)) }, 200);
+    return c.json({ avatar, ...(await newTokens(service, c.var.member, c.var.session)) }, 200);
   });
 
   app.post('/auth/users/set_email/', member, async (c) => {
     const body = await readJsonObject(c);
     const { new_email: newEmail, current_password: password } = body;
-    if (typeof password !== 'string' || !(await verifyPassword(password, c.var.member.password_hash))) {
+    if (!(await currentPasswordIsRight(c, password))) {
       throw new HttpError(400, { current_password: ['Mot de passe invalide.'] });
     }
-    if (typeof newEmail !== 'string' || !EMAIL_PATTERN.test(newEmail.trim())) {
+    const email = typeof newEmail === 'string' ? normalizeEmail(newEmail) : '';
+    if (!EMAIL_PATTERN.test(email)) {
       throw new HttpError(400, { new_email: ['Saisissez une adresse e-mail valide.'] });
     }
-    const email = normalizeEmail(newEmail);
+    const problem = emailAddressProblem(email);
+    if (problem) throw new HttpError(400, { new_email: [problem] });
     const owner = findMemberByEmail(db, email);
-    if ((owner && owner.id !== c.var.member.id) || !changeEmail(db, c.var.member.id, email)) {
+    if (
+      (owner && owner.id !== c.var.member.id) ||
+      !changeEmail(db, c.var.member.id, email, c.var.session.id)
+    ) {
       throw new HttpError(400, { new_email: ['Un utilisateur avec cette adresse e-mail existe déjà.'] });
     }
     return c.body(null, 204);
@@ -106,14 +133,15 @@ export function profileRoutes(app: Hono<AppEnv>, service: Service): void {
   app.post('/auth/users/set_password/', member, async (c) => {
     const body = await readJsonObject(c);
     const { new_password: newPassword, current_password: password } = body;
-    if (typeof password !== 'string' || !(await verifyPassword(password, c.var.member.password_hash))) {
+    if (!(await currentPasswordIsRight(c, password))) {
       throw new HttpError(400, { current_password: ['Mot de passe invalide.'] });
     }
     if (typeof newPassword !== 'string')
       throw new HttpError(400, { new_password: ['Ce champ est obligatoire.'] });
     const rule = passwordRuleProblem(newPassword);
     if (rule) throw new HttpError(400, { new_password: [capitalised(rule)] });
-    changePassword(db, c.var.member.id, await hashPassword(newPassword), c.var.session.id);
+    const hash = await hashPassword(newPassword, { key: accountKey(c.var.member.email) });
+    changePassword(db, c.var.member.id, hash, c.var.session.id);
     return c.body(null, 204);
   });
 

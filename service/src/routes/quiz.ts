@@ -6,6 +6,7 @@ import {
   HttpError,
   idParam,
   mediaBase,
+  newTokens,
   readJson,
   requireMember,
   type Service,
@@ -85,6 +86,6 @@ export function quizRoutes(app: Hono<AppEnv>, service: Service): void {
     const right = ids.filter((id) => answers.get(id) === correct.get(id));
     const earned = payRightAnswers(db, memberId, right, service.now());
     const updated = findMemberById(db, memberId)!;
-    return c.json({ points: earned, ...(await service.tokens.issuePair(updated, c.var.session)) }, 200);
+    return c.json({ points: earned, ...(await newTokens(service, updated, c.var.session)) }, 200);
   });
 }

@@ -2,7 +2,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
 import { type AppEnv, detail, errorList, HttpError, readJsonObject, type Service } from '../http';
-import { accountKey, clientAddress, tooMany } from '../limits';
+import { accountKey, clientAddress, pairKey, tooMany } from '../limits';
 import { RESET_CODE_LINE } from '../mail';
 import {
   findMemberByEmail,
@@ -32,11 +32,18 @@ export function recoveryRoutes(app: Hono<AppEnv>, service: Service): void {
     const email = typeof body.email === 'string' ? normalizeEmail(body.email) : '';
     if (!EMAIL_PATTERN.test(email))
       throw new HttpError(400, errorList('Veuillez saisir une adresse e-mail valide.'));
+    // Counted for the address from that client, and, unless the account signed in from there
+    // lately, for the address and the client apart: a stranger's requests slow that stranger.
+    const account = accountKey(email);
+    const place = pairKey(account, client(c));
     limits.take(
-      [
-        [resetRequests.account, accountKey(email)],
-        [resetRequests.client, client(c)],
-      ],
+      limits.isKnownPlace(place)
+        ? [[resetRequests.pair, place]]
+        : [
+            [resetRequests.pair, place],
+            [resetRequests.account, account],
+            [resetRequests.client, client(c)],
+          ],
       errorList,
     );
     const row = findMemberByEmail(db, email);
@@ -82,7 +89,7 @@ export function recoveryRoutes(app: Hono<AppEnv>, service: Service): void {
       limits.count(wrongResetCodes, String(row.id));
       throw new HttpError(400, errorList(BAD_CODE));
     }
-    resetPassword(db, row.id, await hashPassword(newPassword));
+    resetPassword(db, row.id, await hashPassword(newPassword, { key: accountKey(row.email) }));
     return c.json(detail('Votre mot de passe a été mis à jour.'), 200);
   });
 }

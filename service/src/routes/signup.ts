@@ -10,6 +10,9 @@ import { formFields, uploadLimit } from '../multipart';
 import { checkSignUpFields } from '../signup_rules';
 import { checkImage, storeImage } from '../uploads';
 
+/** The sign-up form has 17 parts; a few more are let through, a flood of them is not parsed. */
+const SIGN_UP_FORM_PARTS = 32;
+
 export function signUpRoutes(app: Hono<AppEnv>, service: Service): void {
   const { db, settings, limits } = service;
   const { signUps } = limits.counters;
@@ -17,7 +20,7 @@ export function signUpRoutes(app: Hono<AppEnv>, service: Service): void {
 
   app.post('/api/signup/', uploadLimit(errorList), async (c) => {
     limits.take([[signUps, client(c)]], errorList);
-    const form = await formFields(c);
+    const form = await formFields(c, SIGN_UP_FORM_PARTS, errorList);
     if (!form) throw new HttpError(400, errorList('La demande doit être envoyée en multipart/form-data.'));
     const { fields, problems } = checkSignUpFields(
       form,

@@ -65,7 +65,6 @@ beforeEach(() => {
   picked = null;
 });
 afterEach(() => {
-  setAccessTokenSource(null);
   vi.restoreAllMocks();
 });
 

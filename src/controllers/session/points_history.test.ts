@@ -17,7 +17,6 @@ beforeEach(() => {
   lines = captureConsole();
 });
 afterEach(() => {
-  setAccessTokenSource(null);
   vi.restoreAllMocks();
 });
 

@@ -32,7 +32,6 @@ beforeEach(() => {
   store = new MemoryStore();
 });
 afterEach(() => {
-  setAccessTokenSource(null);
   vi.restoreAllMocks();
 });
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentBaseUrl, setFetch } from '../../core/http';
+import { setCurrentBaseUrl } from '../../core/http';
 import { MessageQueue } from '../../core/messages';
 import { Navigator, NavigatorView } from '../../core/navigator';
 import { UpdateDialog } from '../../screens/common/update_dialog';
 import { captureConsole } from '../../test/console';
+import { stubFetch } from '../../test/fetch';
 import { UPDATE_DIALOG, type UpdateDialogArgs } from '../page_keys';
 import { STORE_PAGE, VersionCheck } from './version_check';
 
@@ -14,7 +15,7 @@ let openUrl: ReturnType<typeof vi.fn<(url: string) => Promise<boolean>>>;
 let lines: string[];
 
 function controllerWith(installed: string, answer: () => Response): VersionCheck {
-  setFetch(async (input) => {
+  stubFetch(async (input) => {
     if (!input.endsWith('/api/app_version/')) throw new TypeError('unexpected request');
     return answer();
   });
@@ -44,7 +45,6 @@ beforeEach(() => {
   render(<NavigatorView navigator={navigator} />);
 });
 afterEach(() => {
-  setFetch(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -27,7 +27,6 @@ const grid = () => screen.getByRole('list', { name: 'Recommandé pour Vous!' });
 beforeAll(() => installTestSettings());
 
 afterEach(() => {
-  messages.cancelAll();
   vi.restoreAllMocks();
 });
 

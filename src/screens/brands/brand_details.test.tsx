@@ -5,7 +5,7 @@ import { MessageQueue } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import { makeBrand } from '../../test/factories';
-import { _launchURL, BrandDetailsPage } from './brand_details';
+import { BrandDetailsPage } from './brand_details';
 import { brandDetailsProps } from './brand_details_props';
 
 const session: CatalogueSession = {
@@ -26,11 +26,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  registry.reset();
   vi.restoreAllMocks();
 });
 
-describe('_launchURL', () => {
+describe('a brand link', () => {
+  const openWith = (open: (url: string) => Promise<boolean>) =>
+    new BrandsController(session, { messages: new MessageQueue(), openUrl: open });
+
   it.each([
     ['a web page', 'https://www.instagram.com/zara', true],
     ['a plain http page', 'http://facebook.com/zara', true],
@@ -39,18 +41,19 @@ describe('_launchURL', () => {
     ['no address at all', 'facebook zara', false],
   ])('%s (%s) is opened: %s', async (_name, address, opened) => {
     const open = vi.fn(async () => true);
-    await _launchURL(address, open);
+    await openWith(open).openBrandLink(address);
     expect(open.mock.calls).toEqual(opened ? [[address]] : []);
     expect(lines.some((line) => line.includes(`Impossible de lancer ${address}`))).toBe(!opened);
   });
 
   it('does nothing for "Pas disponible" and writes the failure the platform reports', async () => {
     const open = vi.fn(async () => false);
-    await _launchURL('Pas disponible', open);
+    const catalogue = openWith(open);
+    await catalogue.openBrandLink('Pas disponible');
     expect(open).not.toHaveBeenCalled();
     expect(lines).toEqual([]);
 
-    await _launchURL('https://facebook.com/zara', open);
+    await catalogue.openBrandLink('https://facebook.com/zara');
     expect(lines.some((line) => line.includes('Impossible de lancer https://facebook.com/zara'))).toBe(true);
   });
 });

@@ -6,7 +6,6 @@ import { BrandsController } from '../../controllers/brands_controller';
 import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
-import { device } from '../../platform/platform';
 import { BackButton } from '../../tools/back_button';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { LocationIcon, MailIcon, PhoneIcon } from '../../tools/icons';
@@ -20,28 +19,6 @@ import { openCouponPage } from '../open_coupon_pages';
 import type { BrandDetailsProps } from './brand_details_props';
 import { FullScreenImagePage } from './full_screen_image';
 import './brand_details.css';
-
-const NOT_AVAILABLE = 'Pas disponible';
-const WEB_SCHEMES = new Set(['http:', 'https:']);
-
-/**
- * Opens a brand's link. Only web addresses are opened: a catalogue value with another scheme
- * (javascript:, intent:, a file) is refused like one the platform cannot open.
- */
-export async function _launchURL(
-  address: string,
-  open: (url: string) => Promise<boolean> = (url) => device().openUrl(url),
-): Promise<void> {
-  if (address === NOT_AVAILABLE) return;
-  let scheme = '';
-  try {
-    scheme = new URL(address).protocol;
-  } catch {
-    // Not an address at all: refused below.
-  }
-  const opened = WEB_SCHEMES.has(scheme) && (await open(address));
-  if (!opened) log(new Error(`Impossible de lancer ${address}`));
-}
 
 /** Pushes the viewer on picture `index` of `pictures`. */
 export function _showFullScreenImage(pictures: readonly string[], index: number): void {
@@ -193,7 +170,7 @@ export function BrandDetailsPage(props: BrandDetailsProps) {
               type="button"
               class="icon-button brand-socials__link"
               aria-label="Facebook"
-              onClick={() => void _launchURL(props.facebook ?? '')}
+              onClick={() => void brands.openBrandLink(props.facebook ?? '')}
             >
               <img src={facebookIcon} alt="" height={48} width={48} />
             </button>
@@ -203,7 +180,7 @@ export function BrandDetailsPage(props: BrandDetailsProps) {
               type="button"
               class="icon-button brand-socials__link"
               aria-label="Instagram"
-              onClick={() => void _launchURL(props.instagram ?? '')}
+              onClick={() => void brands.openBrandLink(props.instagram ?? '')}
             >
               <img src={instagramIcon} alt="" height={48} width={48} />
             </button>

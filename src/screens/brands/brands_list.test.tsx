@@ -53,8 +53,6 @@ beforeEach(async () => {
 const memberWith = (name: string) => makeUser({ accessToken: tokenOf({ user_id: 7, name }) });
 
 afterEach(() => {
-  registry.reset();
-  messages.cancelAll();
   vi.restoreAllMocks();
 });
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tab } from '../../controllers/navigation_controller';
-import { setCurrentBaseUrl, setFetch } from '../../core/http';
+import { setCurrentBaseUrl } from '../../core/http';
 import type { JsonObject } from '../../core/json';
-import { messages } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import type { UserModel } from '../../models/user_model';
 import { couponJson, makeCoupon, makeMyCoupon } from '../../test/coupon_factories';
 import { brandJson, inSeconds, makeUser, tokenOf } from '../../test/factories';
+import { stubFetch } from '../../test/fetch';
 import { type DrawnScreen, renderScreen } from '../../test/render';
 import { installTestSettings } from '../../test/session';
 import { CouponPage } from './coupon_page';
@@ -58,14 +58,12 @@ async function tap(element: HTMLElement) {
 const ticket = (description: string) => screen.getByRole('article', { name: description });
 const dialog = () => screen.queryByRole('dialog', { name: 'Confirmation' });
 
+beforeEach(() => setCurrentBaseUrl('https://api.mendora.test'));
 beforeAll(() => {
   installTestSettings();
-  setCurrentBaseUrl('https://api.mendora.test');
 });
 
 afterEach(() => {
-  setFetch(null);
-  messages.cancelAll();
   vi.restoreAllMocks();
 });
 
@@ -153,7 +151,7 @@ describe('CouponPage', () => {
           answer = resolve;
         }),
     );
-    setFetch(fetch);
+    stubFetch(fetch);
     const action = () => within(ticket('Une pizza offerte')).getByRole('button');
 
     fireEvent.click(action());
@@ -178,7 +176,7 @@ describe('CouponPage', () => {
 
   it('a purchase refused for lack of points leaves "Obtenir coupon"', async () => {
     await openPage([ofBrand({ description: 'Une pizza offerte' })], [], makeUser({ points: 10 }));
-    setFetch(
+    stubFetch(
       async () =>
         new Response(JSON.stringify({ completed: false, message: 'insufficient points' }), { status: 200 }),
     );
@@ -204,7 +202,7 @@ describe('CouponPage', () => {
   ])('%s: confirming lands on the shell’s profile tab with the sign-in message', async (_, user, beneath) => {
     await openPage([ofBrand({ description: 'Une pizza offerte' })], [], user, beneath);
     const sent = vi.fn(async () => new Response('{}'));
-    setFetch(sent);
+    stubFetch(sent);
     drawn.navigation.changePage(Tab.brands);
     fireEvent.click(screen.getByRole('button', { name: 'Obtenir coupon' }));
     await act(async () => {});

@@ -31,7 +31,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  registry.reset();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

@@ -39,8 +39,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  messages.cancelAll();
-  messageBar.cancelAll();
 });
 
 describe('EditProfileDialog', () => {

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthController } from '../../controllers/auth_controller';
 import { SHELL_PAGE } from '../../controllers/page_keys';
-import { messageBar } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import type { UserModel } from '../../models/user_model';
 import { makeUser } from '../../test/factories';
@@ -40,7 +39,6 @@ beforeAll(() => {
 });
 
 afterEach(() => {
-  messageBar.cancelAll();
   vi.restoreAllMocks();
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { messageBar, messages } from '../../core/messages';
+import { messageBar } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import type { MyCoupon } from '../../models/coupon_model';
 import { device } from '../../platform/platform';
@@ -42,8 +42,6 @@ const purchase = (code: string, brandName: string, expireDate: string | null) =>
 beforeAll(() => installTestSettings());
 
 afterEach(() => {
-  messages.cancelAll();
-  messageBar.cancelAll();
   vi.restoreAllMocks();
 });
 
@@ -76,14 +74,18 @@ describe('PurchasedCouponsWidget', () => {
     expect(document.getElementById(box.getAttribute('aria-describedby') ?? '')?.textContent).toBe('MDR-NEW');
 
     for (const control of [box, icon]) {
-      messages.show({ title: 'Achat terminé', message: 'Coupon acheté avec succès.', kind: 'success' });
+      drawn.couponMessages.show({
+        title: 'Achat terminé',
+        message: 'Coupon acheté avec succès.',
+        kind: 'success',
+      });
       copy.mockClear();
       await act(async () => {
         fireEvent.click(control);
       });
       expect(copy.mock.calls).toEqual([['MDR-NEW']]);
       // The bar takes the place of the message on screen.
-      expect(messages.isShowing()).toBe(false);
+      expect(drawn.couponMessages.isShowing()).toBe(false);
       await waitFor(() => {
         expect(messageBar.current.value).toMatchObject({ message: 'Copiée', durationMs: 4000 });
         expect(messageBar.leaving.value).toBe(false);

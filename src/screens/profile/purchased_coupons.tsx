@@ -1,11 +1,8 @@
 import type { ComponentChild } from 'preact';
 import { useId } from 'preact/hooks';
 import { CouponsController } from '../../controllers/coupon_controller';
-import { log } from '../../core/log';
-import { messageBar, messages, showMessageBar } from '../../core/messages';
 import { useController } from '../../core/registry';
 import type { MyCoupon } from '../../models/coupon_model';
-import { device } from '../../platform/platform';
 import { BackButton } from '../../tools/back_button';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { FitText } from '../../tools/fit_text';
@@ -17,24 +14,11 @@ import { useLoad } from '../../tools/use_load';
 import '../../tools/title_bar.css';
 import './purchased_coupons.css';
 
-/** Puts the code on the clipboard and says so in the bottom bar. */
-async function copyCode(code: string): Promise<void> {
-  try {
-    await device().copyText(code);
-  } catch (e) {
-    log('copy coupon code error: ', e);
-    return;
-  }
-  messages.closeCurrent();
-  // A bar from an earlier copy gives way to this one.
-  messageBar.cancelAll();
-  showMessageBar('Copiée');
-}
-
 function PurchasedCouponCard({ purchase }: { purchase: MyCoupon }) {
   const codeId = useId();
   const code = purchase.coupon_code;
-  const copy = () => void copyCode(code);
+  const coupons = useController(CouponsController);
+  const copy = () => void coupons.copyCode(code);
   return (
     <li class="purchased-coupon">
       <div class="purchased-coupon__logo">

@@ -3,8 +3,9 @@
 // its console line and no error; and the next visit with a good answer shows the page.
 import { render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAccessTokenSource, setCurrentBaseUrl, setFetch } from '../../core/http';
+import { setAccessTokenSource, setCurrentBaseUrl } from '../../core/http';
 import { captureConsole } from '../../test/console';
+import { stubFetch } from '../../test/fetch';
 import { WebView } from './web_view';
 
 const TOKEN = 'access-token-of-the-member';
@@ -12,7 +13,7 @@ const GOOD = '<!doctype html><html><body><h1>Renouveler mon abonnement</h1></bod
 
 /** A fetch that answers `body` with `status` once the test lets it, or fails like a dropped connection. */
 function serve(answer: { status: number; body: string } | 'drop', held?: Promise<void>): void {
-  setFetch(async () => {
+  stubFetch(async () => {
     await held;
     if (answer === 'drop') throw new TypeError('Failed to fetch');
     return { status: answer.status, text: async () => answer.body, headers: new Headers() } as Response;
@@ -34,8 +35,6 @@ beforeEach(() => {
   lines = captureConsole();
 });
 afterEach(() => {
-  setFetch(null);
-  setAccessTokenSource(null);
   vi.restoreAllMocks();
 });
 

@@ -70,7 +70,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  messages.cancelAll();
   vi.restoreAllMocks();
 });
 

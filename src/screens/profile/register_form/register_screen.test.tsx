@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { REGISTER_PAGE } from '../../../controllers/page_keys';
 import { type ImageSource, RegisterController } from '../../../controllers/register_controller';
-import { setCurrentBaseUrl, setFetch } from '../../../core/http';
+import { setCurrentBaseUrl } from '../../../core/http';
 import { appNavigator } from '../../../core/navigator';
+import { stubFetch } from '../../../test/fetch';
 import { type DrawnScreen, drawPage, makeControllers } from '../../../test/render';
 import { installTestSettings } from '../../../test/session';
 import { registerAppPages } from '../../../wiring/pages';
@@ -15,7 +16,7 @@ let drawn: DrawnScreen;
 let pick: Mock<(source: ImageSource) => Promise<File | null>>;
 
 async function drawRegistration(universities: unknown = [{ id: 1, name: 'ISG Tunis', logo: null }]) {
-  setFetch(async () => new Response(JSON.stringify(universities), { status: 200 }));
+  stubFetch(async () => new Response(JSON.stringify(universities), { status: 200 }));
   drawn = await makeControllers({ user: null });
   pick = vi.fn(async (_source: ImageSource) => new File(['png'], 'card.png', { type: 'image/png' }));
   const register = drawn.registry.put(RegisterController, createRegisterController({ pickImage: pick }));
@@ -27,16 +28,15 @@ const combo = (name: string) => screen.getByRole('combobox', { name }) as HTMLSe
 const optionTexts = (select: HTMLSelectElement) =>
   [...select.options].filter((o) => !o.hidden).map((o) => o.text);
 
+beforeEach(() => setCurrentBaseUrl('https://api.mendora.test'));
 beforeAll(() => {
   installTestSettings();
-  setCurrentBaseUrl('https://api.mendora.test');
   registerAppPages(appNavigator);
 });
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  setFetch(null);
   vi.restoreAllMocks();
 });
 
@@ -129,7 +129,7 @@ describe('RegisterScreen', () => {
 
   it('covers the page while an application is on its way; the system back does not close it', async () => {
     drawn = await makeControllers({ user: null });
-    setFetch(async () => new Response('[]', { status: 200 }));
+    stubFetch(async () => new Response('[]', { status: 200 }));
     drawPage(drawn.registry, () => null);
     void appNavigator.pushNamed(REGISTER_PAGE);
     await screen.findByRole('heading', { name: 'Register' });
