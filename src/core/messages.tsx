@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { joinFrenchMarks } from './typography';
 import './messages.css';
 
 /** What a transient message's colours say. */
@@ -256,8 +257,8 @@ function TransientMessage({ queue, message }: { queue: MessageQueue; message: Me
         <img class="transient-message__icon" src={message.icon} alt="" width={30} height={30} />
       ) : null}
       <div class="transient-message__texts">
-        {message.title ? <div class="transient-message__title">{message.title}</div> : null}
-        <div class="transient-message__text">{message.message}</div>
+        {message.title ? <div class="transient-message__title">{joinFrenchMarks(message.title)}</div> : null}
+        <div class="transient-message__text">{joinFrenchMarks(message.message)}</div>
       </div>
     </div>
   );
@@ -285,7 +286,7 @@ export function MessageLayer({
           role="status"
           aria-live="polite"
         >
-          {barMessage.message}
+          {joinFrenchMarks(barMessage.message)}
         </div>
       ) : null}
     </>

@@ -134,6 +134,17 @@ test('a member changes the password, then signs in with the new one; the passwor
   const email = await signedInMember(page, 'pwd');
   await page.getByRole('button', { name: 'M.D.P' }).click();
   const dialog = page.getByRole('dialog');
+  // Every hint shows whole: the room inside each field, less what its hint needs, in the hint's font.
+  const room = await dialog.locator('input').evaluateAll((fields) =>
+    (fields as HTMLInputElement[]).map((field) => {
+      const [box, hint] = [getComputedStyle(field), getComputedStyle(field, '::placeholder')];
+      const pen = document.createElement('canvas').getContext('2d')!;
+      pen.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+      const inside = field.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
+      return [field.placeholder, Math.floor(inside - pen.measureText(field.placeholder).width) >= 0];
+    }),
+  );
+  expect(room.filter(([, fits]) => !fits)).toEqual([]);
 
   await dialog.getByLabel('Ancien mot de passe').fill('pas-le-bon-1');
   await dialog.getByLabel('Nouveau mot de passe', { exact: true }).fill(NEW_PASSWORD);
