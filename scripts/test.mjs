@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describeFailure, root, setUp } from './setup.mjs';
+import { unhandledErrorLines, unhandledErrorsFile } from './vitest_unhandled.mjs';
 
 setUp('npm test', { chromium: true });
 
@@ -13,17 +14,18 @@ const vitestJson = join(results, 'vitest.json');
 const playwrightJson = join(results, 'playwright.json');
 rmSync(vitestJson, { force: true });
 rmSync(playwrightJson, { force: true });
+rmSync(unhandledErrorsFile, { force: true });
 mkdirSync(results, { recursive: true });
 
 /** One line per failed step: its name, the command and why it failed. */
 const failures = [];
-function step(title, name, args, resultsFile) {
+function step(title, name, args, resultsFile, details = () => []) {
   console.log(`\n=== ${title}`);
   const result = spawnSync(bin(name), args, { cwd: root, stdio: 'inherit' });
   const failure = describeFailure(result);
   if (!failure) return;
   const noResults = resultsFile && !existsSync(resultsFile) ? '; it wrote no test results' : '';
-  failures.push(`${title}: ${name} ${failure}${noResults}`);
+  failures.push(`${title}: ${name} ${failure}${noResults}`, ...details());
 }
 
 step('Lint', 'biome', ['check', '.']);
@@ -31,8 +33,16 @@ step('Type check', 'tsc', ['-p', 'tsconfig.json']);
 step(
   'Unit and integration tests',
   'vitest',
-  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`],
+  [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${vitestJson}`,
+    '--reporter=./scripts/vitest_unhandled.mjs',
+  ],
   vitestJson,
+  // Every test may have passed: an error thrown outside them is what failed the step.
+  unhandledErrorLines,
 );
 step('End-to-end tests', 'playwright', ['test'], playwrightJson);
 

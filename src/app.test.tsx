@@ -24,6 +24,7 @@ function startApp(store: KeyValueStore): AuthController {
     push: new NoPushMessaging(),
     installedVersion: () => '1.0.0',
     openUrl: async () => true,
+    webView: { show: () => () => {} },
     messages: new MessageQueue(),
   });
   render(<MyApp authController={auth} />);

@@ -125,6 +125,7 @@ for (const [label, env, request] of [
     'hashing unbounded, no limits',
     {
       MENDORA_HASH_CONCURRENCY: '1000',
+      MENDORA_SIGNIN_PAIR_LIMIT: NO_LIMIT,
       MENDORA_SIGNIN_ACCOUNT_LIMIT: NO_LIMIT,
       MENDORA_SIGNIN_CLIENT_LIMIT: NO_LIMIT,
     },
@@ -133,6 +134,7 @@ for (const [label, env, request] of [
     'at most 2 hashes at once, no limits',
     {
       MENDORA_HASH_CONCURRENCY: '2',
+      MENDORA_SIGNIN_PAIR_LIMIT: NO_LIMIT,
       MENDORA_SIGNIN_ACCOUNT_LIMIT: NO_LIMIT,
       MENDORA_SIGNIN_CLIENT_LIMIT: NO_LIMIT,
     },

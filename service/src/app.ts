@@ -5,7 +5,8 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { openServiceData } from './bootstrap';
 import { compression } from './compression';
-import { type AppEnv, detail, HttpError, type Service } from './http';
+import { startHousekeeping } from './housekeeping';
+import { type AppEnv, detail, HttpError, publicOrigin, type Service } from './http';
 import { Limits } from './limits';
 import { outboxMailer } from './mail';
 import { setHashConcurrency } from './passwords';
@@ -21,7 +22,7 @@ import { signInRoutes } from './routes/sign_in';
 import { signUpRoutes } from './routes/signup';
 import { subscribeRoutes } from './routes/subscribe';
 import { apiHeaders, appHeaders, noStore } from './security_headers';
-import { defaultSettings, type ServiceSettings } from './settings';
+import { defaultSettings, isDevelopment, type ServiceSettings } from './settings';
 import { UNSAFE_CHARACTER } from './text_rules';
 import { createTokenService } from './tokens';
 
@@ -37,6 +38,8 @@ export interface AppOptions {
   now?: () => number;
   /** How often the push outbox is polled, in milliseconds. */
   pushPollMs?: number;
+  /** How often the tables are tidied, in milliseconds. */
+  housekeepingMs?: number;
 }
 
 export interface MendoraApp {
@@ -46,7 +49,6 @@ export interface MendoraApp {
   close(): void;
 }
 
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 // A path may hold anything once decoded: a "%0a" would forge a second log line, a space would read
 // as the next field. The backslash is escaped too, so that an escape in the log is never the path's
 // own text.
@@ -61,6 +63,7 @@ function printable(text: string): string {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
+const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\nDisallow: /auth/\nDisallow: /media/\n';
 const UPLOAD_PATHS = new Set(['/api/signup/', '/api/update_avatar/']);
 
 export function createApp(options: AppOptions = {}): MendoraApp {
@@ -96,6 +99,13 @@ export function createApp(options: AppOptions = {}): MendoraApp {
     now,
   };
 
+  const stopHousekeeping = startHousekeeping(service, options.housekeepingMs);
+
+  const allowedOrigins = new Set([
+    ...settings.clientOrigins,
+    ...(isDevelopment(settings) ? settings.devOrigins : []),
+  ]);
+
   const app = new Hono<AppEnv>();
 
   // One line per request: method, path (never the query, which may hold a device token), status, time.
@@ -116,7 +126,10 @@ export function createApp(options: AppOptions = {}): MendoraApp {
     app.use(
       prefix,
       cors({
-        origin: (origin) => (LOOPBACK_ORIGIN.test(origin) ? origin : null),
+        // The service's own origin, the origins the app is served from, and in development the
+        // app's development server.
+        origin: (origin, c) =>
+          origin === publicOrigin(c, settings) || allowedOrigins.has(origin) ? origin : null,
         allowHeaders: ['Authorization', 'Content-Type'],
         allowMethods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
       }),
@@ -158,7 +171,15 @@ export function createApp(options: AppOptions = {}): MendoraApp {
     // serveStatic resolves its root against the working directory.
     const root = relative(process.cwd(), options.clientDir) || '.';
     app.use('/*', serveStatic({ root }));
-    // Client-side addresses all land on the app's page.
+    // The app's one page is for people; the API, the pictures and the payment pages are not for
+    // crawlers. A robots.txt of the build, if it has one, comes first.
+    app.get('/robots.txt', (c) => c.text(ROBOTS_TXT));
+    // Client-side addresses all land on the app's page; a file name that is not there (it has an
+    // extension) is a 404, not the page: a stale script or a crawler's guess must not get HTML.
+    app.get('*', async (c, next) => {
+      if (/\.[^/]*$/.test(c.req.path)) return c.text('Introuvable.', 404);
+      return next();
+    });
     app.get('*', serveStatic({ root, path: 'index.html' }));
   }
 
@@ -172,6 +193,7 @@ export function createApp(options: AppOptions = {}): MendoraApp {
     app,
     service,
     close() {
+      stopHousekeeping();
       push.close();
       db.close();
     },

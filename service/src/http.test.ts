@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { openSession } from './sessions';
+import type { ServiceSettings } from './settings';
 import { claimsOf, TEST_SECRET, testService } from './test_support';
 
 // Every private row of the API, with a body that would be accepted.
@@ -135,17 +136,27 @@ describe('request handling', () => {
     expect(await response.json()).toEqual({ detail: 'Introuvable.' });
   });
 
-  it('allows loopback origins and no others', async () => {
-    const service = testService();
-    const preflight = (origin: string) =>
-      service.request('/api/brands/', {
-        method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
-      });
-    expect((await preflight('http://localhost:5173')).headers.get('Access-Control-Allow-Origin')).toBe(
+  it.each<[string, Partial<ServiceSettings>, string, boolean]>([
+    ['its own origin', {}, 'http://localhost', true],
+    ['the development server in development', {}, 'http://localhost:5173', true],
+    ['another loopback port', {}, 'http://localhost:9999', false],
+    ['another scheme', {}, 'https://127.0.0.1:5173', false],
+    ['a stranger', {}, 'https://evil.example', false],
+    ['a configured client origin', { clientOrigins: ['https://app.example'] }, 'https://app.example', true],
+    ['its public origin', { publicUrl: 'https://club.example' }, 'https://club.example', true],
+    [
+      'the development server of a public service',
+      { publicUrl: 'https://club.example' },
       'http://localhost:5173',
-    );
-    expect((await preflight('https://evil.example')).headers.get('Access-Control-Allow-Origin')).toBeNull();
+      false,
+    ],
+  ])('lets %s call the API across origins, or not', async (_what, settings, origin, allowed) => {
+    const service = testService(settings);
+    const preflight = await service.request('http://localhost/api/brands/', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(preflight.headers.get('Access-Control-Allow-Origin')).toBe(allowed ? origin : null);
   });
 });
 

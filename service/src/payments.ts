@@ -3,12 +3,27 @@
 import type { Db } from './database';
 import { addNotification, type NewNotification } from './notifications';
 
+/** Payment sessions a member keeps open; opening one more drops the oldest. */
+export const MAX_PAYMENT_SESSIONS = 5;
+
 export function openPaymentSession(db: Db, idHash: string, memberId: number, expiresAt: number): void {
-  db.prepare('INSERT INTO payment_sessions (id_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
-    idHash,
-    memberId,
-    expiresAt,
-  );
+  db.transaction(() => {
+    db.prepare('INSERT INTO payment_sessions (id_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
+      idHash,
+      memberId,
+      expiresAt,
+    );
+    db.prepare(
+      `DELETE FROM payment_sessions WHERE rowid IN (
+         SELECT rowid FROM payment_sessions WHERE member_id = ? ORDER BY rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(memberId, MAX_PAYMENT_SESSIONS);
+  })();
+}
+
+/** Drops the sessions used or expired: either way they only lead to the expired page. */
+export function prunePaymentSessions(db: Db, now: number): number {
+  return db.prepare('DELETE FROM payment_sessions WHERE used_at IS NOT NULL OR expires_at <= ?').run(now)
+    .changes;
 }
 
 /** The member of a live, unused session. */

@@ -4,6 +4,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { type Db, isoTime } from './database';
 
+/** Devices a member keeps: those of their latest sign-ins. */
+export const MAX_MEMBER_DEVICES = 10;
+
 export interface PushMessage {
   title: string;
   body: string;
@@ -139,14 +142,25 @@ export class PushHub {
     );
   }
 
-  /** Ties the device to the member who signed in on it (a device serves one member at a time). */
+  /**
+   * Ties the device to the member who signed in on it (a device serves one member at a time). A
+   * member keeps the devices of their last `MAX_MEMBER_DEVICES` sign-ins; older ones are forgotten.
+   */
   attachDevice(token: string, memberId: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO devices (token_hash, member_id, created_at) VALUES (?, ?, ?)
-         ON CONFLICT (token_hash) DO UPDATE SET member_id = excluded.member_id`,
-      )
-      .run(hashDeviceToken(token), memberId, isoTime(this.now()));
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO devices (token_hash, member_id, created_at) VALUES (?, ?, ?)
+           ON CONFLICT (token_hash) DO UPDATE SET member_id = excluded.member_id, created_at = excluded.created_at`,
+        )
+        .run(hashDeviceToken(token), memberId, isoTime(this.now()));
+      this.db
+        .prepare(
+          `DELETE FROM devices WHERE rowid IN (
+             SELECT rowid FROM devices WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+        )
+        .run(memberId, MAX_MEMBER_DEVICES);
+    })();
   }
 
   subscribe(token: string, subscriber: PushSubscriber): () => void {

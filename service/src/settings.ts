@@ -18,6 +18,8 @@ export interface ServiceSettings {
   demoPassword: string;
   /** Origins other than the service's that the built app reaches (its base URL, its storage). */
   clientOrigins: string[];
+  /** The app's development server, allowed to call the API in development only (`isDevelopment`). */
+  devOrigins: string[];
   /** The app was built with the Firebase options, so its pages call Firebase for push tokens. */
   clientFirebase: boolean;
   /** Event streams of the development push channel open at once. */
@@ -75,6 +77,7 @@ export const defaultSettings: ServiceSettings = {
   demoEmail: 'demo@mendora.fr',
   demoPassword: 'mendora-demo',
   clientOrigins: [],
+  devOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
   clientFirebase: false,
   pushMaxStreams: 100,
   pushMaxPendingDevices: 1000,
@@ -145,15 +148,20 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
   if (publicUrl && !/^https?:\/\/[^/]+$/.test(publicUrl)) {
     problems.push(`MENDORA_PUBLIC_URL must be an origin such as https://club.example, not "${publicUrl}"`);
   }
-  const clientOrigins = text('MENDORA_CLIENT_ORIGINS', '')
-    .split(/[\s,]+/)
-    .filter(Boolean)
-    .map((origin) => origin.replace(/\/+$/, ''));
-  for (const origin of clientOrigins.filter((o) => !/^https?:\/\/[^/]+$/.test(o))) {
-    problems.push(
-      `MENDORA_CLIENT_ORIGINS holds "${origin}", which is not an origin such as https://api.example`,
-    );
-  }
+  const origins = (key: string, fallback: string[]) => {
+    const raw = env[key]?.trim();
+    if (!raw) return fallback;
+    const list = raw
+      .split(/[\s,]+/)
+      .filter(Boolean)
+      .map((origin) => origin.replace(/\/+$/, ''));
+    for (const origin of list.filter((o) => !/^https?:\/\/[^/]+$/.test(o))) {
+      problems.push(`${key} holds "${origin}", which is not an origin such as https://api.example`);
+    }
+    return list;
+  };
+  const clientOrigins = origins('MENDORA_CLIENT_ORIGINS', []);
+  const devOrigins = origins('MENDORA_DEV_ORIGINS', defaultSettings.devOrigins);
 
   const demoEmail = text('MENDORA_DEMO_EMAIL', defaultSettings.demoEmail).toLowerCase();
   if (!EMAIL_PATTERN.test(demoEmail))
@@ -182,6 +190,7 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
     demoEmail,
     demoPassword,
     clientOrigins,
+    devOrigins,
     clientFirebase: flag(env, 'MENDORA_CLIENT_FIREBASE', defaultSettings.clientFirebase, problems),
     pushMaxStreams: positiveInteger(
       env,
@@ -228,6 +237,15 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
     trustProxy: flag(env, 'MENDORA_TRUST_PROXY', defaultSettings.trustProxy, problems),
   };
   return { settings, problems };
+}
+
+/**
+ * A service only this machine reaches, with no public origin, is a development one: the app's
+ * development server may call its API.
+ */
+export function isDevelopment(settings: ServiceSettings): boolean {
+  const host = settings.host.replace(/^\[|\]$/g, '');
+  return !settings.publicUrl && (host === 'localhost' || host === '::1' || /^127\./.test(host));
 }
 
 /** The e-mail pattern the client checks too. */

@@ -1,9 +1,10 @@
 // Uploaded pictures: checked by their content (the client may send any content type), stored under
 // names we choose.
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { imageSize } from 'image-size';
+import { hasImageData } from './image_data';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -27,6 +28,8 @@ export async function checkImage(part: unknown): Promise<CheckedImage | ImagePro
     const size = imageSize(bytes);
     const extension = size.type ? EXTENSIONS[size.type] : undefined;
     if (!extension || !size.width || !size.height) return 'not_image';
+    // A header alone is not a picture.
+    if (!(await hasImageData(bytes, extension, size.width, size.height))) return 'not_image';
     return { bytes, extension, width: size.width, height: size.height };
   } catch {
     return 'not_image';
@@ -36,7 +39,54 @@ export async function checkImage(part: unknown): Promise<CheckedImage | ImagePro
 /** Writes the picture under a fresh random name in `dir`; returns the file name. */
 export function storeImage(dir: string, image: CheckedImage, mode = 0o644): string {
   const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
-  const path = join(dir, name);
+  writeNew(join(dir, name), image, mode);
+  return name;
+}
+
+const PENDING = '.part';
+
+export interface PendingImage {
+  /** The name the picture will have, to record before `keep`. */
+  name: string;
+  /** Gives the picture its name, once what refers to it is stored. */
+  keep(): void;
+  discard(): void;
+}
+
+/**
+ * Writes the picture under a temporary name, so that a crash before `keep` leaves a file that
+ * `sweepPictures` recognises as no one's.
+ */
+export function storePending(dir: string, image: CheckedImage, mode = 0o600): PendingImage {
+  const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
+  const pending = join(dir, name + PENDING);
+  writeNew(pending, image, mode);
+  return {
+    name,
+    keep: () => renameSync(pending, join(dir, name)),
+    discard: () => rmSync(pending, { force: true }),
+  };
+}
+
+/**
+ * Removes the files of `dir` that no record names (`isNamed`): left by a crash between the write
+ * and the insert. A temporary file whose record was stored gets its name. Answers how many went.
+ */
+export function sweepPictures(dir: string, isNamed: (name: string) => boolean): number {
+  let removed = 0;
+  for (const file of readdirSync(dir)) {
+    const name = file.endsWith(PENDING) ? file.slice(0, -PENDING.length) : file;
+    if (isNamed(name)) {
+      if (name !== file) renameSync(join(dir, file), join(dir, name));
+    } else {
+      rmSync(join(dir, file), { force: true });
+      removed++;
+    }
+  }
+  return removed;
+}
+
+function writeNew(path: string, image: CheckedImage, mode: number): void {
   try {
     writeFileSync(path, image.bytes, { mode, flag: 'wx' });
   } catch (error) {
@@ -44,5 +94,4 @@ export function storeImage(dir: string, image: CheckedImage, mode = 0o644): stri
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') rmSync(path, { force: true });
     throw error;
   }
-  return name;
 }

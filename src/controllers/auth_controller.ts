@@ -226,4 +226,9 @@ export class AuthController extends Controller {
   watchPayment(): (url: string) => void {
     return this.account.renewal.watch();
   }
+
+  /** Shows the subscription pages inside `host` (see `SubscriptionRenewal.showPages`). */
+  showRenewalPages(host: HTMLElement, page: { title: string; onBack: () => void }): () => void {
+    return this.account.renewal.showPages(host, page);
+  }
 }

@@ -10,6 +10,7 @@ import { type ImageSource, pickImage } from './image_picker';
 import type { PushMessaging } from './push_messaging';
 import { createEncryptedStore, type KeyValueStore } from './secure_store';
 import { createUrlLauncher } from './url_launcher';
+import { createWebView, type WebView } from './web_view';
 
 export interface Platform {
   /** The app's private, encrypted key-value store. */
@@ -23,6 +24,8 @@ export interface Platform {
   pickImage(source: ImageSource): Promise<File | null>;
   /** Puts text on the system clipboard. */
   copyText(text: string): Promise<void>;
+  /** Shows a page of the service inside the app, loaded with the member's token. */
+  webView: WebView;
 }
 
 export function createWebPlatform(): Platform {
@@ -33,6 +36,7 @@ export function createWebPlatform(): Platform {
     openUrl: createUrlLauncher(),
     pickImage: (source) => pickImage(source),
     copyText: (text) => copyText(text),
+    webView: createWebView(),
   };
 }
 

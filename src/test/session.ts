@@ -111,6 +111,7 @@ export function makeAuthController(services: Partial<SessionServices> = {}): Aut
     push: new NoPushMessaging(),
     installedVersion: () => '1.0.0',
     openUrl: async () => true,
+    webView: { show: () => () => {} },
     catalogue: () => ({ fetchBrands: async () => {} }),
     messages,
     navigator: new Navigator(messages),

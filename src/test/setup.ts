@@ -1,4 +1,3 @@
-import { cleanup } from '@testing-library/preact';
 import 'fake-indexeddb/auto';
 import { afterEach, vi } from 'vitest';
 import { resetRequests } from '../core/http';
@@ -6,11 +5,12 @@ import { messageBar, messages } from '../core/messages';
 import { appNavigator } from '../core/navigator';
 import { registry } from '../core/registry';
 import { installPlatform } from '../platform/platform';
+import { unmountAndFlush } from './frames';
 
 // The app's one instance of each thing (its registry, page stack, message queues, request
 // settings and device services) starts every test empty, whatever the last test left there.
-afterEach(() => {
-  cleanup();
+afterEach(async () => {
+  await unmountAndFlush();
   appNavigator.reset();
   registry.reset();
   messages.cancelAll();

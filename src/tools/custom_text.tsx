@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'preact';
-import { colorName } from './theme';
 
 /** The named text sizes (font size in logical units; nothing else is set by the name). */
 export enum AppTextStyle {
@@ -77,7 +76,7 @@ export function CustomText(props: CustomTextProps) {
     ...lineLimit(props.maxLines, props.overflow),
   };
   return (
-    <Tag class={props.class} style={style} data-color={props.style ? undefined : colorName(props.color)}>
+    <Tag class={props.class} style={style}>
       {props.text}
     </Tag>
   );

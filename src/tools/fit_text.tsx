@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { colorName } from './theme';
 import './fit_text.css';
 
 /** One line of text, centred, scaled down to fit its box when it is wider (never scaled up). */
@@ -44,7 +43,6 @@ export function FitText({
         id={id}
         ref={inner}
         style={{ color, fontSize: `${fontSize}px`, fontWeight }}
-        data-color={colorName(color)}
       >
         {text}
       </span>

@@ -1,32 +1,27 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AppColors, colorName, withAlpha } from './theme';
+import { AppColors, withAlpha } from './theme';
 
 // Read from disk: the test runner hands style sheets to the tests empty.
 const srcDir = join(import.meta.dirname, '..');
-const sheets = Object.fromEntries(
-  readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
-    .filter((path) => path.endsWith('.css'))
-    .map((path) => [path, readFileSync(join(srcDir, path), 'utf8')]),
-);
+const filesEndingIn = (pattern: RegExp) =>
+  Object.fromEntries(
+    readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
+      .filter((path) => pattern.test(path))
+      .map((path) => [path, readFileSync(join(srcDir, path), 'utf8')]),
+  );
+const sheets = filesEndingIn(/\.css$/);
 const themeSheet = sheets['tools/theme.css'];
 const rootBlock = /:root\s*\{([^}]*)\}/.exec(themeSheet)?.[1] ?? '';
 
 const propertyOf = (key: string) => `--color-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 
 describe('the colours', () => {
-  it('theme.css defines one custom property per entry of AppColors, with its value', () => {
-    const defined = Object.fromEntries(
-      [...rootBlock.matchAll(/(--color-[a-z-]+):\s*([^;]+);/g)].map(([, name, value]) => [
-        name,
-        value.trim().toUpperCase(),
-      ]),
-    );
-    const expected = Object.fromEntries(
-      Object.entries(AppColors).map(([key, hex]) => [propertyOf(key), hex]),
-    );
-    expect(defined).toEqual(expected);
+  it('each entry of AppColors refers to its own custom property, which theme.css defines on :root', () => {
+    const defined = [...rootBlock.matchAll(/(--color-[a-z-]+):/g)].map(([, name]) => name);
+    expect(defined.sort()).toEqual(Object.keys(AppColors).map(propertyOf).sort());
+    for (const [key, value] of Object.entries(AppColors)) expect(value).toBe(`var(${propertyOf(key)})`);
   });
 
   it('the style sheets write no colour of their own and use only defined properties', () => {
@@ -46,18 +41,22 @@ describe('the colours', () => {
     expect(problems).toEqual([]);
   });
 
-  it.each([
-    ['#9E9E9E', 'grey'],
-    ['#4caf50', 'success-green'],
-    ['#123456', undefined],
-    [withAlpha(AppColors.pink, 50), undefined],
-    [undefined, undefined],
-  ])('colorName(%s) is %s', (color, name) => expect(colorName(color)).toBe(name));
+  it('the code writes no colour of its own: only AppColors, which follow the look', () => {
+    const code = filesEndingIn(/(?<!\.test)\.tsx?$/);
+    const problems: string[] = [];
+    for (const [path, text] of Object.entries(code)) {
+      if (path === 'tools/theme.ts' || path.startsWith('test/')) continue;
+      // A mask's black and white are how much of a drawing shows, not colours.
+      const body = text.replace(/<mask[\s\S]*?<\/mask>/g, '');
+      for (const [literal] of body.matchAll(/['"`]#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(/gi))
+        problems.push(`${path}: ${literal}`);
+    }
+    expect(problems).toEqual([]);
+  });
 
-  it.each([
-    ['#F30961', 50, 'rgb(243 9 97 / 50%)'],
-    ['#3C2001', 95, 'rgb(60 32 1 / 95%)'],
-  ])('withAlpha(%s, %d) is %s', (color, percent, expected) =>
-    expect(withAlpha(color, percent)).toBe(expected),
-  );
+  it('withAlpha mixes any colour with transparency, so a variable keeps following the look', () => {
+    expect(withAlpha(AppColors.darkBrown, 95)).toBe(
+      'color-mix(in srgb, var(--color-dark-brown) 95%, transparent)',
+    );
+  });
 });

@@ -2,121 +2,110 @@ import './theme.css';
 import './high_contrast.css';
 
 /**
- * Every colour of the app. theme.css defines each entry as a custom property on :root, named
- * `--color-` followed by the key in kebab case (`darkBlue` is `--color-dark-blue`), and the CSS
- * files use only those; theme.test.ts checks that the two lists agree.
+ * Every colour of the app, as a reference to its custom property: `darkBlue` is
+ * `var(--color-dark-blue)`. theme.css gives each one its value for the club's look, on :root;
+ * high_contrast.css gives some another for a device that asks for more contrast. Written in an
+ * element's style, a colour follows the look the device asks for like the style sheets do.
  */
 export const AppColors = {
   /** Main colour: titles, buttons, icons, unselected tab icons, busy animations. */
-  darkBlue: '#252C81',
+  darkBlue: 'var(--color-dark-blue)',
   /** App bars of the static pages, the selected tab's circle, secondary buttons. */
-  pink: '#F30961',
+  pink: 'var(--color-pink)',
+  /** Pink at half strength: the member's e-mail on the profile page. */
+  fadedPink: 'var(--color-faded-pink)',
   /** Error messages and marks, points spent. */
-  red: '#E92E30',
+  red: 'var(--color-red)',
   /** Success messages. */
-  successGreen: '#4CAF50',
+  successGreen: 'var(--color-success-green)',
   /** Points earned, valid coupons, confirming buttons. */
-  green: '#6AC259',
+  green: 'var(--color-green)',
   /** Warning messages. */
-  warningOrange: '#FF9800',
+  warningOrange: 'var(--color-warning-orange)',
   /** Secondary texts, dates, hints. */
-  grey: '#9E9E9E',
+  grey: 'var(--color-grey)',
   /** Body text on light backgrounds. */
-  nearBlack: '#101010',
+  nearBlack: 'var(--color-near-black)',
   /** Links and toggles, highlighted codes. */
-  brightBlue: '#0E48FE',
+  brightBlue: 'var(--color-bright-blue)',
   /** Background of the shell and of the coupon page. */
-  paleBlueGrey: '#D6EAEB',
+  paleBlueGrey: 'var(--color-pale-blue-grey)',
   /** Background of the sign-in form, home, brand, notification and profile pages. */
-  paleBlue: '#E0EFFF',
+  paleBlue: 'var(--color-pale-blue)',
   /** App bars of the points history and purchased-coupons pages. */
-  greyGreen: '#9BBDBE',
+  greyGreen: 'var(--color-grey-green)',
   /** Accents of the home, quiz, score and member-card pages. */
-  orange: '#FC6E1F',
+  orange: 'var(--color-orange)',
   /** Panels of the profile page. */
-  palePeach: '#F7E7DF',
-  white: '#FFFFFF',
-  black: '#000000',
+  palePeach: 'var(--color-pale-peach)',
+  white: 'var(--color-white)',
+  black: 'var(--color-black)',
 
   // Shades that single screens use beside the shared ones.
   /** The selected category chip. */
-  teal: '#78C8CE',
+  teal: 'var(--color-teal)',
   /** The update dialog's "Mettre à jour". */
-  blue: '#2196F3',
+  blue: 'var(--color-blue)',
   /** CSS's own "orange": the update dialog's title. */
-  lightOrange: '#FFA500',
+  lightOrange: 'var(--color-light-orange)',
   /** Dark blue pressed. */
-  deepBlue: '#1C226A',
+  deepBlue: 'var(--color-deep-blue)',
   /** Around the app frame on a wide window. */
-  midnight: '#1B1E3A',
+  midnight: 'var(--color-midnight)',
   /** The bottom message bar. */
-  charcoal: '#323232',
-  darkGrey: '#444444',
-  dimGrey: '#5F5F5F',
-  midGrey: '#757575',
-  stoneGrey: '#949393',
-  lightGrey: '#ECECEC',
-  mistBlue: '#D5E2F2',
-  lavenderGrey: '#E2E5F1',
-  iceBlue: '#F3F7FC',
-  frostBlue: '#F4F7FB',
-  snowBlue: '#F4F8FE',
-  cloudBlue: '#F7F9FF',
-  darkBrown: '#3C2001',
+  charcoal: 'var(--color-charcoal)',
+  darkGrey: 'var(--color-dark-grey)',
+  dimGrey: 'var(--color-dim-grey)',
+  midGrey: 'var(--color-mid-grey)',
+  stoneGrey: 'var(--color-stone-grey)',
+  lightGrey: 'var(--color-light-grey)',
+  mistBlue: 'var(--color-mist-blue)',
+  lavenderGrey: 'var(--color-lavender-grey)',
+  iceBlue: 'var(--color-ice-blue)',
+  frostBlue: 'var(--color-frost-blue)',
+  snowBlue: 'var(--color-snow-blue)',
+  cloudBlue: 'var(--color-cloud-blue)',
+  darkBrown: 'var(--color-dark-brown)',
   /** The quiz tiles. */
-  paleGrey: '#EEEEEE',
+  paleGrey: 'var(--color-pale-grey)',
   /** The quiz timer: its frame, and its fill from left to right. */
-  slate: '#3F4768',
-  timerTeal: '#46A0AE',
-  timerAqua: '#00FFCB',
+  slate: 'var(--color-slate)',
+  timerTeal: 'var(--color-timer-teal)',
+  timerAqua: 'var(--color-timer-aqua)',
 
   // The look for a device that asks for more contrast (high_contrast.css): each shade is the
   // club's colour above it darkened (or lightened) just enough to reach WCAG AA where it is used.
   /** Grey texts on white and pale blue; white on grey buttons. */
-  contrastGrey: '#6B6B6B',
+  contrastGrey: 'var(--color-contrast-grey)',
   /** The brand page's unselected tab. */
-  contrastStoneGrey: '#777676',
+  contrastStoneGrey: 'var(--color-contrast-stone-grey)',
   /** Red texts on white; white on red. */
-  contrastRed: '#E22D2F',
+  contrastRed: 'var(--color-contrast-red)',
   /** "quitter" on the dark blue menu. */
-  contrastLightRed: '#F17C7E',
+  contrastLightRed: 'var(--color-contrast-light-red)',
   /** White on the success messages; green texts. */
-  contrastSuccessGreen: '#3A863D',
+  contrastSuccessGreen: 'var(--color-contrast-success-green)',
   /** Points earned, valid coupons, confirming texts. */
-  contrastGreen: '#48843D',
+  contrastGreen: 'var(--color-contrast-green)',
   /** White on the pink bars; pink texts on white. */
-  contrastPink: '#E9095D',
+  contrastPink: 'var(--color-contrast-pink)',
   /** The member's e-mail on the pale blue profile header. */
-  contrastDeepPink: '#D30854',
+  contrastDeepPink: 'var(--color-contrast-deep-pink)',
   /** Large white titles on orange. */
-  contrastOrange: '#F46B1E',
+  contrastOrange: 'var(--color-contrast-orange)',
   /** The quiz tab's random quiz button, whose white text is small. */
-  contrastDeepOrange: '#C35518',
+  contrastDeepOrange: 'var(--color-contrast-deep-orange)',
   /** The member card's number, the update dialog's title. */
-  contrastLightOrange: '#CD8500',
+  contrastLightOrange: 'var(--color-contrast-light-orange)',
   /** Blue texts on white. */
-  contrastBlue: '#1B7AC6',
+  contrastBlue: 'var(--color-contrast-blue)',
   /** White on the recovery dialog's teal button. */
-  contrastTeal: '#4C7E82',
+  contrastTeal: 'var(--color-contrast-teal)',
   /** White on the warning messages. */
-  contrastWarningOrange: '#AB6600',
+  contrastWarningOrange: 'var(--color-contrast-warning-orange)',
 } as const;
 
-const colorNames = new Map<string, string>(
-  Object.entries(AppColors).map(([name, hex]) => [hex, name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)]),
-);
-
-/**
- * The kebab-case name of a colour of AppColors (`darkBlue` is `dark-blue`), or undefined. Texts
- * whose colour is written in their style carry it as `data-color`, so that the high-contrast look
- * (high_contrast.css) can give them its shade.
- */
-export function colorName(color: string | undefined): string | undefined {
-  return color === undefined ? undefined : colorNames.get(color.toUpperCase());
-}
-
-/** `color` (#RRGGBB) at `percent` % opacity, for the places that take a colour value. */
+/** `color` (any CSS colour, an entry of AppColors too) at `percent` % opacity. */
 export function withAlpha(color: string, percent: number): string {
-  const rgb = [1, 3, 5].map((at) => Number.parseInt(color.slice(at, at + 2), 16));
-  return `rgb(${rgb.join(' ')} / ${percent}%)`;
+  return `color-mix(in srgb, ${color} ${percent}%, transparent)`;
 }

@@ -21,6 +21,7 @@ import type { Connectivity } from '../platform/connectivity';
 import { device } from '../platform/platform';
 import type { PushMessaging } from '../platform/push_messaging';
 import type { KeyValueStore } from '../platform/secure_store';
+import type { WebView } from '../platform/web_view';
 import { WifiIcon } from '../tools/icons';
 import { AppColors } from '../tools/theme';
 
@@ -31,6 +32,8 @@ export interface SessionServices {
   push: PushMessaging;
   installedVersion: () => string;
   openUrl: (url: string) => Promise<boolean>;
+  /** Shows the service's subscription pages inside the renewal page. */
+  webView: WebView;
   /** Looked up when first needed: the catalogue is created after the session. */
   catalogue: () => SessionCatalogue;
   messages?: MessageQueue;
@@ -84,7 +87,7 @@ export function createAuthController(services: SessionServices): AuthController 
       }),
       recovery: new PasswordRecovery({ messages: queue, navigator, now }),
       history: new PointsHistory(() => tokens.checkAndRefresh()),
-      renewal: new SubscriptionRenewal(tokens, navigator),
+      renewal: new SubscriptionRenewal(tokens, navigator, services.webView),
     },
   });
 }

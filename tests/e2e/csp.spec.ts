@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { memberFields } from '../../src/test/factories';
-import { admin, barItem, createMember, enterShell, signInThroughForm, tabPage } from './support';
+import { barItem, createMember, enterShell, signInThroughForm, tabPage } from './support';
 
 const PASSWORD = 'Campus-2026';
 
@@ -120,18 +119,12 @@ test('the renewal page works under both policies: its first page in the frame, a
   page,
 }) => {
   const refused = watchPolicy(page);
-  const { email } = memberFields({}, 'csp-renew');
-  admin(
-    'create-member',
-    '--email',
-    email,
-    '--password',
-    PASSWORD,
-    '--first-name',
-    'Inès',
-    '--subscription',
-    'false',
-  );
+  const email = createMember({
+    prefix: 'csp-renew',
+    password: PASSWORD,
+    firstName: 'Inès',
+    subscription: false,
+  });
   await enterShell(page);
   await barItem(page, 'Profil').click();
   await signInThroughForm(page, email, PASSWORD);

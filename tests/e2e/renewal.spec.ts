@@ -1,24 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { memberFields } from '../../src/test/factories';
-import { admin, barItem, enterShell, signInThroughForm } from './support';
+import { barItem, createMember, enterShell, signInThroughForm } from './support';
 
 const PASSWORD = 'Campus-2026';
 const EXPIRED = 'Your Subscription Is Expired Click To Renw it!';
 
 /** An unsubscribed member, signed in on the profile tab; returns what the page asked of the service. */
 async function unsubscribedMember(page: Page): Promise<string[]> {
-  const { email } = memberFields({}, 'renew');
-  admin(
-    'create-member',
-    '--email',
-    email,
-    '--password',
-    PASSWORD,
-    '--first-name',
-    'Inès',
-    '--subscription',
-    'false',
-  );
+  const email = createMember({ prefix: 'renew', password: PASSWORD, firstName: 'Inès', subscription: false });
   const asked: string[] = [];
   page.on('request', (request) => asked.push(`${request.method()} ${request.url()}`));
   await enterShell(page);

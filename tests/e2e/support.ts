@@ -19,11 +19,23 @@ export interface NewMember {
   firstName: string;
   lastName?: string;
   points?: number;
+  /** False for a member whose subscription has lapsed; true when not given. */
+  subscription?: boolean;
 }
 
 /** A throwaway member of the test service, made by the operator's command; returns the e-mail. */
-export function createMember({ prefix, password, firstName, lastName, points }: NewMember): string {
-  const member = memberFields({ password, first_name: firstName, last_name: lastName, points }, prefix);
+export function createMember({
+  prefix,
+  password,
+  firstName,
+  lastName,
+  points,
+  subscription,
+}: NewMember): string {
+  const member = memberFields(
+    { password, first_name: firstName, last_name: lastName, points, subscription },
+    prefix,
+  );
   admin(
     'create-member',
     '--email',
@@ -36,6 +48,8 @@ export function createMember({ prefix, password, firstName, lastName, points }: 
     member.last_name ?? '',
     '--points',
     String(member.points ?? 0),
+    '--subscription',
+    String(member.subscription),
   );
   return member.email;
 }

@@ -12,6 +12,10 @@ function png(width: number, height: number): Blob {
   });
 }
 
+/** The signature and header of a 1 × 1 PNG: what a header-only check takes for a picture. */
+const pngHeaderOnly = () =>
+  Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+
 function signupForm(overrides: Record<string, string | Blob | null> = {}): FormData {
   const fields: Record<string, string | Blob | null> = {
     first_name: 'Inès',
@@ -371,12 +375,34 @@ describe('avatar', () => {
     ['taller than 800 pixels', png(10, 801), 400],
     ['not a picture', new Blob(['<svg onload="alert(1)"/>'], { type: 'image/svg+xml' }), 415],
     ['over 10 MB', new Blob([new Uint8Array(10 * 1024 * 1024 + 10)], { type: 'image/png' }), 413],
+    ['that is a PNG header with no image (33 bytes)', new Blob([pngHeaderOnly()]), 415],
   ])('refuses a file %s and changes nothing', async (_why, file, status) => {
     const service = testService();
     const member = await service.member();
     const before = tablesState(service, 'members');
     expect((await upload(service, member.access, file)).status).toBe(status);
     expect(tablesState(service, 'members')).toBe(before);
+  });
+
+  it('refuses a flood of parts before parsing it, and more uploads than the limit', async () => {
+    const service = testService({ avatarLimit: { count: 3, seconds: 3600 } });
+    const member = await service.member();
+    const form = new FormData();
+    for (let i = 0; i < 20_000; i++) form.append(`f${i}`, 'x');
+    const started = performance.now();
+    const flood = await service.request('/api/update_avatar/', {
+      method: 'POST',
+      headers: { Authorization: `JWT ${member.access}` },
+      body: form,
+    });
+    expect(flood.status).toBe(400);
+    expect(await flood.json()).toEqual({ detail: 'Le formulaire contient trop de parties.' });
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect((await upload(service, member.access, png(10, 10))).status).toBe(200);
+    expect((await upload(service, member.access, png(10, 10))).status).toBe(200);
+    const refused = await upload(service, member.access, png(10, 10));
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('Retry-After')).toBe('3600');
   });
 
   it('refuses a request without the avatar part', async () => {
@@ -578,6 +604,18 @@ describe('sign-up', () => {
     for (const error of errors) expect(error.detail).toEqual(expect.any(String));
     expect(tablesState(service, 'members')).toBe(before);
     expect(readdirSync(join(service.dataDir, 'uploads', 'proofs'))).toEqual([]);
+  });
+
+  it('refuses a form of thousands of parts before parsing it', async () => {
+    const service = testService();
+    const form = signupForm();
+    for (let i = 0; i < 5000; i++) form.append(`extra${i}`, 'x');
+    const response = await service.request('/api/signup/', { method: 'POST', body: form });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({
+      errors: [{ detail: 'Le formulaire contient trop de parties.' }],
+    });
+    expect((await service.request('/api/signup/', { method: 'POST', body: signupForm() })).status).toBe(201);
   });
 
   it('refuses control and bidi characters in a text field', async () => {

@@ -1,14 +1,12 @@
 // Sign-up: an application under review with its proof picture; and the universities its form lists.
-import { unlinkSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Hono } from 'hono';
 import { universityRows } from '../catalogue';
 import { type AppEnv, errorList, HttpError, mediaBase, type Service } from '../http';
 import { clientAddress } from '../limits';
-import { createMember, findMemberByEmail } from '../members';
+import { createMember, findMemberByEmail, type MemberRow } from '../members';
 import { formFields, uploadLimit } from '../multipart';
 import { checkSignUpFields } from '../signup_rules';
-import { checkImage, storeImage } from '../uploads';
+import { checkImage, storePending } from '../uploads';
 
 /** The sign-up form has 17 parts; a few more are let through, a flood of them is not parsed. */
 const SIGN_UP_FORM_PARTS = 32;
@@ -36,30 +34,34 @@ export function signUpRoutes(app: Hono<AppEnv>, service: Service): void {
       throw new HttpError(400, errorList(...problems));
     }
 
-    const proofName = storeImage(service.paths.proofs, proof, 0o600);
+    // Named only once the member is stored: a crash in between leaves a temporary file that the
+    // next start sweeps away.
+    const stored = storePending(service.paths.proofs, proof);
+    let created: MemberRow;
     try {
-      const created = await createMember(
+      created = await createMember(
         db,
-        { ...fields, proof_image: proofName, status: 'pending' },
+        { ...fields, proof_image: stored.name, status: 'pending' },
         service.now(),
       );
-      return c.json(
-        {
-          id: created.id,
-          email: created.email,
-          status: created.status,
-          detail: 'Votre demande a été envoyée.',
-        },
-        201,
-      );
     } catch (error) {
-      unlinkSync(join(service.paths.proofs, proofName));
+      stored.discard();
       // Two sign-ups with one address at the same moment: the second meets the unique index.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         throw new HttpError(400, errorList('Un compte existe déjà avec cette adresse e-mail.'));
       }
       throw error;
     }
+    stored.keep();
+    return c.json(
+      {
+        id: created.id,
+        email: created.email,
+        status: created.status,
+        detail: 'Votre demande a été envoyée.',
+      },
+      201,
+    );
   });
 
   app.get('/api/universities/', (c) => {

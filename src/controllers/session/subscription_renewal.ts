@@ -1,8 +1,10 @@
 import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
+import type { WebView } from '../../platform/web_view';
 import { PAYMENT_RESULT_DIALOG } from '../page_keys';
 import type { SessionTokens } from './session_tokens';
 
+const SUBSCRIBE_PATH = '/api/subscribe/';
 const SUCCESS_MARKER = '/payment_success';
 const FAILED_MARKER = '/payment_failed';
 
@@ -11,7 +13,16 @@ export class SubscriptionRenewal {
   constructor(
     private readonly tokens: Pick<SessionTokens, 'amend' | 'stamp'>,
     private readonly navigator: Navigator,
+    private readonly webView: WebView,
   ) {}
+
+  /**
+   * Shows the service's subscription pages inside `host`, the first one loaded with the member's
+   * token; their payment's end closes the page that holds them. Returns what takes them away.
+   */
+  showPages(host: HTMLElement, page: { title: string; onBack: () => void }): () => void {
+    return this.webView.show(host, { path: SUBSCRIBE_PATH, onUrlChange: this.watch(), ...page });
+  }
 
   /**
    * A handler for one renewal page's address changes. The first address that ends the payment

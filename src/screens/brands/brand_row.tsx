@@ -4,7 +4,7 @@ import { BrandDescription } from '../../tools/brand_parts';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { HeartIcon } from '../../tools/icons';
 import { NetworkImage } from '../../tools/network_image';
-import { AppColors, colorName } from '../../tools/theme';
+import { AppColors } from '../../tools/theme';
 import './brand_row.css';
 
 const NAME_LIMIT = 16;
@@ -77,11 +77,7 @@ export function BrandRow({
           </button>
         </div>
         {favoriteRow ? (
-          <div
-            class="brand-row__category"
-            style={{ color: AppColors.grey }}
-            data-color={colorName(AppColors.grey)}
-          >
+          <div class="brand-row__category" style={{ color: AppColors.grey }}>
             {category}
           </div>
         ) : (

@@ -12,6 +12,7 @@ import type { Brands } from '../../models/brand_model';
 import { makeBrand, makeCategory, makeUser, tokenOf } from '../../test/factories';
 import { type DrawnScreen, makeControllers, switchMember } from '../../test/render';
 import { installTestSettings } from '../../test/session';
+import { AppColors } from '../../tools/theme';
 import { visibleRange } from '../../tools/virtual_list';
 import { BottomNavBarWidget } from '../common/bottom_nav_bar_widget';
 import { SearchScreen } from '../Home/search_screen';
@@ -173,7 +174,7 @@ describe('BrandsList', () => {
 
   it.each([
     ['all brands', 'Les Marques', 'Ajouter Zara aux favoris', ''],
-    ['favourites', 'Mes favoris', 'Retirer Zara des favoris', 'rgb(16, 16, 16)'],
+    ['favourites', 'Mes favoris', 'Retirer Zara des favoris', AppColors.nearBlack],
   ])(
     'a session that ends at a heart tap in the %s view gets the sign-in prompt on red',
     async (_view, viewButton, heart, textColor) => {

@@ -10,6 +10,7 @@ import { brandJson, inSeconds, makeUser, tokenOf } from '../../test/factories';
 import { stubFetch } from '../../test/fetch';
 import { type DrawnScreen, renderScreen } from '../../test/render';
 import { installTestSettings } from '../../test/session';
+import { AppColors } from '../../tools/theme';
 import { CouponPage } from './coupon_page';
 
 const BRAND = { id: 6, name: 'Pizza Zone' };
@@ -44,7 +45,8 @@ async function openPage(
       name: 'coupons',
     });
   });
-  expect(screen.getByRole('progressbar')).toBeTruthy();
+  // Busy until the load answers.
+  screen.getByRole('progressbar');
   await act(async () => finish());
 }
 
@@ -56,6 +58,12 @@ async function tap(element: HTMLElement) {
 }
 
 const ticket = (description: string) => screen.getByRole('article', { name: description });
+
+/** The ticket's three columns, each as its label and its value. */
+const facts = (description: string) =>
+  [...ticket(description).querySelectorAll('.coupon-ticket__fact')].map((fact) =>
+    [...fact.children].map((part) => part.textContent),
+  );
 const dialog = () => screen.queryByRole('dialog', { name: 'Confirmation' });
 
 beforeEach(() => setCurrentBaseUrl('https://api.mendora.test'));
@@ -71,7 +79,7 @@ describe('CouponPage', () => {
   it("says so when the brand has no coupon, also when another brand's coupons are loaded", async () => {
     await openPage([makeCoupon({ brand: brandJson({ id: 99 }) })]);
     expect(drawn.coupons.fetchCoupons).toHaveBeenCalledWith(BRAND.id);
-    expect(screen.getByText('Aucun coupon disponible pour Pizza Zone')).toBeTruthy();
+    screen.getByText('Aucun coupon disponible pour Pizza Zone');
     expect(screen.queryByRole('article')).toBeNull();
   });
 
@@ -82,26 +90,25 @@ describe('CouponPage', () => {
       ofBrand({ description: 'Boisson offerte', expire_date: '2027-06-30' }),
     ]);
     const first = within(ticket('Une pizza offerte'));
-    expect(first.getByRole('heading', { name: 'Pizza Zone' })).toBeTruthy();
-    for (const text of [
-      'Description',
-      'Policy',
-      'Le midi',
-      "Date d'éxpiration",
-      'éxpiration',
-      'Réservez votre coupon',
-    ]) {
-      expect(first.getByText(text)).toBeTruthy();
-    }
-    expect(first.getByText('Pas disponible')).toBeTruthy();
-    expect(first.getByText('150 PX')).toBeTruthy();
-    expect(first.getByText('Valide').style.color).toBe('rgb(106, 194, 89)');
-    expect(first.getByRole('button', { name: 'Obtenir coupon' })).toBeTruthy();
+    expect(first.getByRole('heading', { level: 2 }).textContent).toBe('Pizza Zone');
+    expect(ticket('Une pizza offerte').querySelector('.coupon-ticket__terms')?.textContent).toBe(
+      'DescriptionUne pizza offertePolicyLe midi',
+    );
+    expect(facts('Une pizza offerte')).toEqual([
+      ["Date d'éxpiration", 'Pas disponible'],
+      ['éxpiration', 'Valide'],
+      ['Réservez votre coupon', '150 PX'],
+    ]);
+    expect(first.getByText('Valide').style.color).toBe(AppColors.green);
+    expect(first.getByRole('button').textContent).toBe('Obtenir coupon');
+    expect(first.getByRole('button').getAttribute('aria-disabled')).toBeNull();
 
-    const expired = within(ticket('Dessert offert'));
-    expect(expired.getByText('2026-01-31')).toBeTruthy();
-    expect(expired.getByText('Expiré').style.color).toBe('rgb(233, 46, 48)');
-    expect(within(ticket('Boisson offerte')).getByText('2027-06-30')).toBeTruthy();
+    expect(facts('Dessert offert').slice(0, 2)).toEqual([
+      ["Date d'éxpiration", '2026-01-31'],
+      ['éxpiration', 'Expiré'],
+    ]);
+    expect(within(ticket('Dessert offert')).getByText('Expiré').style.color).toBe(AppColors.red);
+    expect(facts('Boisson offerte')[0]).toEqual(["Date d'éxpiration", '2027-06-30']);
   });
 
   it('shows the code of a coupon bought earlier, and a tap on it does nothing', async () => {
@@ -114,7 +121,8 @@ describe('CouponPage', () => {
       ],
     );
     const code = within(ticket('Une pizza offerte')).getByRole('button', { name: 'MDR-71' });
-    expect(within(ticket('Dessert offert')).getByRole('button', { name: 'Obtenir coupon' })).toBeTruthy();
+    expect(code.getAttribute('aria-disabled')).toBe('true');
+    expect(within(ticket('Dessert offert')).getByRole('button').textContent).toBe('Obtenir coupon');
     expect(drawn.coupons.getCouponCode(72)).toBe('Votre message ici');
     fireEvent.click(code);
     await act(async () => {});
@@ -135,11 +143,11 @@ describe('CouponPage', () => {
     const purchase = vi.spyOn(drawn.coupons, 'purchaseCoupon');
     fireEvent.click(screen.getByRole('button', { name: 'Obtenir coupon' }));
     await act(async () => {});
-    expect(within(dialog()!).getByText('Êtes-vous sûr de vouloir Obtenir ce coupon ?')).toBeTruthy();
+    within(dialog()!).getByText('Êtes-vous sûr de vouloir Obtenir ce coupon ?');
     await act(async () => cancel());
     expect(dialog()).toBeNull();
     expect(purchase).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Obtenir coupon' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Obtenir coupon' }).getAttribute('aria-disabled')).toBeNull();
   });
 
   it('a confirmed purchase shows the code on the ticket; a tap while it is on its way sends nothing', async () => {
@@ -184,7 +192,8 @@ describe('CouponPage', () => {
     await act(async () => {});
     await tap(screen.getByRole('button', { name: 'Confirmer' }));
     await waitFor(() => expect(drawn.couponMessages.current.value?.title).toBe('PX insuffisants'));
-    expect(screen.getByRole('button', { name: 'Obtenir coupon' })).toBeTruthy();
+    const action = screen.getByRole('button', { name: 'Obtenir coupon' });
+    expect([action.getAttribute('aria-disabled'), action.getAttribute('aria-busy')]).toEqual([null, null]);
     expect(drawn.auth.currentUser?.points).toBe(10);
   });
 
@@ -212,8 +221,10 @@ describe('CouponPage', () => {
     expect(drawn.navigation.selectedIndex.value).toBe(Tab.profile);
     expect(drawn.auth.currentUser).toBeNull();
     // The transient messages of the app's own queue.
-    expect(await screen.findByText('Vous devez vous connecter')).toBeTruthy();
-    expect(screen.getByText('Vous devez vous connecter pour accéder à cette page')).toBeTruthy();
+    const prompt = (await screen.findByText('Vous devez vous connecter')).closest('.transient-message');
+    expect(prompt?.textContent).toBe(
+      'Vous devez vous connecter' + 'Vous devez vous connecter pour accéder à cette page',
+    );
     expect(sent).not.toHaveBeenCalled();
   });
 });

@@ -10,7 +10,7 @@ import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import type { UserModel } from '../../models/user_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
-import { AppColors, withAlpha } from '../../tools/theme';
+import { AppColors } from '../../tools/theme';
 import { openFreshShell } from '../common/shell_page';
 import { AboutUs, ConditionsGenerales, PolitiqueConfidentialite } from '../common/static_pages';
 import { openPurchasedCoupons } from '../open_coupon_pages';
@@ -145,7 +145,7 @@ export function ProfileContent() {
           class="profile__email"
           text={user.email}
           textStyle={AppTextStyle.small}
-          color={withAlpha(AppColors.pink, 50)}
+          color={AppColors.fadedPink}
           textAlign="center"
         />
       </header>

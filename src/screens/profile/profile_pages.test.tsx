@@ -8,6 +8,7 @@ import type { UserModel } from '../../models/user_model';
 import { makeUser } from '../../test/factories';
 import { type DrawnScreen, renderScreen } from '../../test/render';
 import { installTestSettings } from '../../test/session';
+import { AppColors } from '../../tools/theme';
 import { registerAppPages } from '../../wiring/pages';
 import { ProfileContent } from './profile_content';
 import { PaymentResultDialog } from './renew_subscription_screen';
@@ -115,7 +116,7 @@ describe('the points history', () => {
     ]);
     const amount = (card: HTMLElement) =>
       (card.querySelector('.transaction-card__what > div') as HTMLElement).style.color;
-    expect(cards.map(amount)).toEqual(['rgb(106, 194, 89)', 'rgb(233, 46, 48)', 'rgb(106, 194, 89)']);
+    expect(cards.map(amount)).toEqual([AppColors.green, AppColors.red, AppColors.green]);
   });
 
   it.each([

@@ -1,11 +1,10 @@
-import { useMemo } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { AuthController } from '../../controllers/auth_controller';
 import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import { BackButton } from '../../tools/back_button';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { AppColors } from '../../tools/theme';
-import { WebView } from './web_view';
 import './profile_pages.css';
 import './renew_subscription_screen.css';
 import type { PaymentResult } from '../../controllers/page_keys';
@@ -13,8 +12,13 @@ import type { PaymentResult } from '../../controllers/page_keys';
 /** The service's subscription pages; the payment's end closes the page and shows the result. */
 export function RenewSubscriptionScreen() {
   const auth = useController(AuthController);
-  // One watcher per page: the payment ends once.
-  const onUrlChange = useMemo(() => auth.watchPayment(), [auth]);
+  const host = useRef<HTMLDivElement>(null);
+  // Once per page: the payment ends once.
+  useEffect(
+    () =>
+      auth.showRenewalPages(host.current!, { title: 'Renew Subscription', onBack: () => appNavigator.pop() }),
+    [auth],
+  );
   return (
     <div class="profile-page">
       <header class="profile-page__bar profile-page__bar--renewal">
@@ -28,14 +32,7 @@ export function RenewSubscriptionScreen() {
           textAlign="center"
         />
       </header>
-      <div class="profile-page__body renewal__body">
-        <WebView
-          path="/api/subscribe/"
-          onUrlChange={onUrlChange}
-          onBack={() => appNavigator.pop()}
-          title="Renew Subscription"
-        />
-      </div>
+      <div class="profile-page__body renewal__body" ref={host} />
     </div>
   );
 }

@@ -1,12 +1,12 @@
 // The renewal page's first load under the faults of the controllers' fault table: an answer of any
 // status is the service's own page and is shown as it came; no answer leaves the frame out, with
 // its console line and no error; and the next visit with a good answer shows the page.
-import { render, waitFor } from '@testing-library/preact';
+import { waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAccessTokenSource, setCurrentBaseUrl } from '../../core/http';
-import { captureConsole } from '../../test/console';
-import { stubFetch } from '../../test/fetch';
-import { WebView } from './web_view';
+import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
+import { captureConsole } from '../test/console';
+import { stubFetch } from '../test/fetch';
+import { createWebView } from './web_view';
 
 const TOKEN = 'access-token-of-the-member';
 const GOOD = '<!doctype html><html><body><h1>Renouveler mon abonnement</h1></body></html>';
@@ -20,12 +20,24 @@ function serve(answer: { status: number; body: string } | 'drop', held?: Promise
   });
 }
 
-const frame = (container: Element) => container.querySelector('iframe');
+const frame = (host: Element) => host.querySelector('iframe');
 
+/** The renewal page's frame shown in a host of its own; `unmount` takes it away. */
 function draw() {
-  return render(
-    <WebView path="/api/subscribe/" title="Renew Subscription" onUrlChange={() => {}} onBack={() => {}} />,
-  );
+  const container = document.body.appendChild(document.createElement('div'));
+  const hide = createWebView().show(container, {
+    path: '/api/subscribe/',
+    title: 'Renew Subscription',
+    onUrlChange: () => {},
+    onBack: () => {},
+  });
+  return {
+    container,
+    unmount: () => {
+      hide();
+      container.remove();
+    },
+  };
 }
 
 let lines: string[];
@@ -36,6 +48,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  document.body.replaceChildren();
 });
 
 describe('the renewal page’s first load', () => {

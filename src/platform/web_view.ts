@@ -7,53 +7,40 @@
 // web view, which loads the first address with extra headers (Android's
 // `WebView.loadUrl(url, headers)`, iOS's `WKWebView.load(URLRequest)` with the header set) and
 // reports every address change to its navigation delegate.
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { endpoint, requestChecked } from '../../core/http';
-import { log } from '../../core/log';
+import { endpoint, requestChecked } from '../core/http';
+import { log } from '../core/log';
 
-export interface WebViewProps {
+export interface WebViewPage {
   /** The service path of the first page, loaded with the member's access token. */
   path: string;
-  /** Called with every new address of the frame, the first page's included. */
-  onUrlChange: (url: string) => void;
-  /** The browser's back step went back inside the frame: the page holding it should close. */
-  onBack: () => void;
+  /** What a screen reader calls the frame. */
   title: string;
+  /** Called with every new address of the page, the first one's included. */
+  onUrlChange: (url: string) => void;
+  /** The browser's back step went back inside the page: what holds it should close. */
+  onBack: () => void;
 }
 
-export function WebView({ path, onUrlChange, onBack, title }: WebViewProps) {
-  const [page, setPage] = useState<string | null>(null);
-  const frame = useRef<HTMLIFrameElement>(null);
-  const latest = useRef({ onUrlChange, onBack });
-  latest.current = { onUrlChange, onBack };
+export interface WebView {
+  /** Shows the service page inside `host`; the returned function takes it away. */
+  show(host: HTMLElement, page: WebViewPage): () => void;
+}
+
+export function createWebView(): WebView {
+  return { show: showInFrame };
+}
+
+function showInFrame(host: HTMLElement, page: WebViewPage): () => void {
   // Whether the page is closing: a frame removed with its page is not a step back.
-  const state = useRef({ closing: false });
-  useEffect(
-    () => () => {
-      state.current.closing = true;
-    },
-    [],
-  );
-
-  useEffect(() => {
-    let alive = true;
-    requestChecked({ method: 'GET', path, auth: 'private' }).then(
-      // A refusal is the service's own page, shown like any other.
-      (answer) => {
-        if (alive) setPage(answer.text);
-      },
-      (error: unknown) => log('web view load error: ', error),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [path]);
-
-  const onLoad = () => {
+  let closing = false;
+  const frame = host.ownerDocument.createElement('iframe');
+  frame.className = 'web-view';
+  frame.title = page.title;
+  frame.addEventListener('load', () => {
     let url: string;
     let shown: Window;
     try {
-      shown = frame.current!.contentWindow!;
+      shown = frame.contentWindow!;
       url = shown.location.href;
     } catch {
       // A page of another origin keeps its address to itself.
@@ -72,13 +59,23 @@ export function WebView({ path, onUrlChange, onBack, title }: WebViewProps) {
       // After the step has landed, so that closing the page does not cut it short; a frame that
       // went with its page (closed by the arrow or by the payment's end) is no step back.
       setTimeout(() => {
-        if (!state.current.closing) latest.current.onBack();
+        if (!closing) page.onBack();
       }, 0);
     });
-    if (url === 'about:srcdoc') url = endpoint(path);
-    latest.current.onUrlChange(url);
+    if (url === 'about:srcdoc') url = endpoint(page.path);
+    page.onUrlChange(url);
+  });
+  requestChecked({ method: 'GET', path: page.path, auth: 'private' }).then(
+    // A refusal is the service's own page, shown like any other.
+    (answer) => {
+      if (closing) return;
+      frame.srcdoc = answer.text;
+      host.append(frame);
+    },
+    (error: unknown) => log('web view load error: ', error),
+  );
+  return () => {
+    closing = true;
+    frame.remove();
   };
-
-  if (page === null) return null;
-  return <iframe ref={frame} class="web-view" title={title} srcdoc={page} onLoad={onLoad} />;
 }
