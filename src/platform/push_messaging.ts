@@ -30,6 +30,8 @@ export interface PushMessaging {
   initialize(): Promise<void>;
   /** Asks the member for permission to show notifications (alert, badge and sound). */
   requestPermission(): Promise<PushPermission>;
+  /** The permission as decided so far, asking nothing. */
+  permission(): Promise<PushPermission>;
   /** This device's token, or null without permission or without push. */
   getToken(): Promise<string | null>;
   /** Subscribes to foreground messages; returns the unsubscribe. */
@@ -42,6 +44,10 @@ export class NoPushMessaging implements PushMessaging {
   async initialize(): Promise<void> {}
 
   async requestPermission(): Promise<PushPermission> {
+    return 'denied';
+  }
+
+  async permission(): Promise<PushPermission> {
     return 'denied';
   }
 

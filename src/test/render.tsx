@@ -59,7 +59,7 @@ export async function makeControllers(setup: ScreenSetup = {}): Promise<DrawnScr
   const couponMessages = new MessageQueue();
   const coupons = registry.put(
     CouponsController,
-    createCouponsController(registry, { messages: couponMessages, navigator: appNavigator }),
+    createCouponsController(registry, { messages: couponMessages }),
   );
   return { registry, auth, brands, navigation, coupons, catalogueMessages, couponMessages, store };
 }

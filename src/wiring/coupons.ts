@@ -3,19 +3,15 @@
 import { AuthController } from '../controllers/auth_controller';
 import { CouponsController } from '../controllers/coupon_controller';
 import { type MessageQueue, messages } from '../core/messages';
-import { appNavigator, type Navigator } from '../core/navigator';
 import type { Registry } from '../core/registry';
 import { device } from '../platform/platform';
 
 /** The coupons of the coupon page and of the purchased coupons page. */
 export function createCouponsController(
   registry: Registry,
-  services: { messages?: MessageQueue; navigator?: Navigator } = {},
+  services: { messages?: MessageQueue } = {},
 ): CouponsController {
-  return new CouponsController(
-    registry.find(AuthController),
-    services.messages ?? messages,
-    services.navigator ?? appNavigator,
-    (text) => device().copyText(text),
+  return new CouponsController(registry.find(AuthController), services.messages ?? messages, (text) =>
+    device().copyText(text),
   );
 }
