@@ -63,6 +63,7 @@ function printable(text: string): string {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
+const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\nDisallow: /auth/\nDisallow: /media/\n';
 const UPLOAD_PATHS = new Set(['/api/signup/', '/api/update_avatar/']);
 
 export function createApp(options: AppOptions = {}): MendoraApp {
@@ -170,7 +171,15 @@ export function createApp(options: AppOptions = {}): MendoraApp {
     // serveStatic resolves its root against the working directory.
     const root = relative(process.cwd(), options.clientDir) || '.';
     app.use('/*', serveStatic({ root }));
-    // Client-side addresses all land on the app's page.
+    // The app's one page is for people; the API, the pictures and the payment pages are not for
+    // crawlers. A robots.txt of the build, if it has one, comes first.
+    app.get('/robots.txt', (c) => c.text(ROBOTS_TXT));
+    // Client-side addresses all land on the app's page; a file name that is not there (it has an
+    // extension) is a 404, not the page: a stale script or a crawler's guess must not get HTML.
+    app.get('*', async (c, next) => {
+      if (/\.[^/]*$/.test(c.req.path)) return c.text('Introuvable.', 404);
+      return next();
+    });
     app.get('*', serveStatic({ root, path: 'index.html' }));
   }
 

@@ -21,7 +21,10 @@ const STYLE = `
   button.secondary { background: #9E9E9E; margin-top: 10px; }
   .error { color: #E92E30; }
   .ok { color: #4CAF50; }
-  .row { display: flex; gap: 12px; } .row > div { flex: 1; }
+  .row { display: grid; grid-template-columns: 1fr 1fr; grid-template-rows: auto auto; grid-auto-flow: column;
+    column-gap: 12px; }
+  .row > div { display: contents; }
+  .row label { align-self: end; }
   .hint { color: #616161; font-size: 0.85rem; }
   @media (prefers-contrast: more) {
     button.secondary { background: #6B6B6B; }

@@ -123,19 +123,23 @@ describe('AuthController against the reference service', () => {
     ['denied', null],
     ['default', null],
     ['granted', 'device-token-0123456789abcdef'],
-  ])('sends the device token at sign-in when permission is %s', async (permission, sent) => {
-    const bodies: unknown[] = [];
-    const toService = globalThis.fetch;
-    stubFetch((input, init) => {
-      if (input.endsWith('/api/token/')) bodies.push(JSON.parse(String(init.body)));
-      return toService(input, init);
-    });
-    const controller = newController({ push: new FakePush(permission) });
-    await controller.requestPermission();
-    await signedIn(controller);
-    expect(bodies).toEqual([{ email, password, device_token: sent }]);
-    expect(controller.pushToken).toBe(sent);
-  });
+  ])(
+    'a sign-in that is the first tap asks for the permission, and sends the token when it is %s',
+    async (permission, sent) => {
+      const bodies: unknown[] = [];
+      const toService = globalThis.fetch;
+      stubFetch((input, init) => {
+        if (input.endsWith('/api/token/')) bodies.push(JSON.parse(String(init.body)));
+        return toService(input, init);
+      });
+      const push = new FakePush(permission);
+      const controller = newController({ push });
+      await signedIn(controller);
+      expect(push.asked).toBe(1);
+      expect(bodies).toEqual([{ email, password, device_token: sent }]);
+      expect(controller.pushToken).toBe(sent);
+    },
+  );
 
   it('refuses a wrong password with its message; the busy flag comes back, the form keeps its texts', async () => {
     const controller = newController();
@@ -424,6 +428,34 @@ describe('device services', () => {
     expect(opened).toHaveBeenCalledWith(NOTIFICATIONS_PAGE);
     expect(consoleLines).toContain('notification image: https://img.test/z.png');
     expect(consoleLines).toContain('notification body: -20 % chez Zara');
+  });
+
+  it.each<[string, PushPermission, string | null]>([
+    ['nothing decided yet', 'default', null],
+    ['refused on an earlier visit', 'denied', null],
+    ['granted on an earlier visit', 'granted', 'device-token-0123456789abcdef'],
+  ])(
+    'asks nothing while the app starts (%s); a granted permission gives the token at once',
+    async (_, decided, token) => {
+      const push = new FakePush('granted', 'device-token-0123456789abcdef', decided);
+      const controller = newController({ push });
+      controller.onInit();
+      await vi.waitFor(() =>
+        expect(consoleLines.some((l) => l.startsWith('Failed to check version'))).toBe(true),
+      );
+      expect(push.asked).toBe(token === null ? 0 : 1);
+      expect(controller.pushToken).toBe(token);
+      controller.onClose();
+    },
+  );
+
+  it('the first tap asks; a tap while the answer is awaited shares it; with a token, nothing more is asked', async () => {
+    const push = new FakePush('granted');
+    const controller = newController({ push });
+    await Promise.all([controller.requestPermission(), controller.requestPermission()]);
+    await controller.requestPermission();
+    expect(push.asked).toBe(1);
+    expect(controller.pushToken).toBe('device-token-0123456789abcdef');
   });
 
   it('neither takes a token nor listens without permission', async () => {

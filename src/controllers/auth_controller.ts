@@ -107,7 +107,7 @@ export class AuthController extends Controller {
     setAccessTokenSource(() => this.tokens.accessToken());
     this.addDisposer(() => setAccessTokenSource(null));
     void this.init();
-    void this.requestPermission();
+    void this.push.resume();
     this.addDisposer(this.connectionBar.watch());
     this.addDisposer(() => this.push.dispose());
   }
@@ -145,6 +145,11 @@ export class AuthController extends Controller {
   }
 
   async signIn(email: string, password: string): Promise<void> {
+    // The tap of a visitor who skipped the onboarding asks for the permission here; either way the
+    // answer is waited for, so the device token (or null when refused) goes with the sign-in. The
+    // busy view shows from the tap.
+    this.isLoading.value = true;
+    await this.requestPermission();
     if (await this.tokens.signIn(email, password, this.push.token)) {
       this.emailController.value = '';
       this.passwordController.value = '';
@@ -179,6 +184,7 @@ export class AuthController extends Controller {
     return this.tokens.signOut();
   }
 
+  /** Asks for the notification permission once per run; called from the member's first tap. */
   requestPermission(): Promise<void> {
     return this.push.requestPermission();
   }

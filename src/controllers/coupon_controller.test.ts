@@ -6,7 +6,6 @@ import type { RunningService } from '../../service/src/server';
 import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
 import { parseJson } from '../core/json';
 import { MessageQueue, type MessageRequest } from '../core/messages';
-import { Navigator } from '../core/navigator';
 import type { Coupon } from '../models/coupon_model';
 import { UserModel } from '../models/user_model';
 import { captureConsole } from '../test/console';
@@ -17,7 +16,6 @@ import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
 import { MemoryStore, makeAuthController, makeSession } from '../test/session';
 import type { AuthController } from './auth_controller';
 import { CouponsController } from './coupon_controller';
-import { PROFILE_PAGE } from './page_keys';
 import { USER_KEY } from './session/session_tokens';
 
 const REFUSED = [
@@ -30,7 +28,6 @@ const FAILED = ['Error', "L'achat du coupon n'a pas abouti. Veuillez réessayer.
 
 let consoleLines: string[];
 let queue: MessageQueue;
-let navigator: Navigator;
 let store: MemoryStore;
 
 const shown = () =>
@@ -39,7 +36,7 @@ const shown = () =>
 function newController(auth: AuthController): CouponsController {
   // The requests read the member's token from the session, as the app's start hook arranges.
   setAccessTokenSource(() => auth.currentUser?.accessToken ?? null);
-  return new CouponsController(auth, queue, navigator);
+  return new CouponsController(auth, queue);
 }
 
 async function storedUser(): Promise<UserModel | null> {
@@ -57,9 +54,6 @@ beforeEach(() => {
   consoleLines = captureConsole();
   queue = new MessageQueue();
   vi.spyOn(queue, 'show');
-  navigator = new Navigator(queue);
-  navigator.registerPage(PROFILE_PAGE, () => null);
-  navigator.replaceAll(() => null, { name: 'shell' });
   store = new MemoryStore();
 });
 afterEach(() => {
@@ -168,7 +162,7 @@ describe('CouponsController against the reference service', () => {
     expect(stateOf(controller, expired!.id)).toEqual([false, '']);
   });
 
-  it('nobody signed in: no purchased list is asked for, and a purchase shows the profile page alone', async () => {
+  it('nobody signed in: no purchased list is asked for, and a purchase sends nothing and says so', async () => {
     const auth = await makeSession(null, { store });
     const controller = newController(auth);
     await controller.fetchCoupons(1);
@@ -180,9 +174,8 @@ describe('CouponsController against the reference service', () => {
       'fetchMyCoupons error: NotSignedInError: GET /api/mycoupons/: nobody is signed in',
     );
 
-    await controller.purchaseCoupon(controller.brandCoupons.value[0]);
+    expect(await controller.purchaseCoupon(controller.brandCoupons.value[0])).toBe('signedOut');
     expect(requested('/api/purchase/')).toBe(0);
-    expect(navigator.routes.value.map((route) => route.name)).toEqual([PROFILE_PAGE]);
     expect(shown()).toEqual([]);
   });
 });
@@ -213,10 +206,6 @@ describe('CouponsController with answers the service never sends', () => {
   it.each<[string, PeerAnswer]>([
     ['completed without a code', { status: 200, body: { completed: true, ...newTokens } }],
     ['completed with an empty code', { status: 200, body: { completed: true, code: '', ...newTokens } }],
-    [
-      'completed without the refresh token',
-      { status: 200, body: { completed: true, code: 'MDR-1', access: newTokens.access } },
-    ],
     ['"completed" missing', { status: 200, body: { code: 'MDR-1', ...newTokens } }],
     [
       'a refusal with another message',
@@ -252,15 +241,16 @@ describe('CouponsController with answers the service never sends', () => {
     expect(await storedUser()).toEqual(auth.currentUser);
   });
 
-  it('a completed purchase whose token cannot be read keeps the success and the code, and the old user', async () => {
-    peer.expect('POST', '/api/purchase/41/', 200, {
-      completed: true,
-      code: 'MDR-41',
-      access: 'abc',
-      refresh: 'def',
-    });
+  it.each([
+    ['tokens that cannot be read', { access: 'abc', refresh: 'def' }],
+    ['no refresh token', { access: newTokens.access }],
+    ['no token at all', {}],
+  ])('a completed purchase with %s keeps the success and the code, and the old user', async (_, tokens) => {
+    peer.expect('POST', '/api/purchase/41/', 200, { completed: true, code: 'MDR-41', ...tokens });
     const user = auth.currentUser;
+    const stored = await store.read(USER_KEY);
     await controller.purchaseCoupon(coupon);
+    expect(await store.read(USER_KEY)).toBe(stored);
     expect(shown()).toEqual([BOUGHT]);
     expect(stateOf(controller, 41)).toEqual([true, 'MDR-41']);
     expect(auth.currentUser).toBe(user);

@@ -4,10 +4,8 @@ import { requestChecked } from '../core/http';
 import { asObject, decodeList, type JsonObject, jsonText, parseJson, readString } from '../core/json';
 import { log } from '../core/log';
 import { type MessageQueue, messageBar, showMessageBar } from '../core/messages';
-import type { Navigator } from '../core/navigator';
 import { Coupon, MyCoupon } from '../models/coupon_model';
 import { type KeptAnswers, noKeptAnswers } from '../platform/kept_answers';
-import { PROFILE_PAGE } from './page_keys';
 
 /** What the coupons need of the session (`AuthController` in the app). */
 export interface CouponsSession {
@@ -33,7 +31,10 @@ class PurchaseNotCompletedError extends Error {
   override name = 'PurchaseNotCompletedError';
 }
 
-/** The code of a completed purchase; throws unless the answer is one, with the code and both tokens. */
+/**
+ * The code of a completed purchase; throws unless the answer is one, with its code. The tokens are
+ * read afterwards: the points are spent whether or not they came along.
+ */
 function completedPurchaseCode(answer: JsonObject): string {
   if (answer.completed !== true) {
     const message = answer.message === undefined ? 'no message' : jsonText(answer.message);
@@ -41,8 +42,6 @@ function completedPurchaseCode(answer: JsonObject): string {
   }
   const code = readString(answer, 'code');
   if (code === '') throw new PurchaseNotCompletedError('The purchase answer has an empty code');
-  readString(answer, 'access');
-  readString(answer, 'refresh');
   return code;
 }
 
@@ -68,7 +67,6 @@ export class CouponsController extends Controller {
   constructor(
     readonly authController: CouponsSession,
     private readonly messages: MessageQueue,
-    private readonly navigator: Navigator,
     /** Puts text on the device's clipboard. */
     private readonly copyText: (text: string) => Promise<void> = async () => {
       throw new Error('no clipboard');
@@ -159,24 +157,23 @@ export class CouponsController extends Controller {
   }
 
   /**
-   * Buys the coupon with the member's points. Only a completed purchase that carries its code and
-   * the new tokens marks the coupon purchased; any other outcome tells the member it did not go
-   * through. A second call for a coupon whose purchase is on its way sends nothing.
+   * Buys the coupon with the member's points. A completed purchase that carries its code marks the
+   * coupon purchased; without readable new tokens the member keeps the ones they have until the
+   * next refresh. Any other outcome tells the member it did not go through. A second call for a coupon whose purchase is on its way sends nothing.
+   * Ends with 'signedOut' when the token check found the session over: nothing was sent, and the
+   * caller takes the visitor to the sign-in form.
    */
-  async purchaseCoupon(coupon: Coupon): Promise<void> {
+  async purchaseCoupon(coupon: Coupon): Promise<'signedOut' | 'done'> {
     if (this.isPurchasing(coupon.id)) {
       log('purchaseCoupon: a purchase of coupon ', coupon.id, ' is already on its way');
-      return;
+      return 'done';
     }
     this.setPurchasing(coupon.id, true);
     // Set once the member has been told the outcome, or must not be told anything.
     let settled = false;
     try {
       await this.authController.checkAndRefreshToken();
-      if (!this.authController.isLoggedIn) {
-        this.navigator.replaceAllNamed(PROFILE_PAGE);
-        return;
-      }
+      if (!this.authController.isLoggedIn) return 'signedOut';
       this.forgetOtherMember();
       const startedIn = this.authController.sessionStamp();
       const answer = await requestChecked({
@@ -193,7 +190,7 @@ export class CouponsController extends Controller {
         // The member who bought it has gone: nothing of theirs is shown to whoever is here now.
         log('purchaseCoupon: the answer arrived after its session ended: dropped');
         settled = true;
-        return;
+        return 'done';
       }
       if (result.completed === false && result.message === INSUFFICIENT_POINTS) {
         this.messages.show({
@@ -203,7 +200,7 @@ export class CouponsController extends Controller {
           kind: 'error',
         });
         settled = true;
-        return;
+        return 'done';
       }
       const code = completedPurchaseCode(result);
       settled = true;
@@ -223,6 +220,7 @@ export class CouponsController extends Controller {
     } finally {
       this.setPurchasing(coupon.id, false);
     }
+    return 'done';
   }
 
   setCouponPurchased(purchased: boolean, couponId: number, code: string): void {

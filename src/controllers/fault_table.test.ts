@@ -213,7 +213,7 @@ const UPDATE_ERROR = (detail: unknown) =>
 const UPDATE_REFUSED = (status: number) =>
   error(
     'Mise à jour a échoué',
-    `Échec de la mise à jour des informations utilisateur. Code d'état : ${status}`,
+    `Échec de la mise à jour des informations utilisateur. Code d'état\u00a0: ${status}`,
   );
 const RESET_OK = neutral('Succès', 'Demande de réinitialisation du mot de passe réussie');
 const RESET_REFUSED = error('Error', 'email incorrect ou non enregistré.');
@@ -721,7 +721,8 @@ describe('the fault table', () => {
     }
     const store = new MemoryStore();
     const devPush = createDevPushMessaging({
-      askPermission: async () => 'granted',
+      // Only the push row's member allows notifications: the other rows' sign-ins ask for no device.
+      askPermission: async () => (r.path === '/api/dev_push/devices/' ? 'granted' : 'denied'),
       openEvents: () => ({ addEventListener() {}, close() {} }) as unknown as EventSource,
     });
     const auth = await makeSession(r.visitor ? null : (r.member ?? makeUser)(), {
@@ -736,7 +737,7 @@ describe('the fault table', () => {
     const brand = makeBrand({ id: 42 });
     const brands = new BrandsController(auth, { messages: queue, random: () => 0.5 });
     brands.brands.value = [brand];
-    const coupons = new CouponsController(auth, queue, navigator);
+    const coupons = new CouponsController(auth, queue);
     const quiz = new QuizController(auth, new FakeFrameClock(), { messages: queue, navigator });
     const register = new RegisterController({
       messages: queue,

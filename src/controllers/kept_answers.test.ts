@@ -3,7 +3,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
 import { MessageQueue } from '../core/messages';
-import { Navigator } from '../core/navigator';
 import { createKeptAnswers, type KeptAnswers } from '../platform/kept_answers';
 import { captureConsole } from '../test/console';
 import { myCouponJson } from '../test/coupon_factories';
@@ -140,7 +139,7 @@ describe('the member’s own answers kept on the device', () => {
     setAccessTokenSource(() => auth.currentUser?.accessToken ?? null);
     return {
       auth,
-      coupons: new CouponsController(auth, queue, new Navigator(queue), undefined, kept),
+      coupons: new CouponsController(auth, queue, undefined, kept),
     };
   }
   const codes = (c: CouponsController) => c.myCoupons.value.map((m) => m.coupon_code);

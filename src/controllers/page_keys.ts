@@ -35,8 +35,6 @@ export const SEARCH_PAGE = pageKey('search');
 export const BRAND_DETAILS_PAGE = pageKey<Brands>('brand-details');
 export const COUPON_PAGE = pageKey<CouponPageArgs>('coupons');
 export const PURCHASED_COUPONS_PAGE = pageKey('purchased-coupons');
-/** The profile page alone, after a purchase without a member. */
-export const PROFILE_PAGE = pageKey('profile');
 
 // The quiz.
 export const QUIZ_PAGE = pageKey('quiz');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LEAVE_MS, MessageQueue } from './messages';
+import { LEAVE_MS, MessageQueue, MessageSource } from './messages';
 
 describe('MessageQueue', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -55,5 +55,49 @@ describe('MessageQueue', () => {
     shown.close();
     vi.advanceTimersByTime(LEAVE_MS);
     expect(q.current.value).toBeNull();
+  });
+
+  it("a source's newer message replaces its earlier ones, in either queue; the others keep order and time", () => {
+    const top = new MessageQueue();
+    const bar = new MessageQueue(4000);
+    const dialog = new MessageSource();
+    /** Per queue, each message shown over the next 12 s with how long it stayed, to the 50 ms. */
+    const timeline = () => {
+      const seen = new Map<MessageQueue, string[]>([
+        [top, []],
+        [bar, []],
+      ]);
+      const since = new Map<MessageQueue, { title: string; from: number }>();
+      for (let t = 0; t <= 12_000; t += 50) {
+        for (const q of [top, bar]) {
+          const title = q.isShowing() ? titles(q) : null;
+          const open = since.get(q);
+          if (open && open.title !== title) {
+            seen.get(q)!.push(`${open.title} ${t - open.from}`);
+            since.delete(q);
+          }
+          if (title && !since.has(q)) since.set(q, { title, from: t });
+        }
+        vi.advanceTimersByTime(50);
+      }
+      return [seen.get(top), seen.get(bar)];
+    };
+
+    bar.show({ title: 'wrong phone', message: '', kind: 'neutral', source: dialog });
+    bar.show({ title: 'other', message: '', kind: 'neutral' });
+    vi.advanceTimersByTime(1000);
+    // On screen, "wrong phone" gives way at once to the message that was waiting behind it.
+    bar.show({ title: 'empty form', message: '', kind: 'neutral', source: dialog });
+    expect(bar.isShowing()).toBe(false);
+    vi.advanceTimersByTime(LEAVE_MS);
+    expect(titles(bar)).toBe('other');
+    // Waiting, "empty form" leaves the queue; "other" keeps its whole time.
+    top.show({ title: 'updated', message: '', kind: 'success', source: dialog });
+    expect(timeline()).toEqual([['updated 3000'], ['other 4000']]);
+
+    // The newer one waits its turn behind the leaving one, then shows for its whole time.
+    top.show({ title: 'first', message: '', kind: 'neutral', source: dialog });
+    top.show({ title: 'second', message: '', kind: 'neutral', source: dialog });
+    expect(timeline()).toEqual([['second 3000'], []]);
   });
 });

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { joinFrenchMarks } from './typography';
 import './messages.css';
 
 /** What a transient message's colours say. */
@@ -24,6 +25,8 @@ export interface MessageRequest {
   onTap?: () => void;
   /** False for a bar that only the program may close (no swipe). */
   dismissible?: boolean;
+  /** What the message reports on: it replaces the source's earlier messages still on screen or waiting. */
+  source?: MessageSource;
 }
 
 export interface Message extends Required<Pick<MessageRequest, 'title' | 'message' | 'kind'>> {
@@ -40,6 +43,28 @@ export interface Message extends Required<Pick<MessageRequest, 'title' | 'messag
 export interface MessageHandle {
   /** Closes the message when it is on screen, or takes it out of the queue while it waits. */
   close(): void;
+}
+
+/**
+ * One thing that messages report on, such as a dialog's outcome: only its newest message counts, so
+ * showing one closes the source's earlier ones, in whichever queue they are, on screen or waiting.
+ * Other messages keep their place and their time.
+ */
+export class MessageSource {
+  private shown: MessageHandle[] = [];
+
+  /** Called by a queue as it takes a new message of this source. */
+  replaceWith(handle: MessageHandle): void {
+    this.closeAll();
+    this.shown = [handle];
+  }
+
+  /** Closes the source's messages, on screen or waiting. */
+  closeAll(): void {
+    const earlier = this.shown;
+    this.shown = [];
+    for (const old of earlier) old.close();
+  }
 }
 
 const DEFAULT_DURATION_MS = 3000;
@@ -86,9 +111,11 @@ export class MessageQueue {
       onTap: request.onTap,
       dismissible: request.dismissible ?? true,
     };
+    const handle: MessageHandle = { close: () => this.close(message.id) };
+    request.source?.replaceWith(handle);
     this.waiting.push(message);
     if (!this.current.value) this.showNext();
-    return { close: () => this.close(message.id) };
+    return handle;
   }
 
   /** A message is on screen (and not already leaving). */
@@ -143,9 +170,9 @@ export const messages = new MessageQueue();
 /** The bottom message bar: text only, 4 s. */
 export const messageBar = new MessageQueue(4000);
 
-/** Shows `text` in the bottom message bar. */
-export function showMessageBar(text: string): MessageHandle {
-  return messageBar.show({ title: '', message: text, kind: 'neutral' });
+/** Shows `text` in the bottom message bar; `source`: what it reports on (see `MessageSource`). */
+export function showMessageBar(text: string, source?: MessageSource): MessageHandle {
+  return messageBar.show({ title: '', message: text, kind: 'neutral', source });
 }
 
 const SWIPE_DISTANCE = 70;
@@ -230,8 +257,8 @@ function TransientMessage({ queue, message }: { queue: MessageQueue; message: Me
         <img class="transient-message__icon" src={message.icon} alt="" width={30} height={30} />
       ) : null}
       <div class="transient-message__texts">
-        {message.title ? <div class="transient-message__title">{message.title}</div> : null}
-        <div class="transient-message__text">{message.message}</div>
+        {message.title ? <div class="transient-message__title">{joinFrenchMarks(message.title)}</div> : null}
+        <div class="transient-message__text">{joinFrenchMarks(message.message)}</div>
       </div>
     </div>
   );
@@ -259,7 +286,7 @@ export function MessageLayer({
           role="status"
           aria-live="polite"
         >
-          {barMessage.message}
+          {joinFrenchMarks(barMessage.message)}
         </div>
       ) : null}
     </>

@@ -107,6 +107,11 @@ export class Navigator {
     return true;
   }
 
+  /** Closes every dialog and page above the root, the top one first. */
+  popToRoot(): void {
+    while (this.pop()) {}
+  }
+
   /** Replaces the whole stack, the root's page included, with one page. */
   replaceAll(render: () => ComponentChild, options: RouteOptions = {}): void {
     const leaving = this.routes.value;

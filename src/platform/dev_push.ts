@@ -5,7 +5,7 @@
 import { endpoint, requestChecked } from '../core/http';
 import { asObject, isJsonObject, parseJson, readString } from '../core/json';
 import { log } from '../core/log';
-import { askNotificationPermission } from './notification_permission';
+import { askNotificationPermission, notificationPermission } from './notification_permission';
 import type {
   BackgroundMessageHandler,
   PushMessage,
@@ -16,6 +16,8 @@ import type {
 
 export interface DevPushSources {
   askPermission?: () => Promise<PushPermission>;
+  /** The permission as decided so far, asking nothing. */
+  readPermission?: () => Promise<PushPermission>;
   /** Opens the event stream (the browser's EventSource in the app). */
   openEvents?: (url: string) => EventSource;
 }
@@ -41,6 +43,7 @@ export function readDevPushMessage(data: string): PushMessage | null {
 
 export function createDevPushMessaging(sources: DevPushSources = {}): PushMessaging {
   const askPermission = sources.askPermission ?? askNotificationPermission;
+  const readPermission = sources.readPermission ?? notificationPermission;
   const openEvents = sources.openEvents ?? ((url: string) => new EventSource(url));
   const listeners = new Set<PushMessageListener>();
   let token: string | null = null;
@@ -71,6 +74,7 @@ export function createDevPushMessaging(sources: DevPushSources = {}): PushMessag
   return {
     async initialize() {},
     requestPermission: () => askPermission(),
+    permission: () => readPermission(),
     async getToken() {
       if (token) return token;
       const answer = await requestChecked({ method: 'POST', path: '/api/dev_push/devices/', auth: 'public' });

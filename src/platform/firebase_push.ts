@@ -5,7 +5,7 @@
 import { type FirebaseApp, initializeApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, type Messaging, onMessage } from 'firebase/messaging';
 import type { PushOptions } from '../config';
-import { askNotificationPermission } from './notification_permission';
+import { askNotificationPermission, notificationPermission } from './notification_permission';
 import type { BackgroundMessageHandler, PushMessage, PushMessaging } from './push_messaging';
 
 interface AndroidPart {
@@ -29,6 +29,10 @@ export function createFirebasePushMessaging(options: PushOptions): PushMessaging
     async requestPermission() {
       if (!app) return 'unsupported';
       return askNotificationPermission();
+    },
+    async permission() {
+      if (!app) return 'unsupported';
+      return notificationPermission();
     },
     async getToken() {
       const m = ready();

@@ -1,10 +1,19 @@
 import type { PushPermission } from './push_messaging';
 
-/** The browser's notification permission, asked for when it has not been decided yet. */
+const supported = () =>
+  typeof Notification !== 'undefined' && typeof Notification.requestPermission === 'function';
+
+/**
+ * The browser's notification permission, asked for when it has not been decided yet. Call it from
+ * a tap: browsers quieten or refuse a prompt that no tap asked for.
+ */
 export async function askNotificationPermission(): Promise<PushPermission> {
-  if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function') {
-    return 'unsupported';
-  }
+  if (!supported()) return 'unsupported';
   if (Notification.permission !== 'default') return Notification.permission;
   return await Notification.requestPermission();
+}
+
+/** The browser's notification permission as decided so far; asks nothing. */
+export async function notificationPermission(): Promise<PushPermission> {
+  return supported() ? Notification.permission : 'unsupported';
 }

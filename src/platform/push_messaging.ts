@@ -30,6 +30,8 @@ export interface PushMessaging {
   initialize(): Promise<void>;
   /** Asks the member for permission to show notifications (alert, badge and sound). */
   requestPermission(): Promise<PushPermission>;
+  /** The permission as decided so far, asking nothing. */
+  permission(): Promise<PushPermission>;
   /** This device's token, or null without permission or without push. */
   getToken(): Promise<string | null>;
   /** Subscribes to foreground messages; returns the unsubscribe. */
@@ -42,6 +44,10 @@ export class NoPushMessaging implements PushMessaging {
   async initialize(): Promise<void> {}
 
   async requestPermission(): Promise<PushPermission> {
+    return 'denied';
+  }
+
+  async permission(): Promise<PushPermission> {
     return 'denied';
   }
 
@@ -66,6 +72,7 @@ export function pushWhenReady(ready: Promise<PushMessaging>): PushMessaging {
       await ready;
     },
     requestPermission: async () => (await ready).requestPermission(),
+    permission: async () => (await ready).permission(),
     getToken: async () => (await ready).getToken(),
     onMessage(listener) {
       let stop: (() => void) | null = null;

@@ -1,5 +1,7 @@
 import type { ComponentChild } from 'preact';
 import welcomeScreenUrl from '../assets/welcomescreen.svg';
+import { AuthController } from '../controllers/auth_controller';
+import { useController } from '../core/registry';
 import { ArrowForwardIcon } from '../tools/icon_frame';
 import { AppColors, withAlpha } from '../tools/theme';
 import { openFreshShell } from './common/shell_page';
@@ -10,16 +12,17 @@ import './welcome_screen.css';
  * sight meanwhile (the shell, so that the tap that opens it finds it ready).
  */
 export function OnboardingScreen({ rehearsal }: { rehearsal?: ComponentChild }) {
+  const auth = useController(AuthController);
+  const next = () => {
+    // The visitor's first tap: the one moment a browser lets the app ask for notifications.
+    void auth.requestPermission();
+    openFreshShell();
+  };
   return (
     <div class="onboarding">
       {rehearsal}
       <img class="onboarding__picture" src={welcomeScreenUrl} alt="" />
-      <button
-        type="button"
-        class="icon-button onboarding__next"
-        aria-label="Continuer"
-        onClick={() => openFreshShell()}
-      >
+      <button type="button" class="icon-button onboarding__next" aria-label="Continuer" onClick={next}>
         <ArrowForwardIcon size={24} color={withAlpha(AppColors.darkBrown, 95)} />
       </button>
     </div>

@@ -60,11 +60,7 @@ export async function makeControllers(setup: ScreenSetup = {}): Promise<DrawnScr
   const couponMessages = new MessageQueue();
   const coupons = registry.put(
     CouponsController,
-    createCouponsController(registry, {
-      messages: couponMessages,
-      navigator: appNavigator,
-      kept: noKeptAnswers,
-    }),
+    createCouponsController(registry, { messages: couponMessages, kept: noKeptAnswers }),
   );
   return { registry, auth, brands, navigation, coupons, catalogueMessages, couponMessages, store };
 }

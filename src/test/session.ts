@@ -64,17 +64,28 @@ export class FakeConnectivity implements Connectivity {
   }
 }
 
-/** A push service that answers the permission request with `permission` and delivers on demand. */
+/**
+ * A push service whose member answers the permission request with `answer`, and delivers on
+ * demand. `decided` is the permission already given on an earlier visit ("default": none yet).
+ */
 export class FakePush extends NoPushMessaging {
   private readonly listeners = new Set<PushMessageListener>();
+  /** How many times the member was asked. */
+  asked = 0;
   constructor(
-    private readonly permission: PushPermission = 'granted',
+    private readonly answer: PushPermission = 'granted',
     private readonly token: string | null = 'device-token-0123456789abcdef',
+    private decided: PushPermission = 'default',
   ) {
     super();
   }
   override async requestPermission(): Promise<PushPermission> {
-    return this.permission;
+    this.asked++;
+    if (this.decided === 'default') this.decided = this.answer;
+    return this.decided;
+  }
+  override async permission(): Promise<PushPermission> {
+    return this.decided;
   }
   override async getToken(): Promise<string | null> {
     return this.token;

@@ -13,7 +13,6 @@ import {
   OTHER_UNIVERSITY_DIALOG,
   PAYMENT_RESULT_DIALOG,
   PROFILE_DIALOG,
-  PROFILE_PAGE,
   PURCHASED_COUPONS_PAGE,
   QUIZ_PAGE,
   REGISTER_PAGE,
@@ -42,8 +41,6 @@ const notificationsCode = new LazyModule(
 );
 const couponCode = new LazyModule(() => import('./bound/coupon_page'), 'coupon page');
 const purchasedCouponsCode = new LazyModule(() => import('./bound/purchased_coupons'), 'purchased coupons');
-// Already loaded with the shell, unless the shell has not been drawn yet.
-const profileCode = new LazyModule(() => import('../screens/profile/profile_screen'), 'profile page');
 const cardCode = new LazyModule(() => import('../screens/profile/card_page'), 'member card');
 const transactionsCode = new LazyModule(
   () => import('../screens/profile/transactions_page'),
@@ -96,9 +93,6 @@ export function registerAppPages(navigator: Navigator = appNavigator): void {
   ));
   navigator.registerPage(PURCHASED_COUPONS_PAGE, () => (
     <LazyPage code={purchasedCouponsCode} draw={({ PurchasedCouponsPage }) => <PurchasedCouponsPage />} />
-  ));
-  navigator.registerPage(PROFILE_PAGE, () => (
-    <LazyPage code={profileCode} draw={({ ProfileScreen }) => <ProfileScreen />} />
   ));
   navigator.registerDialog(UPDATE_DIALOG, (close, args) => <UpdateDialog args={args} close={close} />);
 

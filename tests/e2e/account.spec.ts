@@ -64,6 +64,53 @@ test('a member edits the first name and sees it on the profile page and in the h
   await expect(tabPage(page, 'Accueil').getByText('Zoé', { exact: true })).toBeVisible();
 });
 
+test("the profile dialog's newer outcome replaces its earlier messages", async ({ page }) => {
+  await page.clock.install();
+  await signedInMember(page, 'outcome');
+  await expect(page.getByText('Connexion réussie')).toHaveCount(0);
+  await page.getByRole('button', { name: 'profile', exact: true }).click();
+  // From here the page's time moves only when the test says: a message cannot time out unseen.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  const dialog = page.getByRole('dialog');
+  const bar = (text: string) => page.getByRole('status').filter({ hasText: text });
+  const wrongPhone = bar('Veuillez saisir un numéro de téléphone valide.');
+  const emptyForm = bar("Remplissez l'un de ces champs pour mettre à jour.");
+
+  await dialog.getByLabel('Numéro de téléphone').fill('1234');
+  await dialog.getByRole('button', { name: 'Confirmé' }).click();
+  await expect(wrongPhone).toBeVisible();
+  // The field was emptied: the same tap now finds an empty form, which replaces the first message.
+  await dialog.getByRole('button', { name: 'Confirmé' }).click();
+  await page.clock.runFor(300);
+  console.log(
+    'DBG',
+    await page.getByRole('status').allInnerTexts(),
+    await page.locator('.message-bar').allInnerTexts(),
+  );
+  await expect(wrongPhone).toHaveCount(0);
+  await expect(emptyForm).toBeVisible();
+
+  await dialog.getByLabel('Prénom').fill('Zoé');
+  await dialog.getByRole('button', { name: 'Confirmé' }).click();
+  // The update's answer comes in its own time; the page's clock moves on while it is awaited.
+  const updated = page.getByText('le profil a été mis à jour avec succès');
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(50);
+        return updated.isVisible();
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+  // Nothing said of the earlier attempts comes back once the update is through.
+  for (let ms = 0; ms < 10_000; ms += 250) {
+    await page.clock.runFor(250);
+    await expect(emptyForm).toHaveCount(0);
+    await expect(wrongPhone).toHaveCount(0);
+  }
+});
+
 test('a member uploads a PNG from the file chooser and sees the new picture', async ({ page }) => {
   await signedInMember(page, 'avatar');
   const picture = page.locator('.profile__header .profile-picture img');
@@ -87,6 +134,17 @@ test('a member changes the password, then signs in with the new one; the passwor
   const email = await signedInMember(page, 'pwd');
   await page.getByRole('button', { name: 'M.D.P' }).click();
   const dialog = page.getByRole('dialog');
+  // Every hint shows whole: the room inside each field, less what its hint needs, in the hint's font.
+  const room = await dialog.locator('input').evaluateAll((fields) =>
+    (fields as HTMLInputElement[]).map((field) => {
+      const [box, hint] = [getComputedStyle(field), getComputedStyle(field, '::placeholder')];
+      const pen = document.createElement('canvas').getContext('2d')!;
+      pen.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+      const inside = field.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
+      return [field.placeholder, Math.floor(inside - pen.measureText(field.placeholder).width) >= 0];
+    }),
+  );
+  expect(room.filter(([, fits]) => !fits)).toEqual([]);
 
   await dialog.getByLabel('Ancien mot de passe').fill('pas-le-bon-1');
   await dialog.getByLabel('Nouveau mot de passe', { exact: true }).fill(NEW_PASSWORD);

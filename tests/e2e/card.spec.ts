@@ -32,7 +32,8 @@ const cardQr = (page: Page) => page.locator('.my-card__qr');
 test('the card shows the number and a QR code that reads back as it; a tap shows it full screen', async ({
   page,
 }) => {
-  const cardId = String(Date.now()).slice(-9);
+  // Shaped like the numbers the club hands out.
+  const cardId = `MD${String(Date.now()).slice(-9)}`;
   await signIn(page, memberWith('--card-id', cardId));
   await page.getByRole('button', { name: 'lumio' }).click();
 
@@ -46,6 +47,16 @@ test('the card shows the number and a QR code that reads back as it; a tap shows
   const full = page.locator('[data-route="full-screen-qr"]');
   await expect(full.getByRole('img', { name: 'qr code' })).toHaveAttribute('viewBox', '0 0 300 300');
   await expect(full.getByText(`ID ${cardId}`)).toBeVisible();
+  // "ID" and the number on one line, within the screen.
+  const line = await full.getByText(`ID ${cardId}`).evaluate((text) => {
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const box = range.getBoundingClientRect();
+    return { lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size, box };
+  });
+  expect(line.lines).toBe(1);
+  expect(line.box.left).toBeGreaterThanOrEqual(0);
+  expect(line.box.right).toBeLessThanOrEqual(page.viewportSize()!.width);
   expect(await scan(full.getByRole('img', { name: 'qr code' }))).toBe(cardId);
 
   await full.getByRole('button', { name: 'Retour' }).click();

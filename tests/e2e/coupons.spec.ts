@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { barItem, createMember, enterShell, signInThroughForm, tabPage } from './support';
+import { barItem, createMember, enterShell, searchFor, signInThroughForm, tabPage } from './support';
 
 const PASSWORD = 'Campus-2026';
 // Zara Lune's two coupons in the seeded catalogue: 200 PX without expiry date, then 300 PX.
@@ -27,6 +27,19 @@ async function openZaraCoupons(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Zara Lune' })).toBeVisible();
   await page.getByRole('button', { name: 'Coupons', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Les Coupons' })).toBeVisible();
+  await expect(ticket(page, FIRST)).toBeVisible();
+}
+
+/** From the home tab's search page to Zara Lune's page, then its coupons. */
+async function searchZaraCoupons(page: Page): Promise<void> {
+  await barItem(page, 'Accueil').click();
+  await searchFor(page, 'zara');
+  await page
+    .getByRole('list', { name: 'Résultats' })
+    .getByRole('button', { name: /Zara Lune/ })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Zara Lune' })).toBeVisible();
+  await page.getByRole('button', { name: 'Coupons', exact: true }).click();
   await expect(ticket(page, FIRST)).toBeVisible();
 }
 
@@ -121,4 +134,64 @@ test('a visitor who confirms lands on the sign-in form with the message', async 
   await expect(page.getByRole('heading', { name: 'Les Coupons' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Zara Lune' })).toHaveCount(0);
   expect(purchases).toEqual([]);
+});
+
+/** What a visitor sees after confirming: the shell's sign-in form with the notice, every page above closed. */
+async function expectSignInForm(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
+  await expect(page.getByText('Vous devez vous connecter pour accéder à cette page')).toBeVisible();
+  await expect(barItem(page, 'Profil')).toHaveAttribute('aria-current', 'page');
+  for (const gone of ['Les Coupons', 'Zara Lune']) {
+    await expect(page.getByRole('heading', { name: gone })).toHaveCount(0);
+  }
+  await expect(page.getByRole('searchbox', { name: 'Rechercher des marques' })).toHaveCount(0);
+}
+
+test('a visitor who found the brand through the search lands on the sign-in form too', async ({ page }) => {
+  await enterShell(page);
+  await searchZaraCoupons(page);
+  await ticket(page, FIRST).getByRole('button', { name: 'Obtenir coupon' }).click();
+  await page.getByRole('dialog', { name: 'Confirmation' }).getByRole('button', { name: 'Confirmer' }).click();
+  await expectSignInForm(page);
+});
+
+test('a member whose session ended before the purchase lands on the shell’s sign-in form', async ({
+  page,
+}) => {
+  const purchases: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/purchase/')) purchases.push(request.url());
+  });
+  await page.clock.install();
+  await signIn(page, 500);
+  await searchZaraCoupons(page);
+  // Eight days on, both tokens have expired: the token check before the purchase signs out.
+  await page.clock.fastForward(8 * 24 * 3600 * 1000);
+  await ticket(page, FIRST).getByRole('button', { name: 'Obtenir coupon' }).click();
+  await page.getByRole('dialog', { name: 'Confirmation' }).getByRole('button', { name: 'Confirmer' }).click();
+  await expectSignInForm(page);
+  // The shell is whole: its tabs still lead somewhere.
+  await barItem(page, 'Accueil').click();
+  await expect(tabPage(page, 'Accueil')).toBeVisible();
+  expect(purchases).toEqual([]);
+});
+
+test('a purchase answered without a refresh token still shows the success and the code', async ({ page }) => {
+  await signIn(page, 500);
+  await openZaraCoupons(page);
+  // The service took the points; its answer lacks the new refresh token.
+  await page.route('**/api/purchase/**', async (route) => {
+    const response = await route.fetch();
+    const { refresh: _dropped, ...answer } = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: answer });
+  });
+  const bought = await obtain(page, FIRST);
+  await expect(page.getByText('Achat terminé')).toBeVisible();
+  await expect(ticket(page, FIRST).getByRole('button', { name: bought.code })).toBeVisible();
+  await expect(page.getByText('Veuillez réessayer', { exact: false })).toHaveCount(0);
+  // The member keeps the tokens on hand: still signed in, with what the last tokens said.
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await barItem(page, 'Profil').click();
+  await expect(tabPage(page, 'Profil').getByText('500 PX', { exact: true })).toBeVisible();
 });

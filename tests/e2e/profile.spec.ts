@@ -43,8 +43,10 @@ test('a member signs in, sees the points, stays signed in after a reload and sig
   await expect(page.getByRole('button', { name: 'Continuer' })).toHaveCount(0);
 
   await signOut(page);
-  // The root chose the shell for the stored member: signing out brings the onboarding page back.
-  await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();
+  // The root chose the shell for the stored member: signing out still ends on the sign-in form.
+  await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
+  await expect(barItem(page, 'Profil')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: 'Continuer' })).toHaveCount(0);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();
   await page.getByRole('button', { name: 'Continuer' }).click();

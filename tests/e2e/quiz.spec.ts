@@ -140,3 +140,33 @@ test('a quiz whose questions all run out wins nothing: the no-points picture, no
   await page.goBack();
   await expect(tabPage(page, 'Quiz').getByRole('button', { name: 'Quiz aléatoire' })).toBeVisible();
 });
+
+test('a question never leaves its "?" alone at the start of a line, however narrow its card', async ({
+  page,
+}) => {
+  await memberOnQuizTab(page, 'qmark');
+  await tabPage(page, 'Quiz').getByRole('button', { name: 'Histoire' }).click();
+  const text = question(page).locator('.quiz-card__question');
+  await expect(text).toHaveText(/\?$/);
+  // Narrowed a pixel at a time: at some width the line breaks before the question's last word;
+  // the mark must go along with it rather than start the next line alone.
+  const alone = await text.evaluate((p) => {
+    const words = p.firstChild as Text;
+    const mark = words.data.lastIndexOf('?');
+    const top = (at: number) => {
+      const range = document.createRange();
+      range.setStart(words, at);
+      range.setEnd(words, at + 1);
+      return range.getBoundingClientRect().top;
+    };
+    const widths: number[] = [];
+    // Down to half the card: narrower, a long last word alone overflows its line anyway.
+    const full = p.clientWidth;
+    for (let width = full; width > full / 2; width--) {
+      p.style.width = `${width}px`;
+      if (top(mark) > top(mark - 2)) widths.push(width);
+    }
+    return widths;
+  });
+  expect(alone).toEqual([]);
+});

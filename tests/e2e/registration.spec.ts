@@ -57,7 +57,13 @@ test('a visitor applies in three steps, is accepted by the operator and signs in
   await form(page).getByLabel('Student Id').fill('2026042');
   await form(page).getByLabel('Class').fill('L3');
   await form(page).getByRole('combobox', { name: 'University' }).selectOption({ index: 1 });
+  // Choosing a type takes the "Proof" label out of sight, not out of the layout: the tiles stay put.
+  const tile = page.getByRole('button', { name: 'Choose from Gallery' });
+  const before = (await tile.boundingBox())!.y;
   await form(page).getByRole('combobox', { name: 'Proof' }).selectOption('student card');
+  await expect(form(page).getByRole('combobox', { name: 'Proof' })).toHaveValue('student card');
+  expect((await tile.boundingBox())!.y).toBe(before);
+  await expect(form(page).getByText('Proof', { exact: true })).toHaveCSS('opacity', '0');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from Gallery' }).click();
   await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: PNG });

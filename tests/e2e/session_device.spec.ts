@@ -114,8 +114,8 @@ test('a signed-in member gets a push as a notice that opens the notifications pa
   await expect(page.getByText('120 PX')).toBeVisible();
   await page.getByRole('button', { name: 'quitter' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Déconnexion' }).click();
-  // After the reload the root itself shows the shell, so signing out brings the onboarding back.
-  await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();
+  // After the reload the root itself shows the shell; signing out ends on its sign-in form all the same.
+  await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
 
   expect(consoleLines.length).toBeGreaterThan(0);
   const all = consoleLines.join('\n');
@@ -123,4 +123,51 @@ test('a signed-in member gets a push as a notice that opens the notifications pa
     expect(all).not.toContain(secret);
   }
   expect(all).not.toMatch(/eyJ[A-Za-z0-9_-]{10,}/);
+});
+
+test('the notification permission is asked on the first tap, not while the page loads; the sign-in sends the token', async ({
+  page,
+}) => {
+  // The browser's prompt, replaced: it records whether a tap was under way, and the member allows.
+  // Each load starts undecided, like a member who closed the prompt last time.
+  await page.addInitScript(() => {
+    const w = window as unknown as { asked: boolean[] };
+    w.asked = [];
+    let decided: NotificationPermission = 'default';
+    Object.defineProperty(Notification, 'permission', { get: () => decided });
+    Notification.requestPermission = async () => {
+      w.asked.push(navigator.userActivation.isActive);
+      decided = 'granted';
+      return decided;
+    };
+  });
+  const asked = () => page.evaluate(() => (window as unknown as { asked: boolean[] }).asked);
+  const email = createMember({ prefix: 'prompt', password: PASSWORD, firstName: 'Inès', points: 30 });
+  const signInBody = async () => {
+    const request = page.waitForRequest((r) => r.url().endsWith('/api/token/'));
+    await signInThroughForm(page, email, PASSWORD);
+    await expect(page.getByText('30 PX')).toBeVisible();
+    return (await request).postDataJSON() as { device_token: string | null };
+  };
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();
+  expect(await asked()).toEqual([]);
+  const device = page.waitForResponse((r) => r.url().endsWith('/api/dev_push/devices/'));
+  await openSignInForm(page);
+  expect(await asked()).toEqual([true]);
+  const { device_token: first } = (await (await device).json()) as { device_token: string };
+  expect((await signInBody()).device_token).toBe(first);
+
+  // Reopened with the stored member, the onboarding is skipped: "Se connecter" is the first tap.
+  await page.reload();
+  await barItem(page, 'Profil').click();
+  expect(await asked()).toEqual([]);
+  await page.getByRole('button', { name: 'quitter' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Déconnexion' }).click();
+  await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
+  expect(await asked()).toEqual([]);
+  const second = await signInBody();
+  expect(await asked()).toEqual([true]);
+  expect(second.device_token).toEqual(expect.any(String));
 });

@@ -109,3 +109,31 @@ test('the club logo is painted from the page itself before any script, and gives
   await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
 });
+
+test("scrolled to its end, each tab's last content lies clear of the bar's raised circle", async ({
+  page,
+}) => {
+  await enterShell(page);
+  const circle = page.locator('.curved-bar__circle');
+  const cases = [
+    ['Accueil', tabPage(page, 'Accueil').getByRole('region', { name: 'Bannières du bas' })],
+    ['Quiz', tabPage(page, 'Quiz').getByRole('button', { name: 'Quiz aléatoire' })],
+  ] as const;
+  for (const [tab, last] of cases) {
+    await barItem(page, tab).click();
+    await expect(last).toBeVisible();
+    // Every scroller of the tab at its end; "clear" is a gap of 8 px at least.
+    await tabPage(page, tab).evaluate((section) => {
+      for (const el of [section, ...section.querySelectorAll('*')]) el.scrollTop = el.scrollHeight;
+    });
+    await expect
+      .poll(
+        async () => {
+          const [content, raised] = [(await last.boundingBox())!, (await circle.boundingBox())!];
+          return Math.floor(raised.y - (content.y + content.height));
+        },
+        { message: `${tab}: room between its last content and the circle` },
+      )
+      .toBeGreaterThanOrEqual(8);
+  }
+});

@@ -254,7 +254,7 @@ describe('the account answers the service never sends', () => {
       {},
       [
         'Mise à jour a échoué',
-        "Échec de la mise à jour des informations utilisateur. Code d'état : 500",
+        "Échec de la mise à jour des informations utilisateur. Code d'état\u00a0: 500",
         'error',
       ],
       ['Zoé', '', '22334455'],

@@ -108,7 +108,7 @@ export class AccountProfile {
       }
       messages.show({
         title: 'Mise à jour a échoué',
-        message: `Échec de la mise à jour des informations utilisateur. Code d'état : ${answer.status}`,
+        message: `Échec de la mise à jour des informations utilisateur. Code d'état\u00a0: ${answer.status}`,
         kind: 'error',
       });
     } catch (error) {

@@ -18,7 +18,35 @@ export class PushWatcher {
     private readonly navigator: Navigator,
   ) {}
 
-  async requestPermission(): Promise<void> {
+  /** The permission request on its way, which every call meanwhile waits for. */
+  private asking: Promise<void> | null = null;
+
+  /**
+   * At start: where notifications were allowed on an earlier visit, takes the token at once.
+   * Otherwise nothing is asked until the member's first tap (`requestPermission`): browsers
+   * quieten or refuse a prompt that no tap asked for.
+   */
+  async resume(): Promise<void> {
+    try {
+      if ((await this.push.permission()) === 'granted') await this.requestPermission();
+    } catch (error) {
+      log('requestPermission error: ', error);
+    }
+  }
+
+  /**
+   * Asks for the permission, from a tap, then takes the device token and listens for notices. A
+   * call while a request is on its way waits for that one; once a token is held, nothing is asked.
+   */
+  requestPermission(): Promise<void> {
+    if (this.token !== null) return Promise.resolve();
+    this.asking ??= this.ask().finally(() => {
+      this.asking = null;
+    });
+    return this.asking;
+  }
+
+  private async ask(): Promise<void> {
     try {
       const status = await this.push.requestPermission();
       if (status !== 'granted') return;

@@ -6,7 +6,7 @@ import type { JsonObject } from '../../core/json';
 import { appNavigator } from '../../core/navigator';
 import type { UserModel } from '../../models/user_model';
 import { couponJson, makeCoupon, makeMyCoupon } from '../../test/coupon_factories';
-import { brandJson, makeUser, tokenOf } from '../../test/factories';
+import { brandJson, inSeconds, makeUser, tokenOf } from '../../test/factories';
 import { stubFetch } from '../../test/fetch';
 import { type DrawnScreen, renderScreen } from '../../test/render';
 import { installTestSettings } from '../../test/session';
@@ -26,6 +26,7 @@ async function openPage(
   offered: ReturnType<typeof makeCoupon>[],
   purchased: ReturnType<typeof makeMyCoupon>[] = [],
   user?: UserModel | null,
+  beneath: readonly string[] = ['brand-details'],
 ) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   drawn = await renderScreen(() => <div>shell</div>, { user });
@@ -39,7 +40,7 @@ async function openPage(
     drawn.coupons.brandCoupons.value = offered;
   });
   await act(async () => {
-    void appNavigator.push(() => <div>brand</div>, { name: 'brand-details' });
+    for (const name of beneath) void appNavigator.push(() => <div>{name}</div>, { name });
     void appNavigator.push(() => <CouponPage brandId={BRAND.id} brandName={BRAND.name} />, {
       name: 'coupons',
     });
@@ -196,21 +197,34 @@ describe('CouponPage', () => {
     expect(drawn.auth.currentUser?.points).toBe(10);
   });
 
-  it('a visitor who confirms lands on the profile tab with the sign-in message', async () => {
-    await openPage([ofBrand({ description: 'Une pizza offerte' })], [], null);
-    const purchase = vi.spyOn(drawn.coupons, 'purchaseCoupon');
+  it.each([
+    ['a visitor, from a tab', null, ['brand-details']],
+    ['a visitor, from the search page', null, ['search', 'brand-details']],
+    [
+      'a member whose session the token check ends',
+      makeUser({
+        accessToken: tokenOf({ exp: inSeconds(-120) }),
+        refreshToken: tokenOf({ exp: inSeconds(-60) }),
+      }),
+      ['search', 'brand-details'],
+    ],
+  ])('%s: confirming lands on the shell’s profile tab with the sign-in message', async (_, user, beneath) => {
+    await openPage([ofBrand({ description: 'Une pizza offerte' })], [], user, beneath);
+    const sent = vi.fn(async () => new Response('{}'));
+    stubFetch(sent);
     drawn.navigation.changePage(Tab.brands);
     fireEvent.click(screen.getByRole('button', { name: 'Obtenir coupon' }));
     await act(async () => {});
     await tap(screen.getByRole('button', { name: 'Confirmer' }));
 
-    expect(appNavigator.routes.value.map((route) => route.name)).toEqual(['root']);
+    await waitFor(() => expect(appNavigator.routes.value.map((route) => route.name)).toEqual(['root']));
     expect(drawn.navigation.selectedIndex.value).toBe(Tab.profile);
+    expect(drawn.auth.currentUser).toBeNull();
     // The transient messages of the app's own queue.
     const prompt = (await screen.findByText('Vous devez vous connecter')).closest('.transient-message');
     expect(prompt?.textContent).toBe(
       'Vous devez vous connecter' + 'Vous devez vous connecter pour accéder à cette page',
     );
-    expect(purchase).not.toHaveBeenCalled();
+    expect(sent).not.toHaveBeenCalled();
   });
 });

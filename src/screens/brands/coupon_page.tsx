@@ -64,6 +64,16 @@ function Fact({ label, value }: { label: string; value: { text: string; color: s
   );
 }
 
+/**
+ * Takes the visitor to the shell's sign-in form with the notice. Whatever opened the brand page
+ * (a tab, the search page), every page above the shell closes.
+ */
+function toSignInForm(navigation: NavigationController): void {
+  appNavigator.popToRoot();
+  navigation.changePage(Tab.profile);
+  showSignInPrompt('obtainCoupon');
+}
+
 /** The action bar: "Obtenir coupon" until the coupon is purchased, then its code. */
 function ActionBar({ coupon }: { coupon: Coupon }) {
   const coupons = useController(CouponsController);
@@ -84,15 +94,10 @@ function ActionBar({ coupon }: { coupon: Coupon }) {
       asking.current = false;
     }
     if (!confirmed) return;
-    if (!auth.currentUser) {
-      // The coupon page, then the brand page beneath it.
-      appNavigator.pop();
-      appNavigator.pop();
-      navigation.changePage(Tab.profile);
-      showSignInPrompt('obtainCoupon');
-      return;
+    // A visitor, or a member whose session the token check found over.
+    if (!auth.currentUser || (await coupons.purchaseCoupon(coupon)) === 'signedOut') {
+      toSignInForm(navigation);
     }
-    await coupons.purchaseCoupon(coupon);
   };
 
   return (

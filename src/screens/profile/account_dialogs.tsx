@@ -4,7 +4,7 @@ import type { Signal } from '@preact/signals';
 import { useRef, useState } from 'preact/hooks';
 import { appSettings } from '../../config';
 import { AuthController } from '../../controllers/auth_controller';
-import { messages, showMessageBar } from '../../core/messages';
+import { MessageSource, messages, showMessageBar } from '../../core/messages';
 import { useController } from '../../core/registry';
 import { AddPhotoIcon, CloseIcon } from '../../tools/icons';
 import { isAcceptedPhone, isValidEmail, mobileHint } from './account_rules';
@@ -104,6 +104,9 @@ function ConfirmOrCancel({
   );
 }
 
+/** What the profile dialog last told the member: each new outcome replaces the earlier ones. */
+const profileOutcome = new MessageSource();
+
 /** The member's picture, names and phone; what is typed stays in the session until sent or cancelled. */
 export function EditProfileDialog({ close }: { close: Close }) {
   const auth = useController(AuthController);
@@ -114,19 +117,26 @@ export function EditProfileDialog({ close }: { close: Close }) {
   const confirm = () => {
     const phone = auth.mobileController.value;
     if (!isAcceptedPhone(phone)) {
-      showMessageBar('Veuillez saisir un numéro de téléphone valide.');
+      showMessageBar('Veuillez saisir un numéro de téléphone valide.', profileOutcome);
       auth.mobileController.value = '';
       return;
     }
     if (auth.firstNameController.value === '' && auth.lastNameController.value === '' && phone === '') {
-      showMessageBar("Remplissez l'un de ces champs pour mettre à jour.");
+      showMessageBar("Remplissez l'un de ces champs pour mettre à jour.", profileOutcome);
       return;
     }
+    // The form goes: what was said of an earlier attempt no longer holds.
+    profileOutcome.closeAll();
     void auth.updateUserInfo().then((updated) => {
       // The session's own message gives way to the profile's; a failed update keeps its message.
       if (!updated) return;
       messages.closeCurrent();
-      messages.show({ title: 'le profil a été mis à jour avec succès', message: '', kind: 'success' });
+      messages.show({
+        title: 'le profil a été mis à jour avec succès',
+        message: '',
+        kind: 'success',
+        source: profileOutcome,
+      });
     });
     close();
   };

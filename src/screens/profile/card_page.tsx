@@ -4,6 +4,7 @@ import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import { BackButton } from '../../tools/back_button';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
+import { FitText } from '../../tools/fit_text';
 import { AppColors } from '../../tools/theme';
 import { QrCode } from './qr_code';
 import './card_page.css';
@@ -63,14 +64,15 @@ export function FullScreenQrCode({ cardId }: FullScreenQrArgs) {
       <div class="full-screen-qr__body">
         <QrCode class="full-screen-qr__code" text={cardId} side={300} />
         <div class="full-screen-qr__gap" />
-        <CustomText
-          class="full-screen-qr__label"
-          text={`ID ${auth.currentUser?.card_id ?? ''}`}
-          textStyle={AppTextStyle.large}
-          fontWeight={700}
-          color={AppColors.white}
-          textAlign="center"
-        />
+        {/* One line, however long the number: it shrinks to the screen's width rather than wrap. */}
+        <div class="full-screen-qr__label">
+          <FitText
+            text={`ID ${auth.currentUser?.card_id ?? ''}`}
+            fontSize={40}
+            fontWeight={700}
+            color={AppColors.white}
+          />
+        </div>
       </div>
     </div>
   );

@@ -11,6 +11,7 @@ import { useController } from '../../core/registry';
 import type { UserModel } from '../../models/user_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { AppColors } from '../../tools/theme';
+import { openFreshShell } from '../common/shell_page';
 import { AboutUs, ConditionsGenerales, PolitiqueConfidentialite } from '../common/static_pages';
 import { openPurchasedCoupons } from '../open_coupon_pages';
 import { openEditPassword, openEditProfile } from './open_account_dialogs';
@@ -96,8 +97,12 @@ function confirmSignOut(auth: AuthController): void {
   void appNavigator
     .showDialog<boolean>((close) => <SignOutDialog close={close} />, { name: 'sign-out', label: 'Oups !' })
     .then((confirmed) => {
+      if (!confirmed) return;
+      // Whether the root chose the shell for a stored member or the visitor came in through the
+      // onboarding page, the member lands on a shell's profile tab, which turns to the sign-in form.
+      openFreshShell();
       // Not waited for: the tab turns to the sign-in form as soon as the user is cleared.
-      if (confirmed) void auth.signOut();
+      void auth.signOut();
     });
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthController } from '../../controllers/auth_controller';
+import { SHELL_PAGE } from '../../controllers/page_keys';
 import { appNavigator } from '../../core/navigator';
 import type { UserModel } from '../../models/user_model';
 import { makeUser } from '../../test/factories';
@@ -33,6 +34,8 @@ const passwordField = () => screen.getByLabelText('Tapez votre mot de passe') as
 beforeAll(() => {
   installTestSettings();
   registerAppPages(appNavigator);
+  // The shell that a sign-out opens, reduced to its profile tab.
+  appNavigator.registerPage(SHELL_PAGE, () => <ProfileScreen />);
 });
 
 afterEach(() => {
@@ -174,6 +177,7 @@ describe('profile page', () => {
     await user.click(screen.getByRole('button', { name: 'Déconnexion' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(auth.signOut).toHaveBeenCalledOnce();
+    expect(appNavigator.routes.value.map((route) => route.name)).toEqual([SHELL_PAGE]);
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Connectez-vous !' })).toBeTruthy());
   });
 });

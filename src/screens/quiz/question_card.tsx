@@ -1,5 +1,6 @@
 import { QuizController } from '../../controllers/quiz_controller';
 import { useController } from '../../core/registry';
+import { joinFrenchMarks } from '../../core/typography';
 import type { QuizItem } from '../../models/quiz_model';
 import { InkDropLoader } from '../../tools/loaders';
 import { AppColors } from '../../tools/theme';
@@ -63,7 +64,7 @@ export function Options({ text, index }: { text: string; index: number }) {
         if (!quiz.isAnswered.peek()) quiz.checkAns(text);
       }}
     >
-      <span class="quiz-option__label">{`${index + 1}. ${text}`}</span>
+      <span class="quiz-option__label">{joinFrenchMarks(`${index + 1}. ${text}`)}</span>
       <span class="quiz-option__mark">
         <OptionMark state={state} />
       </span>
@@ -83,7 +84,7 @@ export function QuestionCard({ item }: { item: QuizItem }) {
   }
   return (
     <div class="quiz-card">
-      <p class="quiz-card__question">{item.question}</p>
+      <p class="quiz-card__question">{joinFrenchMarks(item.question)}</p>
       <div class="quiz-card__options">
         {item.options.map((option, index) => (
           // Two options may read the same; the position tells them apart.
