@@ -19,20 +19,14 @@ export interface HistorySession {
 export class PointsHistory {
   /** Kept at sign-out, like the other in-memory lists, until another member's history loads. */
   readonly transactions: Signal<readonly TransactionModel[]> = signal([]);
-  private readonly session: HistorySession;
   private memberSession: number;
 
-  /**
-   * `session` is the session's token check alone or the whole `HistorySession`; `kept` holds the
-   * history shown at once and with no network.
-   */
+  /** `kept` holds the history shown at once and with no network. */
   constructor(
-    session: (() => Promise<void>) | HistorySession,
+    private readonly session: HistorySession,
     private readonly kept: KeptAnswers = noKeptAnswers,
   ) {
-    this.session =
-      typeof session === 'function' ? { checkToken: session, owner: () => null, stamp: () => 0 } : session;
-    this.memberSession = this.session.stamp();
+    this.memberSession = session.stamp();
   }
 
   /** Loads the history; any failure or other status keeps the list as it was. */
