@@ -329,6 +329,9 @@ describe('profile update', () => {
     ['a bad mobile number', { mobile: 'call me' }],
     ['a name with a bidi override', { last_name: '\u202eX' }],
     ['a name with a NUL', { first_name: 'Zo\u0000é' }],
+    ['a name with a zero-width space', { first_name: 'Zo\u200bé' }],
+    ['a name with a right-to-left mark', { last_name: 'Petit\u200f' }],
+    ['a name with a tag character', { first_name: 'Zoé\u{e0041}' }],
     ['a list', [{ first_name: 'A' }]],
     ['not JSON', 'first_name=A'],
   ])('refuses %s and changes nothing', async (_why, body) => {
@@ -618,18 +621,19 @@ describe('sign-up', () => {
     expect((await service.request('/api/signup/', { method: 'POST', body: signupForm() })).status).toBe(201);
   });
 
-  it('refuses control and bidi characters in a text field', async () => {
+  it('refuses control, bidi and invisible characters in a text field', async () => {
     const service = testService();
     const before = tablesState(service, 'members');
     const response = await service.request('/api/signup/', {
       method: 'POST',
-      body: signupForm({ first_name: 'Zo\u0000é', last_name: '\u202eX' }),
+      body: signupForm({ first_name: 'Zo\u0000é', last_name: '\u202eX', address: 'r\ufeffue' }),
     });
     expect(response.status).toBe(400);
     const { errors } = await response.json();
     expect(errors.map((e: { detail: string }) => e.detail)).toEqual([
       expect.stringMatching(/^Le prénom contient des caractères non autorisés/),
       expect.stringMatching(/^Le nom contient des caractères non autorisés/),
+      expect.stringMatching(/^L'adresse contient des caractères non autorisés/),
     ]);
     expect(tablesState(service, 'members')).toBe(before);
   });
