@@ -47,16 +47,16 @@ test('the card shows the number and a QR code that reads back as it; a tap shows
   const full = page.locator('[data-route="full-screen-qr"]');
   await expect(full.getByRole('img', { name: 'qr code' })).toHaveAttribute('viewBox', '0 0 300 300');
   await expect(full.getByText(`ID ${cardId}`)).toBeVisible();
-  // "ID" and the number on one line, within the screen.
-  const line = await full.getByText(`ID ${cardId}`).evaluate((text) => {
-    const range = document.createRange();
-    range.selectNodeContents(text);
-    const box = range.getBoundingClientRect();
-    return { lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size, box };
-  });
-  expect(line.lines).toBe(1);
-  expect(line.box.left).toBeGreaterThanOrEqual(0);
-  expect(line.box.right).toBeLessThanOrEqual(page.viewportSize()!.width);
+  // "ID" and the number on one line, within the screen (once the page has slid in).
+  const line = () =>
+    full.getByText(`ID ${cardId}`).evaluate((text) => {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const box = range.getBoundingClientRect();
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      return { lines, within: box.left >= 0 && box.right <= innerWidth };
+    });
+  await expect.poll(line).toEqual({ lines: 1, within: true });
   expect(await scan(full.getByRole('img', { name: 'qr code' }))).toBe(cardId);
 
   await full.getByRole('button', { name: 'Retour' }).click();
