@@ -17,7 +17,7 @@ import {
   pushWhenReady,
 } from './platform/push_messaging';
 import { openShortcut, shortcutOf } from './screens/shortcuts';
-import { prefetchPageCode, registerAppPages } from './wiring/pages';
+import { loadShortcutPageCode, prefetchPageCode, registerAppPages } from './wiring/pages';
 import { loadShell } from './wiring/shell';
 import { registerStartupControllers } from './wiring/startup';
 import './tools/theme';
@@ -94,8 +94,10 @@ async function main(): Promise<void> {
   // beside them and holds up nothing but push.
   setCurrentBaseUrl(settings.baseUrl);
   const push = pushWhenReady(startPush(settings.push));
+  const shortcut = shortcutOf(window.location.search);
 
   registerAppPages();
+  if (shortcut) loadShortcutPageCode(shortcut);
 
   const platform = createWebPlatform();
   installPlatform(platform);
@@ -106,7 +108,6 @@ async function main(): Promise<void> {
   push.setBackgroundMessageHandler(firebasemessagingBackgroundHandler);
   void sendMemberRequestsEarly(authController);
 
-  const shortcut = shortcutOf(window.location.search);
   let shown = false;
   const showFirstScreen = async () => {
     if (shown) return;

@@ -30,6 +30,7 @@ import { appNavigator, type Navigator } from '../core/navigator';
 import { brandDetailsProps } from '../screens/brands/brand_details_props';
 import { UpdateDialog } from '../screens/common/update_dialog';
 import { quizBodyCode, scoreCode } from '../screens/quiz/quiz_pages';
+import type { Shortcut } from '../screens/shortcuts';
 import { LazyPage } from '../tools/lazy_page';
 import { Shell } from './shell';
 
@@ -71,6 +72,11 @@ export function prefetchPageCode(): void {
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
   else setTimeout(load, 500);
+}
+
+/** Starts loading the code of the page a shortcut opens, beside the start-up's own work. */
+export function loadShortcutPageCode(shortcut: Shortcut): void {
+  void (shortcut === 'card' ? cardCode : purchasedCouponsCode).load().catch(() => {});
 }
 
 export function registerAppPages(navigator: Navigator = appNavigator): void {

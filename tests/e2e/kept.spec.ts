@@ -52,6 +52,19 @@ async function signOut(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
 }
 
+/** A phone-size picture of the page once its animations (the bar sliding in, the tab bar) are done. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
 async function reloadOffline(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -89,16 +102,16 @@ test('opened again with no network: the bar, the kept catalogue and the memberâ€
   );
   // The bar says it all: the failed loads add no message of their own.
   await expect(page.getByRole('alert').filter({ hasText: 'Error' })).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/offline-home.png` });
+  await shoot(page, 'offline-home');
 
   await openMyCoupons(page);
   await expect(page.getByRole('list', { name: 'Mes Coupons' })).toContainText(code);
-  await page.screenshot({ path: `${SHOTS}/offline-coupons.png` });
+  await shoot(page, 'offline-coupons');
   await page.getByRole('button', { name: 'Retour' }).click();
 
   await barItem(page, 'Quiz').click();
   await expect(tabPage(page, 'Quiz').getByText('RÃ©essayez plus tard!')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/offline-quiz.png` });
+  await shoot(page, 'offline-quiz');
 
   await page.context().setOffline(false);
   await expect(bar).toHaveCount(0);
