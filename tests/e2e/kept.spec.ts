@@ -52,16 +52,9 @@ async function signOut(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
 }
 
-/** A phone-size picture of the page once its animations (the bar sliding in, the tab bar) are done. */
+/** A phone-size picture of the page, once the bar has slid in (over a second) and the tabs settled. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await page.waitForTimeout(1500);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
