@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
+import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -7,60 +8,131 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    preact(),
-    // The app's own files, every chunk included, are kept by a service worker so that every page
-    // opens offline. Nothing of the service is cached: no API answer, no picture, no token.
-    VitePWA({
-      injectRegister: false,
-      registerType: 'autoUpdate',
-      manifest: false,
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,webmanifest}'],
-        // Only the app's own page falls back to the cached shell; the service's pages never do.
-        navigateFallback: '/index.html',
-        navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
-        sourcemap: false,
-      },
-    }),
-  ],
-  define: {
-    __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version),
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-    // The end-to-end build adds the pages that show kit components alone.
-    ...(mode === 'e2e'
-      ? {
-          outDir: 'dist-e2e',
-          rollupOptions: { input: { main: 'index.html', kit: 'tests/e2e/fixtures/kit.html' } },
+/** The public start-up requests, in the order start-up handles their answers. */
+const STARTUP_REQUESTS = [
+  '/api/bottom_banners/',
+  '/api/top_banners/',
+  '/api/brands/',
+  '/api/categories/',
+  '/api/app_version/',
+];
+
+/**
+ * The page asks for the public start-up answers and the onboarding picture itself, so that they
+ * travel while the entry script downloads; the app's own requests then take the preloaded
+ * answers. `crossorigin` gives them fetch's own mode and credentials, or they would not match.
+ */
+function startupPreloads(baseUrl: string): Plugin {
+  return {
+    name: 'mendora-startup-preloads',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const tags = STARTUP_REQUESTS.map((path) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${baseUrl}${path}` },
+          injectTo: 'head-prepend' as const,
+        }));
+        const picture = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'asset' && file.originalFileNames.includes('src/assets/welcomescreen.svg'),
+        );
+        if (picture) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: `/${picture.fileName}` } as never,
+            injectTo: 'head-prepend',
+          });
         }
-      : {}),
-  },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'client',
-          environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/test/setup.ts'],
-        },
+        return tags;
       },
-      {
-        extends: true,
-        test: {
-          name: 'service',
-          environment: 'node',
-          include: ['service/**/*.test.ts'],
+    },
+  };
+}
+
+/**
+ * The pictures of the object storage: under its setting when one is given, else the service's own
+ * "/media/". Written into the service worker as source, so it holds no outside name.
+ */
+function servicePictures(storageUrl: string | undefined) {
+  if (storageUrl) return new RegExp(`^${storageUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+  return ({ url, request }: { url: URL; request: Request }) =>
+    request.destination === 'image' &&
+    url.origin === self.location.origin &&
+    url.pathname.startsWith('/media/');
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [
+      preact(),
+      startupPreloads(env.VITE_BASE_URL ?? ''),
+      // The app's own files, every chunk included, are kept by a service worker so that every page
+      // opens offline. Of the service, only its pictures are cached: never an API answer or a token.
+      VitePWA({
+        injectRegister: false,
+        registerType: 'autoUpdate',
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,webmanifest}'],
+          // Only the app's own page and its shortcuts fall back to the cached shell; the service's
+          // pages never do.
+          navigateFallback: '/index.html',
+          navigateFallbackAllowlist: [/^\/(\?open=(card|coupons))?$/, /^\/index\.html$/],
+          // The service's pictures (logos, covers, banners) are kept for the next start and for
+          // use with no network, in a cache of their own that stays small and goes stale.
+          runtimeCaching: [
+            {
+              urlPattern: servicePictures(env.VITE_STORAGE_URL),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'mendora-pictures',
+                expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+          ],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: true,
+          sourcemap: false,
         },
-      },
+      }),
     ],
-  },
-}));
+    define: {
+      __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version),
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      // The end-to-end build adds the pages that show kit components alone.
+      ...(mode === 'e2e'
+        ? {
+            outDir: 'dist-e2e',
+            rollupOptions: { input: { main: 'index.html', kit: 'tests/e2e/fixtures/kit.html' } },
+          }
+        : {}),
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'client',
+            environment: 'jsdom',
+            include: ['src/**/*.test.{ts,tsx}'],
+            setupFiles: ['src/test/setup.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'service',
+            environment: 'node',
+            include: ['service/**/*.test.ts'],
+          },
+        },
+      ],
+    },
+  };
+});

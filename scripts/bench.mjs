@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { returningMemberSection } from './bench_card.mjs';
 import { memorySection } from './bench_memory.mjs';
 import { quizTimerSection } from './bench_quiz.mjs';
 import {
@@ -30,7 +31,7 @@ const MARK_TIMEOUT_MS = 60_000;
 
 /** Mid-tier phone: 4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s each way. */
 
-/** What main() requests at start-up, awaited one after another. */
+/** What a visitor's start-up requests: the catalogue's loads. */
 const STARTUP_REQUESTS = [
   '/api/bottom_banners/',
   '/api/top_banners/',
@@ -41,21 +42,27 @@ const STARTUP_REQUESTS = [
 
 const BLANK_PAGE = 'bench-blank.html';
 const BLANK_SCRIPT = 'bench-blank.js';
+const AT_ONCE_PAGE = 'bench-at-once.html';
+const AT_ONCE_SCRIPT = 'bench-at-once.js';
 const BARE_INPUT_PAGE = 'bench-input.html';
 
-// The baseline: no app, only the start-up requests and the same mark. Bodies are read in full,
-// as the app must read them too. The script is a file of its own: the service's policy runs no
-// inline script.
+// The baselines: no app, only the start-up requests and the same mark, one page sending them
+// one after another, the other all at once. Bodies are read in full, as the app must read them
+// too. The scripts are files of their own: the service's policy runs no inline script.
 const BLANK_HTML = barePage(`
     <script type="module" src="/${BLANK_SCRIPT}"></script>
 `);
-const BLANK_JS = `for (const path of ${JSON.stringify(STARTUP_REQUESTS)}) {
-  try {
-    await (await fetch(path)).arrayBuffer();
-  } catch {
-    // Any status or failure will do: only the round trips count.
-  }
-}
+const AT_ONCE_HTML = barePage(`
+    <script type="module" src="/${AT_ONCE_SCRIPT}"></script>
+`);
+// Any status or failure will do: only the round trips count.
+const READ = `(path) => fetch(path).then((answer) => answer.arrayBuffer()).catch(() => null)`;
+const BLANK_JS = `const read = ${READ};
+for (const path of ${JSON.stringify(STARTUP_REQUESTS)}) await read(path);
+requestAnimationFrame(() => performance.mark(${JSON.stringify(MARK)}));
+`;
+const AT_ONCE_JS = `const read = ${READ};
+await Promise.all(${JSON.stringify(STARTUP_REQUESTS)}.map(read));
 requestAnimationFrame(() => performance.mark(${JSON.stringify(MARK)}));
 `;
 
@@ -78,10 +85,16 @@ function kb(bytes) {
   return `${(bytes / 1000).toFixed(1)} KB`;
 }
 
+function kib(bytes) {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
 /** Adds the baseline pages to the built client. */
 function addBaselinePages(dir) {
   writeFileSync(join(dir, BLANK_PAGE), BLANK_HTML);
   writeFileSync(join(dir, BLANK_SCRIPT), BLANK_JS);
+  writeFileSync(join(dir, AT_ONCE_PAGE), AT_ONCE_HTML);
+  writeFileSync(join(dir, AT_ONCE_SCRIPT), AT_ONCE_JS);
   writeFileSync(join(dir, BARE_INPUT_PAGE), BARE_INPUT_HTML);
 }
 
@@ -120,18 +133,22 @@ async function measureFirstScreen(browser, device, url) {
         ]),
       [MARK_TIMEOUT_MS, MARK],
     );
-    // The page's own clock says which resources were complete when the mark was set.
-    const doneBeforeMark = new Set(
-      await page.evaluate(
-        (at) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((entry) => entry.responseEnd <= at)
-            .map((entry) => entry.name),
-        markTime,
-      ),
+    // The page's own clock says which resources were complete when the mark was set, and what
+    // each body weighed on the wire, as the service compressed it.
+    const resources = await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.responseEnd <= at)
+          .map((entry) => ({ url: entry.name, wire: entry.encodedBodySize })),
+      markTime,
     );
-    const sizes = { raw: 0, gzip: 0, js: 0, css: 0 };
+    const doneBeforeMark = new Set(resources.map((entry) => entry.url));
+    const wireOf = new Map(resources.map((entry) => [entry.url, entry.wire]));
+    const entryUrl = await page.evaluate(
+      () => document.querySelector('script[type="module"][src]')?.src ?? null,
+    );
+    const sizes = { raw: 0, gzip: 0, js: 0, css: 0, wire: 0, entryWire: wireOf.get(entryUrl) ?? 0, files: 0 };
     for (const asset of assets) {
       if (!doneBeforeMark.has(asset.url)) continue;
       const body = await asset.body;
@@ -140,6 +157,8 @@ async function measureFirstScreen(browser, device, url) {
       sizes.raw += body.length;
       sizes.gzip += gzip;
       sizes[asset.kind] += gzip;
+      sizes.wire += wireOf.get(asset.url) ?? 0;
+      sizes.files += 1;
     }
     return { time: markTime, ...sizes };
   } finally {
@@ -150,22 +169,36 @@ async function measureFirstScreen(browser, device, url) {
 // ---------------------------------------------------------------------------------------------
 // Sections: each takes the running setup and returns the lines it prints at the end.
 
+const WIRE_GOAL_KIB = 45;
+
 async function firstScreenSection({ browser, device, baseUrl }) {
   const app = [];
   const blank = [];
+  const atOnce = [];
   for (let run = 1; run <= RUNS; run += 1) {
     const a = await measureFirstScreen(browser, device, baseUrl);
     app.push(a);
     const b = await measureFirstScreen(browser, device, new URL(BLANK_PAGE, baseUrl).href);
     blank.push(b);
-    log(`run ${run}/${RUNS}: app ${a.time.toFixed(0)} ms, ${kb(a.gzip)} gzip; blank ${b.time.toFixed(0)} ms`);
+    const c = await measureFirstScreen(browser, device, new URL(AT_ONCE_PAGE, baseUrl).href);
+    atOnce.push(c);
+    log(
+      `run ${run}/${RUNS}: app ${a.time.toFixed(0)} ms, ${kb(a.gzip)} gzip, ${kib(a.wire)} on the wire; ` +
+        `one after another ${b.time.toFixed(0)} ms; at once ${c.time.toFixed(0)} ms`,
+    );
   }
   const pick = (key) => median(app.map((m) => m[key]));
   const appTime = pick('time');
   const blankTime = median(blank.map((m) => m.time));
+  const atOnceTime = median(atOnce.map((m) => m.time));
+  const wire = pick('wire');
   return [
     `first screen JS+CSS (gzip): ${kb(pick('gzip'))} (raw ${kb(pick('raw'))}; js ${kb(pick('js'))}, css ${kb(pick('css'))})`,
-    `first screen time: ${appTime.toFixed(0)} ms (blank page with the start-up requests: ${blankTime.toFixed(0)} ms; ratio ${(appTime / blankTime).toFixed(2)})`,
+    `first screen JS+CSS on the wire (as the service sent it): ${kib(wire)} in ${pick('files')} files, ` +
+      `the entry chunk ${kib(pick('entryWire'))} (goal ${WIRE_GOAL_KIB} KiB: ${wire <= WIRE_GOAL_KIB * 1024 ? 'met' : 'not met'})`,
+    `first screen time: ${appTime.toFixed(0)} ms (bare page making the start-up requests one after another: ` +
+      `${blankTime.toFixed(0)} ms, ratio ${(appTime / blankTime).toFixed(2)}, goal under 1; all at once: ` +
+      `${atOnceTime.toFixed(0)} ms, ratio ${(appTime / atOnceTime).toFixed(2)}, goal 1.5 or less; median of ${RUNS} runs)`,
   ];
 }
 
@@ -549,6 +582,7 @@ async function brandListBytesSection(setup) {
 /** In the order their lines are printed. */
 const SECTIONS = [
   firstScreenSection,
+  returningMemberSection,
   serviceBrandsSection,
   brandsTabSection,
   searchKeystrokeSection,

@@ -31,6 +31,11 @@ export function median(values) {
  */
 export async function openThrottledPage(browser, device, { cacheDisabled = true } = {}) {
   const context = await browser.newContext({ ...device });
+  return { context, ...(await newThrottledPage(context, { cacheDisabled })) };
+}
+
+/** A new page of `context` with the phone's CPU and network, as `openThrottledPage` gives. */
+export async function newThrottledPage(context, { cacheDisabled = true } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -42,7 +47,7 @@ export async function openThrottledPage(browser, device, { cacheDisabled = true 
     uploadThroughput: THROUGHPUT_BYTES_PER_S,
   });
   if (cacheDisabled) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return { context, page, cdp };
+  return { page, cdp };
 }
 
 /** A baseline page of the bench: an empty phone page around `body`. */

@@ -1,13 +1,22 @@
 import { render } from 'preact';
 import { MyApp } from './app';
 import { installSettings, readSettings } from './config';
-import { getCurrentBaseUrl, setCurrentBaseUrl } from './core/http';
+import type { AuthController } from './controllers/auth_controller';
+import { NavigationController } from './controllers/navigation_controller';
+import { dropEarlyRequests, getCurrentBaseUrl, sendEarly, setCurrentBaseUrl } from './core/http';
 import { log } from './core/log';
 import { connectBrowserBack } from './core/navigator';
+import { registry } from './core/registry';
 import { installedVersion } from './platform/app_version';
 import { keepAppFilesOffline } from './platform/offline_files';
 import { createPushMessaging, createWebPlatform, installPlatform } from './platform/platform';
-import { NoPushMessaging, type PushMessage, type PushMessaging } from './platform/push_messaging';
+import {
+  NoPushMessaging,
+  type PushMessage,
+  type PushMessaging,
+  pushWhenReady,
+} from './platform/push_messaging';
+import { openShortcut, shortcutOf } from './screens/shortcuts';
 import { prefetchPageCode, registerAppPages } from './wiring/pages';
 import { loadShell } from './wiring/shell';
 import { registerStartupControllers } from './wiring/startup';
@@ -17,9 +26,12 @@ function removeSplash(): void {
   document.getElementById('splash')?.remove();
 }
 
-function markFirstScreen(): void {
-  // The benchmark reads this mark: the first screen has been drawn.
-  requestAnimationFrame(() => performance.mark('mendora:first-screen'));
+/** Runs `then` once the first screen has been painted; the benchmark reads the mark set then. */
+function afterFirstPaint(then: () => void): void {
+  requestAnimationFrame(() => {
+    performance.mark('mendora:first-screen');
+    setTimeout(then, 0);
+  });
 }
 
 function showSettingsProblems(problems: readonly string[]): void {
@@ -57,6 +69,19 @@ async function startPush(options: Parameters<typeof createPushMessaging>[0]): Pr
   }
 }
 
+/** The member's start-up requests, sent together once the stored member is known. */
+async function sendMemberRequestsEarly(auth: AuthController): Promise<void> {
+  await auth.whenTokenChecked();
+  if (!auth.currentUser) return;
+  try {
+    // The brand list's favourite marks, then the catalogue's own favourites load, then the bell.
+    sendEarly({ method: 'GET', path: '/api/favorite_brands/', auth: 'private' }, 2);
+    sendEarly({ method: 'GET', path: '/api/notifications/', auth: 'private' });
+  } catch (error) {
+    log('start-up requests error: ', error);
+  }
+}
+
 async function main(): Promise<void> {
   const { settings, problems } = readSettings(import.meta.env, window.location.origin, installedVersion());
   if (problems.length > 0) {
@@ -65,10 +90,10 @@ async function main(): Promise<void> {
     return;
   }
   installSettings(settings);
-  // Loads while the start-up requests run; awaited before the first screen.
-  const shell = loadShell();
-  const push = await startPush(settings.push);
+  // The public start-up requests left with the page itself (its preload links); push comes up
+  // beside them and holds up nothing but push.
   setCurrentBaseUrl(settings.baseUrl);
+  const push = pushWhenReady(startPush(settings.push));
 
   registerAppPages();
 
@@ -79,26 +104,58 @@ async function main(): Promise<void> {
     push,
   });
   push.setBackgroundMessageHandler(firebasemessagingBackgroundHandler);
+  void sendMemberRequestsEarly(authController);
 
-  // Each load reports its own failures.
+  const shortcut = shortcutOf(window.location.search);
+  let shown = false;
+  const showFirstScreen = async () => {
+    if (shown) return;
+    shown = true;
+    // A member's first screen is the shell (unless a shortcut's page covers it); a visitor's
+    // onboarding fetches it once painted.
+    if (authController.currentUser && !shortcut)
+      await loadShell().catch((error: unknown) => log('loadShell error: ', error));
+    render(<MyApp authController={authController} />, document.getElementById('app')!);
+    removeSplash();
+    if (shortcut) {
+      // A reload starts where the member is, not at the shortcut again.
+      window.history.replaceState(null, '', '/');
+      openShortcut(shortcut, authController, registry.find(NavigationController));
+    }
+    connectBrowserBack();
+    afterFirstPaint(() => {
+      keepAppFilesOffline();
+      prefetchPageCode();
+    });
+  };
+
+  // What the last visit kept is shown at once; the loads below then refresh it.
+  const keptShown = authController
+    .whenRestored()
+    .then(async () => {
+      // The card and the coupons need nothing the loads bring: a member's shortcut opens at once.
+      if (shortcut && authController.currentUser) void showFirstScreen();
+      if (await brandsController.showKept()) await showFirstScreen();
+    })
+    .catch((error: unknown) => log('showKept error: ', error));
+
+  // The answers are handled one by one, in this order, as they were requested together. They
+  // may all be there before the stored member is read: the member's marks and notifications
+  // need the member first.
+  await authController.whenRestored();
   await brandsController.fetchBottomBanners();
   await brandsController.fetchTopBanners();
-  await brandsController.fetchBrands();
+  await brandsController.fetchBrands({ quietWhenOffline: true });
   await brandsController.fetchCategories();
   await brandsController.fetchFavoriteBrands();
 
   const user = authController.currentUser;
   if (user) await brandsController.fetchNotifications(user.accessToken);
+  dropEarlyRequests();
 
   log('****** Base URL: ', getCurrentBaseUrl(), '/api');
-  await shell.catch((error: unknown) => log('loadShell error: ', error));
-
-  render(<MyApp authController={authController} />, document.getElementById('app')!);
-  removeSplash();
-  connectBrowserBack();
-  markFirstScreen();
-  keepAppFilesOffline();
-  prefetchPageCode();
+  await keptShown;
+  await showFirstScreen();
 }
 
 void main();

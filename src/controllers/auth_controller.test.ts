@@ -494,6 +494,18 @@ describe('device services', () => {
       controller.close();
     });
 
+    it('shows from the start on a device with no network, and goes when the network comes', () => {
+      vi.spyOn(connectivity, 'current').mockReturnValue('none');
+      const controller = newController();
+      controller.onInit();
+      vi.advanceTimersByTime(250);
+      expect(onScreen()).toBe(BAR);
+      connectivity.change('wifi');
+      vi.advanceTimersByTime(250);
+      expect(onScreen()).toBeNull();
+      controller.close();
+    });
+
     it('is withdrawn when the network returns before it got on screen', () => {
       const controller = newController();
       success();

@@ -112,10 +112,24 @@ export class AuthController extends Controller {
     this.addDisposer(() => this.push.dispose());
   }
 
+  private restored: Promise<void> = Promise.resolve();
+  private checked: Promise<void> = Promise.resolve();
+
   async init(): Promise<void> {
-    await this.getUserFromLocalStorage();
-    await this.checkAndRefreshToken();
+    this.restored = this.getUserFromLocalStorage();
+    this.checked = this.restored.then(() => this.checkAndRefreshToken());
+    await this.checked;
     await this.checkAppVersion();
+  }
+
+  /** Settles once the start hook has read the stored member (or found none). */
+  whenRestored(): Promise<void> {
+    return this.restored;
+  }
+
+  /** Settles once the start hook has also checked the restored member's token. */
+  whenTokenChecked(): Promise<void> {
+    return this.checked;
   }
 
   getUserFromLocalStorage(): Promise<void> {

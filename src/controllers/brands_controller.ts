@@ -1,18 +1,22 @@
 import { batch, computed, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
 import { errorText } from '../core/error_text';
-import { endpoint, HttpStatusError, request2xx, requestChecked } from '../core/http';
-import { asList, asObject, decodeList, type JsonObject, readStringOr } from '../core/json';
+import { endpoint, HttpNetworkError, HttpStatusError, request2xx, requestChecked } from '../core/http';
+import { asList, asObject, decodeList, type JsonObject, parseJson, readStringOr } from '../core/json';
 import { log } from '../core/log';
 import { type MessageQueue, messages } from '../core/messages';
 import { BannerItem } from '../models/banner_model';
 import { Brands, Category } from '../models/brand_model';
 import { NotificationsModel } from '../models/notifications_model';
+import type { ConnectionKind } from '../platform/connectivity';
+import { type CatalogueAnswer, type KeptAnswers, noKeptAnswers } from '../platform/kept_answers';
 
 /** The member's tokens, as far as the catalogue needs them. */
 export interface CatalogueUser {
   readonly accessToken: string;
   readonly refreshToken: string;
+  /** Names the member whose favourites are kept on the device. */
+  readonly student_id?: number;
 }
 
 /** What the catalogue needs of the session (`AuthController` in the app, a fake in tests). */
@@ -28,8 +32,17 @@ export interface BrandsControllerOptions {
   random?: () => number;
   /** Where the member's messages go. */
   messages?: MessageQueue;
+  /** The answers kept on the device from the last visit. */
+  kept?: KeptAnswers;
+  /** The device's network, which tells a failure the connection-lost bar explains. */
+  connectivity?: { current(): ConnectionKind };
   /** Opens an address on the device (the app's is the platform's); without it no link opens. */
   openUrl?: (url: string) => Promise<boolean>;
+}
+
+export interface FetchBrandsOptions {
+  /** With no network, the connection-lost bar says it already: no failure message on top. */
+  quietWhenOffline?: boolean;
 }
 
 const NOT_AVAILABLE = 'Pas disponible';
@@ -67,6 +80,8 @@ export class BrandsController extends Controller {
 
   private readonly random: () => number;
   private readonly messages: MessageQueue;
+  private readonly kept: KeptAnswers;
+  private readonly connectivity: { current(): ConnectionKind } | null;
   private readonly openUrl: (url: string) => Promise<boolean>;
 
   constructor(
@@ -76,7 +91,76 @@ export class BrandsController extends Controller {
     super();
     this.random = options.random ?? Math.random;
     this.messages = options.messages ?? messages;
+    this.kept = options.kept ?? noKeptAnswers;
+    this.connectivity = options.connectivity ?? null;
     this.openUrl = options.openUrl ?? (async () => false);
+  }
+
+  /** The lists loaded from the service in this run: a kept copy never covers them. */
+  private readonly loaded = new Set<CatalogueAnswer>();
+
+  private keep(name: CatalogueAnswer, text: string): void {
+    this.loaded.add(name);
+    this.kept.writeCatalogue(name, text).catch((e: unknown) => log('keep ', name, ' error: ', e));
+  }
+
+  /**
+   * Shows the catalogue kept from the last visit in the lists that are still empty, with the
+   * signed-in member's favourite marks; the loads then refresh it. True when something was kept.
+   */
+  async showKept(): Promise<boolean> {
+    const names: CatalogueAnswer[] = ['bottom_banners', 'top_banners', 'brands', 'categories'];
+    const [bottom, top, brands, categories] = await Promise.all(
+      names.map((name) => this.kept.readCatalogue(name)),
+    );
+    const favourites = await this.keptFavourites();
+    const decoded = <T>(text: string | null, decode: (item: unknown) => T): T[] | null => {
+      if (text === null) return null;
+      try {
+        return decodeList(parseJson(text), decode);
+      } catch (e) {
+        log('showKept error: ', e);
+        return null;
+      }
+    };
+    const lists = {
+      bottom: decoded(bottom, BannerItem.fromJson),
+      top: decoded(top, BannerItem.fromJson),
+      brands: decoded(brands, Brands.fromJsonWithModifiedUrls),
+      categories: decoded(categories, Category.fromJson),
+    };
+    const open = (name: CatalogueAnswer) => !this.loaded.has(name);
+    batch(() => {
+      if (lists.bottom && open('bottom_banners')) this.bottomBanners.value = lists.bottom;
+      if (lists.top && open('top_banners')) this.topBanners.value = lists.top;
+      if (lists.categories && open('categories')) this.categories.value = lists.categories;
+      if (lists.brands && open('brands')) {
+        const ids = new Set(favourites.map((brand) => brand.id));
+        this.brands.value = this.shuffled(
+          lists.brands.map((brand) => brand.copyWithFavorite(ids.has(brand.id))),
+        );
+      }
+      this.update();
+    });
+    return Object.values(lists).some((list) => list !== null);
+  }
+
+  /** The signed-in member's favourites as last kept, unmarked; empty without a member. */
+  private async keptFavourites(): Promise<Brands[]> {
+    const owner = this.session.currentUser?.student_id;
+    if (owner === undefined) return [];
+    try {
+      const text = await this.kept.readMember('favorite_brands', owner);
+      if (text === null) return [];
+      return asList(parseJson(text), 'the kept favourite brands').map(Brands.fromJsonWithModifiedUrls);
+    } catch (e) {
+      log('keptFavourites error: ', e);
+      return [];
+    }
+  }
+
+  private offline(): boolean {
+    return this.connectivity?.current() === 'none';
   }
 
   /**
@@ -111,13 +195,14 @@ export class BrandsController extends Controller {
   }
 
   /** Loads `brands` with the member's favourite marks; a failure shows the red "Error" message. */
-  async fetchBrands(): Promise<void> {
+  async fetchBrands(options: FetchBrandsOptions = {}): Promise<void> {
     try {
       const answer = await requestChecked({ method: 'GET', path: BRANDS_PATH, auth: 'public' });
       log('status code from fetch brands ', answer.status);
       if (answer.status !== 200) throw new Error('Failed to load Brands');
       this.brands.value = [];
       this.brands.value = decodeList(answer.json(), Brands.fromJsonWithModifiedUrls);
+      this.keep('brands', answer.text);
       const favoriteIds = new Set((await this.fetchFavoriteBrands()).map((brand) => brand.id));
       const marked = this.brands.value.map((brand) => brand.copyWithFavorite(favoriteIds.has(brand.id)));
       batch(() => {
@@ -126,12 +211,17 @@ export class BrandsController extends Controller {
       });
     } catch (e) {
       log('fetchBrands error: ', e);
+      if (options.quietWhenOffline && e instanceof HttpNetworkError && this.offline()) return;
       this.messages.show({ title: 'Error', message: LOAD_FAILED_TEXT, kind: 'error', durationMs: 5000 });
     }
   }
 
-  /** The signed-in member's favourites, shuffled, unmarked; empty on any failure or without a member. */
+  /**
+   * The signed-in member's favourites, shuffled, unmarked; empty on any failure or without a
+   * member, except that with no network the member's kept favourites stand in.
+   */
   async fetchFavoriteBrands(): Promise<Brands[]> {
+    let offline = false;
     try {
       log('fetching favorite brands');
       await this.session.checkAndRefreshToken();
@@ -141,11 +231,22 @@ export class BrandsController extends Controller {
         log('favoritebrandsfunction : user is null !!!');
         return [];
       }
-      const objects = await this._fetchFavoriteBrandsFromApi(user.accessToken);
-      return this.shuffled(objects).map(Brands.fromJsonWithModifiedUrls);
+      const objects = await this._fetchFavoriteBrandsFromApi(user.accessToken).catch((e: unknown) => {
+        offline = e instanceof Error && e.cause instanceof HttpNetworkError;
+        throw e;
+      });
+      const favourites = this.shuffled(objects).map(Brands.fromJsonWithModifiedUrls);
+      const owner = user.student_id;
+      // Kept only while the member who asked is still the one signed in.
+      if (owner !== undefined && this.session.currentUser?.student_id === owner) {
+        this.kept
+          .writeMember('favorite_brands', owner, JSON.stringify(objects))
+          .catch((e: unknown) => log('keep favorite_brands error: ', e));
+      }
+      return favourites;
     } catch (e) {
       log('fetchFavoriteBrands error: ', e);
-      return [];
+      return offline ? this.shuffled(await this.keptFavourites()) : [];
     }
   }
 
@@ -170,6 +271,7 @@ export class BrandsController extends Controller {
       const answer = await request2xx({ method: 'GET', path: '/api/categories/', auth: 'public' });
       if (answer.status !== 200) throw new HttpStatusError(answer.status, 'GET', '/api/categories/');
       this.categories.value = decodeList(answer.json(), Category.fromJson);
+      this.keep('categories', answer.text);
     } catch (e) {
       log('fetchCategories error: ', e);
     }
@@ -181,6 +283,7 @@ export class BrandsController extends Controller {
       log('top banners status code : ', answer.status);
       if (answer.status !== 200 && answer.status !== 201) throw new Error('Failed to load banners');
       this.topBanners.value = decodeList(answer.json(), BannerItem.fromJson);
+      this.keep('top_banners', answer.text);
     } catch (e) {
       log('Error in fetchTopBanners: ', e);
     }
@@ -199,6 +302,7 @@ export class BrandsController extends Controller {
       } finally {
         this.bottomBanners.value = decoded;
       }
+      this.keep('bottom_banners', answer.text);
     } catch (e) {
       log('fetchBottomBanners error: ', e);
     }

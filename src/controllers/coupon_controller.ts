@@ -1,14 +1,17 @@
 import { batch, type Signal, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
 import { requestChecked } from '../core/http';
-import { asObject, decodeList, type JsonObject, jsonText, readString } from '../core/json';
+import { asObject, decodeList, type JsonObject, jsonText, parseJson, readString } from '../core/json';
 import { log } from '../core/log';
 import { type MessageQueue, messageBar, showMessageBar } from '../core/messages';
 import { Coupon, MyCoupon } from '../models/coupon_model';
+import { type KeptAnswers, noKeptAnswers } from '../platform/kept_answers';
 
 /** What the coupons need of the session (`AuthController` in the app). */
 export interface CouponsSession {
   readonly isLoggedIn: boolean;
+  /** The signed-in member, whose purchases are kept on the device under their student id. */
+  readonly currentUser?: { readonly student_id: number } | null;
   /** Refreshes an expired access token; signs out when the refresh token has expired too. */
   checkAndRefreshToken(): Promise<void>;
   /** Takes the new tokens of an answer, unless the session named by `startedIn` has ended. */
@@ -17,6 +20,11 @@ export interface CouponsSession {
 }
 
 const INSUFFICIENT_POINTS = 'insufficient points';
+
+/** Plain code-unit order of the date texts, newest first. */
+function newestFirst(list: MyCoupon[]): MyCoupon[] {
+  return list.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+}
 
 /** A 200 answer that is not a completed purchase. */
 class PurchaseNotCompletedError extends Error {
@@ -63,9 +71,26 @@ export class CouponsController extends Controller {
     private readonly copyText: (text: string) => Promise<void> = async () => {
       throw new Error('no clipboard');
     },
+    /** The purchases kept on the device, shown at once and with no network. */
+    private readonly kept: KeptAnswers = noKeptAnswers,
   ) {
     super();
     this.memberSession = authController.sessionStamp();
+  }
+
+  /** The member's purchases as last kept, shown while none are; the load then refreshes them. */
+  private async showKept(): Promise<void> {
+    const owner = this.authController.currentUser?.student_id;
+    if (owner === undefined || this.myCoupons.peek().length > 0) return;
+    const stamp = this.authController.sessionStamp();
+    try {
+      const text = await this.kept.readMember('mycoupons', owner);
+      if (text === null || stamp !== this.authController.sessionStamp()) return;
+      if (this.myCoupons.peek().length > 0) return;
+      this.myCoupons.value = newestFirst(decodeList(parseJson(text), MyCoupon.fromJson));
+    } catch (e) {
+      log('showKept error: ', e);
+    }
   }
 
   /** Puts a purchased coupon's code on the clipboard and says so in the bottom bar. */
@@ -108,16 +133,22 @@ export class CouponsController extends Controller {
     try {
       await this.authController.checkAndRefreshToken();
       this.forgetOtherMember();
+      await this.showKept();
+      const owner = this.authController.currentUser?.student_id;
+      const startedIn = this.authController.sessionStamp();
       // Without a member there is no token: nothing is sent and the request fails.
       const answer = await requestChecked({ method: 'GET', path: '/api/mycoupons/', auth: 'private' });
       if (answer.status !== 200) {
         log('fetch my coupons list error !!!!!!');
         throw new Error(`Failed to load My Coupons with status code: ${answer.status}`);
       }
-      const list = decodeList(answer.json(), MyCoupon.fromJson);
-      // Plain code-unit order of the date texts, newest first.
-      list.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+      const list = newestFirst(decodeList(answer.json(), MyCoupon.fromJson));
       this.myCoupons.value = list;
+      if (owner !== undefined && startedIn === this.authController.sessionStamp()) {
+        this.kept
+          .writeMember('mycoupons', owner, answer.text)
+          .catch((e: unknown) => log('keep mycoupons error: ', e));
+      }
       return list;
     } catch (e) {
       log('fetchMyCoupons error: ', e);

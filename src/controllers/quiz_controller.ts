@@ -1,7 +1,7 @@
 import { batch, type ReadonlySignal, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
 import { browserFrameClock, FrameAnimation, type FrameClock } from '../core/frame_clock';
-import { request2xx } from '../core/http';
+import { HttpNetworkError, request2xx } from '../core/http';
 import { asObject, decodeList, readInt } from '../core/json';
 import { log } from '../core/log';
 import { type MessageQueue, messages } from '../core/messages';
@@ -105,16 +105,21 @@ export class QuizController extends Controller {
     super.onClose();
   }
 
-  /** Loads the categories; a failure keeps the list and tells the member nothing. */
-  async fetchQuizzesCategory(): Promise<void> {
+  /**
+   * Loads the categories; a failure keeps the list and tells the member nothing. False when the
+   * service could not be reached.
+   */
+  async fetchQuizzesCategory(): Promise<boolean> {
     try {
       const answer = await request2xx({ method: 'GET', path: '/api/quiz_categories/', auth: 'public' });
-      if (answer.status !== 200) return;
+      if (answer.status !== 200) return true;
       this.categories.value = decodeList(answer.json(), Category.fromJson);
       this.update();
     } catch (e) {
       log('fetchQuizzesCategory error: ', e);
+      return !(e instanceof HttpNetworkError);
     }
+    return true;
   }
 
   /** Loads the questions of one category; only a 200 answer replaces them. */

@@ -158,13 +158,52 @@ function buildInit(req: HttpRequest): { init: RequestInit; token: string | null 
   return { init: { method: req.method, headers: checked, body }, token };
 }
 
+// GETs sent ahead of their callers (start-up sends its requests at once, then handles the answers
+// one by one): the same GET, with the same token, takes a waiting answer instead of sending again.
+const early = new Map<string, Promise<Response>[]>();
+
+function earlyKey(url: string, token: string | null): string {
+  return `${url}\n${token ?? ''}`;
+}
+
+/**
+ * Sends `copies` GETs now whose answers the next as many identical requests take. A private one
+ * carries the access token of this moment: a later request with another token sends its own.
+ */
+export function sendEarly(req: RequestBase & { method: 'GET' }, copies = 1): void {
+  const url = endpoint(req.path, req.id);
+  const { init, token } = buildInit(req);
+  const waiting = early.get(earlyKey(url, token)) ?? [];
+  for (let i = 0; i < copies; i++) {
+    const answer = globalThis.fetch(url, init);
+    // A failure reaches the caller that takes it; none is left unhandled meanwhile.
+    answer.catch(() => {});
+    waiting.push(answer);
+  }
+  early.set(earlyKey(url, token), waiting);
+}
+
+/** Forgets the early answers that nobody took: later requests go to the service. */
+export function dropEarlyRequests(): void {
+  early.clear();
+}
+
+function takeEarly(req: HttpRequest, url: string, token: string | null): Promise<Response> | null {
+  if (req.method !== 'GET' || early.size === 0) return null;
+  const key = earlyKey(url, token);
+  const waiting = early.get(key);
+  const answer = waiting?.shift() ?? null;
+  if (waiting?.length === 0) early.delete(key);
+  return answer;
+}
+
 async function send(req: HttpRequest): Promise<{ status: number; text: string; headers: Headers }> {
   const [method, path] = describe(req);
   const url = endpoint(req.path, req.id);
   const { init, token } = buildInit(req);
   try {
-    // Looked up at each call, so that a test's stub of the global is seen.
-    const response = await globalThis.fetch(url, init);
+    // fetch is looked up at each call, so that a test's stub of the global is seen.
+    const response = await (takeEarly(req, url, token) ?? globalThis.fetch(url, init));
     return { status: response.status, text: await response.text(), headers: response.headers };
   } catch (e) {
     let reason = errorText(e);

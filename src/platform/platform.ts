@@ -5,8 +5,8 @@ import type { PushOptions } from '../config';
 import { installedVersion } from './app_version';
 import { copyText } from './clipboard';
 import { type Connectivity, createConnectivity } from './connectivity';
-import { createDevPushMessaging } from './dev_push';
 import { type ImageSource, pickImage } from './image_picker';
+import { createKeptAnswers, type KeptAnswers } from './kept_answers';
 import type { PushMessaging } from './push_messaging';
 import { createEncryptedStore, type KeyValueStore } from './secure_store';
 import { createUrlLauncher } from './url_launcher';
@@ -24,13 +24,17 @@ export interface Platform {
   pickImage(source: ImageSource): Promise<File | null>;
   /** Puts text on the system clipboard. */
   copyText(text: string): Promise<void>;
+  /** The service's answers last read, kept for the next start and for use with no network. */
+  kept: KeptAnswers;
   /** Shows a page of the service inside the app, loaded with the member's token. */
   webView: WebView;
 }
 
 export function createWebPlatform(): Platform {
+  const store = createEncryptedStore();
   return {
-    store: createEncryptedStore(),
+    store,
+    kept: createKeptAnswers(store),
     connectivity: createConnectivity(),
     installedVersion,
     openUrl: createUrlLauncher(),
@@ -62,5 +66,7 @@ export async function createPushMessaging(options: PushOptions | null): Promise<
     const { createFirebasePushMessaging } = await import('./firebase_push');
     return createFirebasePushMessaging(options);
   }
+  // Its own chunk too: push comes up beside the start-up, never in the way of its first screen.
+  const { createDevPushMessaging } = await import('./dev_push');
   return createDevPushMessaging();
 }

@@ -61,3 +61,32 @@ export class NoPushMessaging implements PushMessaging {
 
   setBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {}
 }
+
+/**
+ * The push service that `ready` brings up, usable at once: each call waits for it, so that its
+ * initialisation holds up nothing but push itself.
+ */
+export function pushWhenReady(ready: Promise<PushMessaging>): PushMessaging {
+  return {
+    async initialize() {
+      await ready;
+    },
+    requestPermission: async () => (await ready).requestPermission(),
+    permission: async () => (await ready).permission(),
+    getToken: async () => (await ready).getToken(),
+    onMessage(listener) {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      void ready.then((push) => {
+        if (!stopped) stop = push.onMessage(listener);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+    setBackgroundMessageHandler(handler) {
+      void ready.then((push) => push.setBackgroundMessageHandler(handler));
+    },
+  };
+}

@@ -2,7 +2,7 @@ import type { ComponentChild } from 'preact';
 import welcomeScreenUrl from '../assets/welcomescreen.svg';
 import { AuthController } from '../controllers/auth_controller';
 import { useController } from '../core/registry';
-import { ArrowForwardIcon } from '../tools/icons';
+import { ArrowForwardIcon } from '../tools/icon_frame';
 import { AppColors, withAlpha } from '../tools/theme';
 import { openFreshShell } from './common/shell_page';
 import './welcome_screen.css';

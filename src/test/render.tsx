@@ -12,6 +12,7 @@ import { MessageLayer, MessageQueue } from '../core/messages';
 import { appNavigator, NavigatorView } from '../core/navigator';
 import { Registry, RegistryProvider } from '../core/registry';
 import type { UserModel } from '../models/user_model';
+import { noKeptAnswers } from '../platform/kept_answers';
 import { createCouponsController } from '../wiring/coupons';
 import { makeUser } from './factories';
 import { MemoryStore, makeSession } from './session';
@@ -59,7 +60,7 @@ export async function makeControllers(setup: ScreenSetup = {}): Promise<DrawnScr
   const couponMessages = new MessageQueue();
   const coupons = registry.put(
     CouponsController,
-    createCouponsController(registry, { messages: couponMessages }),
+    createCouponsController(registry, { messages: couponMessages, kept: noKeptAnswers }),
   );
   return { registry, auth, brands, navigation, coupons, catalogueMessages, couponMessages, store };
 }

@@ -29,13 +29,16 @@ import { LazyModule } from '../core/lazy_module';
 import { appNavigator, type Navigator } from '../core/navigator';
 import { brandDetailsProps } from '../screens/brands/brand_details_props';
 import { UpdateDialog } from '../screens/common/update_dialog';
-import { NotificationsScreen } from '../screens/Home/notifications_screen';
 import { quizBodyCode, scoreCode } from '../screens/quiz/quiz_pages';
 import { LazyPage } from '../tools/lazy_page';
 import { Shell } from './shell';
 
 const brandDetailsCode = new LazyModule(() => import('../screens/brands/brand_details'), 'brand page');
 const searchCode = new LazyModule(() => import('../screens/Home/search_screen'), 'search page');
+const notificationsCode = new LazyModule(
+  () => import('../screens/Home/notifications_screen'),
+  'notifications page',
+);
 const couponCode = new LazyModule(() => import('./bound/coupon_page'), 'coupon page');
 const purchasedCouponsCode = new LazyModule(() => import('./bound/purchased_coupons'), 'purchased coupons');
 const cardCode = new LazyModule(() => import('../screens/profile/card_page'), 'member card');
@@ -73,7 +76,9 @@ export function prefetchPageCode(): void {
 export function registerAppPages(navigator: Navigator = appNavigator): void {
   // The shell and the pages it leads to.
   navigator.registerPage(SHELL_PAGE, () => <Shell />);
-  navigator.registerPage(NOTIFICATIONS_PAGE, () => <NotificationsScreen />);
+  navigator.registerPage(NOTIFICATIONS_PAGE, () => (
+    <LazyPage code={notificationsCode} draw={({ NotificationsScreen }) => <NotificationsScreen />} />
+  ));
   navigator.registerPage(BRAND_DETAILS_PAGE, (brand) => (
     <LazyPage
       code={brandDetailsCode}

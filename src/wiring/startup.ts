@@ -18,11 +18,12 @@ import { type MessageQueue, messages } from '../core/messages';
 import { appNavigator, type Navigator } from '../core/navigator';
 import { type Registry, registry } from '../core/registry';
 import type { Connectivity } from '../platform/connectivity';
+import type { KeptAnswers } from '../platform/kept_answers';
 import { device } from '../platform/platform';
 import type { PushMessaging } from '../platform/push_messaging';
 import type { KeyValueStore } from '../platform/secure_store';
 import type { WebView } from '../platform/web_view';
-import { WifiIcon } from '../tools/icons';
+import { WifiIcon } from '../tools/icon_frame';
 import { AppColors } from '../tools/theme';
 
 /** What the session is built from; the defaults are the app's own queue, navigator and clock. */
@@ -44,6 +45,8 @@ export interface SessionServices {
   afterNextFrame?: (run: () => void) => void;
   /** One picture from the gallery for the avatar; the device's picker unless given. */
   pickAvatar?: () => Promise<File | null>;
+  /** The answers kept on the device; nothing is kept unless given. */
+  kept?: KeptAnswers;
 }
 
 function afterNextFrame(run: () => void): void {
@@ -61,6 +64,7 @@ export function createAuthController(services: SessionServices): AuthController 
     messages: queue,
     catalogue: services.catalogue,
     now,
+    kept: services.kept,
   });
   return new AuthController({
     tokens,
@@ -86,7 +90,14 @@ export function createAuthController(services: SessionServices): AuthController 
         pickImage: services.pickAvatar ?? (() => device().pickImage('gallery')),
       }),
       recovery: new PasswordRecovery({ messages: queue, navigator, now }),
-      history: new PointsHistory(() => tokens.checkAndRefresh()),
+      history: new PointsHistory(
+        {
+          checkToken: () => tokens.checkAndRefresh(),
+          owner: () => tokens.currentUser?.student_id ?? null,
+          stamp: () => tokens.stamp(),
+        },
+        services.kept,
+      ),
       renewal: new SubscriptionRenewal(tokens, navigator, services.webView),
     },
   });
@@ -104,7 +115,14 @@ export function registerStartupControllers(
     AuthController,
     createAuthController({ ...services, catalogue: () => target.find(BrandsController) }),
   );
-  const brands = target.put(BrandsController, new BrandsController(auth, { openUrl: services.openUrl }));
+  const brands = target.put(
+    BrandsController,
+    new BrandsController(auth, {
+      openUrl: services.openUrl,
+      kept: services.kept,
+      connectivity: services.connectivity,
+    }),
+  );
   target.put(NavigationController, new NavigationController(brands));
   return { auth, brands };
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { barItem, enterShell, searchFor } from './support';
+import { barItem, enterShell, searchFor, tabPage } from './support';
 
 test('offline after start-up, the brand page, the search page and a static page still open', async ({
   page,
@@ -38,6 +38,14 @@ test('a reload without the network starts the app from its kept files', async ({
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();
-  // No answer of the service was kept: the start-up requests failed and said so.
-  await expect(page.getByRole('alert').filter({ hasText: 'Error' }).first()).toBeVisible();
+  // The connection-lost bar says why nothing loads; the failed loads add nothing on top.
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'PLEASE CHECK YOUR INTERNET CONNECTION' }),
+  ).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'Error' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  // The catalogue the visitor saw before is there.
+  await expect(
+    tabPage(page, 'Accueil').getByRole('list', { name: 'Recommandé pour Vous!' }).getByRole('listitem'),
+  ).toHaveCount(8);
 });

@@ -99,10 +99,11 @@ test('a signed-in member gets a push as a notice that opens the notifications pa
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByText('120 PX')).toBeVisible();
 
-  // Nothing readable in the page's storage: the record is sealed, and nothing is in Web Storage.
+  // Nothing readable in the page's storage: the record and the kept answers are sealed, and
+  // nothing is in Web Storage.
   const stored = await pageStorage(page);
   expect(stored.web).toEqual([]);
-  expect(stored.sealed).toHaveLength(1);
+  expect(stored.sealed.length).toBeGreaterThan(1);
   for (const text of stored.sealed) {
     expect(text).not.toContain(email);
     expect(text).not.toContain('eyJ');

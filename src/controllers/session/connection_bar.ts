@@ -15,9 +15,14 @@ export class ConnectionBar {
     private readonly icon?: ComponentChild,
   ) {}
 
-  /** Follows the connectivity changes until the returned function is called. */
+  /**
+   * Follows the connectivity changes until the returned function is called. A device with no
+   * network from the start shows the bar at once: the platform reports changes only.
+   */
   watch(): () => void {
-    return this.connectivity.onChange((kind) => this.update(kind));
+    const stop = this.connectivity.onChange((kind) => this.update(kind));
+    if (this.connectivity.current() === 'none') this.update('none');
+    return stop;
   }
 
   update(kind: ConnectionKind): void {

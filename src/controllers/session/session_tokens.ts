@@ -4,6 +4,7 @@ import { asObject, parseJson, readString } from '../../core/json';
 import { forgetSecret, log, registerSecret } from '../../core/log';
 import type { MessageQueue } from '../../core/messages';
 import { decodeTokenClaims, isTokenExpired, type UserFields, UserModel } from '../../models/user_model';
+import type { KeptAnswers } from '../../platform/kept_answers';
 import type { KeyValueStore } from '../../platform/secure_store';
 import { tooManyAttemptsText } from '../too_many_attempts';
 
@@ -22,6 +23,8 @@ export interface SessionTokensOptions {
   catalogue: () => SessionCatalogue;
   /** Milliseconds since 1970, for the expiry checks. */
   now: () => number;
+  /** The member's answers kept on the device, removed with the member. */
+  kept?: Pick<KeptAnswers, 'forgetMember'>;
 }
 
 /** The member a token answer names: its "access" and "refresh" texts and the access token's claims. */
@@ -67,6 +70,9 @@ export class SessionTokens {
       const user = text ? UserModel.fromJson(asObject(parseJson(text), 'the stored user')) : null;
       this.setUser(user);
       this.notify();
+      // Left by a sign-out that did not finish: nobody is signed in, so nobody's answers stay.
+      // The removal queues before any later write; start-up need not wait for it.
+      if (!user) void this.forgetMember();
     } catch (error) {
       log('getUserFromLocalStorage error: ', error);
       this.showError('veuillez vous reconnecter.');
@@ -207,6 +213,8 @@ export class SessionTokens {
     const user = memberFromTokens(answer, what);
     if (startedIn === 'new') {
       this.session++;
+      // Whatever an earlier member left on the device goes before this one's first answer.
+      await this.forgetMember();
     } else if (startedIn !== this.session || this.user.peek() === null) {
       log('A token answer arrived after its session ended: dropped');
       return false;
@@ -226,7 +234,15 @@ export class SessionTokens {
       .catalogue()
       .fetchBrands()
       .catch((error: unknown) => log('fetchBrands error: ', error));
-    await this.remove();
+    await Promise.all([this.remove(), this.forgetMember()]);
+  }
+
+  private async forgetMember(): Promise<void> {
+    try {
+      await this.options.kept?.forgetMember();
+    } catch (error) {
+      log('forget the kept answers error: ', error);
+    }
   }
 
   /** The console keeps the tokens of the member on hand hidden, and forgets those that went. */

@@ -4,7 +4,8 @@ import { BrandsController } from '../../controllers/brands_controller';
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
 import { useController } from '../../core/registry';
 import { easeOut, type ScrollController } from '../../core/scroll_controller';
-import { BasketIcon, HomeIcon, type IconProps, PersonIcon, QuizIcon } from '../../tools/icons';
+import type { IconProps } from '../../tools/icon_frame';
+import { BasketIcon, HomeIcon, PersonIcon, QuizIcon } from '../../tools/icons';
 import { AppColors } from '../../tools/theme';
 import './bottom_nav_bar.css';
 

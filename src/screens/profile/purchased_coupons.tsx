@@ -87,7 +87,8 @@ export function PurchasedCouponsWidget() {
   const load = useLoad(() => coupons.fetchMyCoupons(), coupons);
 
   let body: ComponentChild;
-  if (load.running) {
+  // Purchases already on hand (kept from the last visit) show while they are refreshed.
+  if (load.running && coupons.myCoupons.value.length === 0) {
     body = (
       <div class="purchased-coupons__centre">
         <InkDropLoader color={AppColors.darkBlue} />

@@ -9,6 +9,7 @@ import { useController } from '../../core/registry';
 import type { ScrollController } from '../../core/scroll_controller';
 import type { Category } from '../../models/quiz_model';
 import { cssUrl } from '../../tools/css_url';
+import { CustomText } from '../../tools/custom_text';
 import { InkDropLoader } from '../../tools/loaders';
 import { NetworkImage } from '../../tools/network_image';
 import { showSignInPrompt } from '../../tools/sign_in_prompts';
@@ -33,18 +34,22 @@ export function QuizScreen({ scrollController }: { scrollController: ScrollContr
   const quiz = useController(QuizController);
   const auth = useController(AuthController);
   const [loading, setLoading] = useState(true);
+  // With no network the panel says so rather than stay empty.
+  const [unreachable, setUnreachable] = useState(false);
   // One quiz at a time: a second tap while the first one's questions load does nothing.
   const opening = useRef(false);
 
   useEffect(() => {
     let alive = true;
-    void quiz.fetchQuizzesCategory().finally(() => {
-      if (alive) setLoading(false);
+    void quiz.fetchQuizzesCategory().then((reached) => {
+      if (!alive) return;
+      setUnreachable(!reached && auth.connectivity.current() === 'none');
+      setLoading(false);
     });
     return () => {
       alive = false;
     };
-  }, [quiz]);
+  }, [quiz, auth]);
 
   async function start(load: () => Promise<void>, emptyText: string, dismissFirst: boolean): Promise<void> {
     if (opening.current) return;
@@ -89,6 +94,15 @@ export function QuizScreen({ scrollController }: { scrollController: ScrollContr
         {loading ? (
           <div class="quiz-tab__busy">
             <InkDropLoader size={48} color={AppColors.orange} />
+          </div>
+        ) : unreachable && categories.length === 0 ? (
+          <div class="quiz-tab__busy">
+            <CustomText
+              text="Réessayez plus tard!"
+              color={AppColors.white}
+              fontWeight={700}
+              textAlign="center"
+            />
           </div>
         ) : (
           <ul class="quiz-tab__grid" aria-label="Catégories de quiz">

@@ -67,6 +67,7 @@ beforeEach(() => {
       new Category(4, 'Histoire', 'https://m.test/h.svg'),
       new Category(5, 'Sport', ''),
     ];
+    return true;
   });
 });
 afterEach(() => {
