@@ -186,6 +186,33 @@ describe('EditPasswordDialog', () => {
     expect(change.mock.calls).toEqual(refusal === null ? [[email, password]] : []);
   });
 
+  it("each outcome closes the dialog's earlier messages, a change sent closes the last; others stay", async () => {
+    const auth = await draw();
+    vi.spyOn(auth, 'changePassword').mockResolvedValue();
+    /** Taps "Confirmé" and watches the close of the message it showed, if any. */
+    const tapWatching = () => {
+      const before = vi.mocked(messages.show).mock.results.length;
+      fireEvent.click(confirmButtons()[0]);
+      const shown = vi.mocked(messages.show).mock.results.slice(before);
+      return shown.map((result) => vi.spyOn(result.value, 'close'));
+    };
+    const other = vi.spyOn(
+      messages.show({ title: 'Autre', message: 'sans rapport', kind: 'notice' }),
+      'close',
+    );
+    const [empty] = tapWatching();
+    type('Ancien mot de passe', 'ancien-1');
+    type('Nouveau mot de passe', 'Secret-42');
+    type('Confirmer le nouveau mot de passe', 'secret-42');
+    const [mismatch] = tapWatching();
+    expect([empty.mock.calls.length, mismatch.mock.calls.length]).toEqual([1, 0]);
+
+    type('Confirmer le nouveau mot de passe', 'Secret-42');
+    tapWatching();
+    expect([mismatch.mock.calls.length, other.mock.calls.length]).toEqual([1, 0]);
+    messages.cancelAll();
+  });
+
   it('a change on its way takes no second one; "Annuler" closes', async () => {
     const auth = await draw();
     const answer = pending<void>();

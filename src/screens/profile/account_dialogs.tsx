@@ -1,7 +1,7 @@
 // The account's dialogs: the profile and the credentials of a signed-in member, and the two steps
 // of a visitor's password recovery. They check what was typed; the session sends it.
 import type { Signal } from '@preact/signals';
-import { useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { appSettings } from '../../config';
 import { AuthController } from '../../controllers/auth_controller';
 import { MessageSource, messages, showMessageBar } from '../../core/messages';
@@ -18,8 +18,14 @@ const EMAIL_MAX_LENGTH = 35;
 
 type Close = () => void;
 
-function showError(text: string): void {
-  messages.show({ title: 'Error', message: text, kind: 'neutral' });
+/** A dialog's refusal of what was typed; `source`: the dialog, whose newer outcome replaces it. */
+function showError(text: string, source: MessageSource): void {
+  messages.show({ title: 'Error', message: text, kind: 'neutral', source });
+}
+
+/** What one open dialog tells the member: each new outcome replaces the earlier ones. */
+function useOutcome(): MessageSource {
+  return useMemo(() => new MessageSource(), []);
 }
 
 /**
@@ -190,6 +196,7 @@ export function EditPasswordDialog({ close }: { close: Close }) {
   const auth = useController(AuthController);
   const passwordOnce = useOneAtATime();
   const emailOnce = useOneAtATime();
+  const outcome = useOutcome();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -198,14 +205,15 @@ export function EditPasswordDialog({ close }: { close: Close }) {
 
   const confirmPassword = () => {
     if (oldPassword === '' || newPassword === '' || confirmation === '') {
-      showError('Remplissez tous les champs à mettre à jour.');
+      showError('Remplissez tous les champs à mettre à jour.', outcome);
       return;
     }
     if (newPassword !== confirmation) {
-      showError('Vérifiez à nouveau vos informations !!');
+      showError('Vérifiez à nouveau vos informations !!', outcome);
       return;
     }
     if (!passwordOnce(() => auth.changePassword(newPassword, oldPassword))) return;
+    outcome.closeAll();
     setOldPassword('');
     setNewPassword('');
     setConfirmation('');
@@ -213,14 +221,15 @@ export function EditPasswordDialog({ close }: { close: Close }) {
 
   const confirmEmail = () => {
     if (!isValidEmail(newEmail)) {
-      showError("S'il vous plaît, mettez une adresse email valide");
+      showError("S'il vous plaît, mettez une adresse email valide", outcome);
       return;
     }
     if (emailPassword === '') {
-      showError('Remplissez tous les champs pour mettre à jour.');
+      showError('Remplissez tous les champs pour mettre à jour.', outcome);
       return;
     }
     if (!emailOnce(() => auth.changeEmail(newEmail, emailPassword))) return;
+    outcome.closeAll();
     setNewEmail('');
     setEmailPassword('');
   };
@@ -280,20 +289,22 @@ export function EditPasswordDialog({ close }: { close: Close }) {
 export function ForgotPasswordpopup({ close }: { close: Close }) {
   const auth = useController(AuthController);
   const once = useOneAtATime();
+  const outcome = useOutcome();
   const [email, setEmail] = useState('');
 
   const submit = () => {
     const typed = email.trim();
     auth.resetEmail = typed;
     if (typed === '') {
-      showError('Veuillez Taper votre email.');
+      showError('Veuillez Taper votre email.', outcome);
       return;
     }
     if (!isValidEmail(typed)) {
-      showError("S'il vous plaît, Taper une adresse email valide.");
+      showError("S'il vous plaît, Taper une adresse email valide.", outcome);
       return;
     }
     if (!once(() => auth.resetPassword(typed))) return;
+    outcome.closeAll();
     setEmail('');
   };
 
@@ -311,6 +322,7 @@ export function ResetEmailPopUp({ close }: { close: Close }) {
   const auth = useController(AuthController);
   const once = useOneAtATime();
   const resendOnce = useOneAtATime();
+  const outcome = useOutcome();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -324,18 +336,19 @@ export function ResetEmailPopUp({ close }: { close: Close }) {
       confirmation: confirmation.trim(),
     };
     if (typed.email === '' || !isValidEmail(typed.email)) {
-      showError('Entrez une adresse mail valide');
+      showError('Entrez une adresse mail valide', outcome);
       return;
     }
     if (typed.password === '' || typed.confirmation === '') {
-      showError('Veuillez saisir les deux mots de passe');
+      showError('Veuillez saisir les deux mots de passe', outcome);
       return;
     }
     if (typed.password !== typed.confirmation) {
-      showError('Les mots de passe ne correspondent pas');
+      showError('Les mots de passe ne correspondent pas', outcome);
       return;
     }
     if (!once(() => auth.verifyCodeAndUpdatePassword(typed.email, typed.code, typed.password))) return;
+    outcome.closeAll();
     setEmail('');
     setCode('');
     setPassword('');
