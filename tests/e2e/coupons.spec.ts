@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { barItem, createMember, enterShell, searchFor, signInThroughForm, tabPage } from './support';
+import {
+  barItem,
+  createMember,
+  enterShell,
+  openZaraCoupons,
+  searchFor,
+  signInThroughForm,
+  tabPage,
+} from './support';
 
 const PASSWORD = 'Campus-2026';
 // Zara Lune's two coupons in the seeded catalogue: 200 PX without expiry date, then 300 PX.
@@ -16,17 +24,9 @@ async function signIn(page: Page, points: number): Promise<void> {
   await expect(page.getByText(`${points} PX`)).toBeVisible();
 }
 
-/** From the home tab's "Mode" chip to Zara Lune's page, then its coupons. */
-async function openZaraCoupons(page: Page): Promise<void> {
-  await barItem(page, 'Accueil').click();
-  await tabPage(page, 'Accueil').getByRole('button', { name: 'Mode', exact: true }).click();
-  await tabPage(page, 'Marques')
-    .getByRole('list', { name: 'Marques' })
-    .getByRole('button', { name: 'Zara Lune', exact: true })
-    .click();
-  await expect(page.getByRole('heading', { name: 'Zara Lune' })).toBeVisible();
-  await page.getByRole('button', { name: 'Coupons', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Les Coupons' })).toBeVisible();
+/** Zara Lune's coupon page, with its first ticket drawn. */
+async function openZaraTickets(page: Page): Promise<void> {
+  await openZaraCoupons(page);
   await expect(ticket(page, FIRST)).toBeVisible();
 }
 
@@ -59,7 +59,7 @@ test('a member buys two coupons, sees the codes and the new balance, then lists 
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page, 500);
-  await openZaraCoupons(page);
+  await openZaraTickets(page);
 
   const first = ticket(page, FIRST);
   for (const text of ['Zara Lune', 'Pas disponible', 'Valide', '200 PX']) {
@@ -103,7 +103,7 @@ test('a member without enough points sees "PX insuffisants" and the ticket still
   page,
 }) => {
   await signIn(page, 50);
-  await openZaraCoupons(page);
+  await openZaraTickets(page);
   const refused = await obtain(page, FIRST);
   expect(refused).toEqual({ completed: false, message: 'insufficient points' });
   const message = page.getByRole('alert').filter({ hasText: 'PX insuffisants' });
@@ -119,7 +119,7 @@ test('a visitor who confirms lands on the sign-in form with the message', async 
     if (request.url().includes('/api/purchase/')) purchases.push(request.url());
   });
   await enterShell(page);
-  await openZaraCoupons(page);
+  await openZaraTickets(page);
 
   // A tap outside the confirmation cancels it.
   await ticket(page, FIRST).getByRole('button', { name: 'Obtenir coupon' }).click();
@@ -178,7 +178,7 @@ test('a member whose session ended before the purchase lands on the shell’s si
 
 test('a purchase answered without a refresh token still shows the success and the code', async ({ page }) => {
   await signIn(page, 500);
-  await openZaraCoupons(page);
+  await openZaraTickets(page);
   // The service took the points; its answer lacks the new refresh token.
   await page.route('**/api/purchase/**', async (route) => {
     const response = await route.fetch();

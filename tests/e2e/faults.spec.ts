@@ -2,7 +2,15 @@
 // member stays signed in, and that the next good answer goes through. The whole table of requests
 // and faults runs at the controller level (src/controllers/fault_table.test.ts).
 import { expect, type Page, test } from '@playwright/test';
-import { barItem, createMember, emailField, enterShell, signInThroughForm, tabPage } from './support';
+import {
+  barItem,
+  createMember,
+  emailField,
+  enterShell,
+  openZaraCoupons,
+  signInThroughForm,
+  tabPage,
+} from './support';
 
 // The app's offline worker must not stand between the page and the faults routed here.
 test.use({ serviceWorkers: 'block' });
@@ -40,16 +48,6 @@ async function signedIn(page: Page, prefix: string, points: number): Promise<voi
 async function stillSignedIn(page: Page, points: number): Promise<void> {
   await barItem(page, 'Profil').click();
   await expect(tabPage(page, 'Profil').getByText(`${points} PX`, { exact: true })).toBeVisible();
-}
-
-/** From the home tab's "Mode" chip to Zara Lune's page, then its coupon page. */
-async function openZaraCoupons(page: Page): Promise<void> {
-  await barItem(page, 'Accueil').click();
-  await tabPage(page, 'Accueil').getByRole('button', { name: 'Mode', exact: true }).click();
-  await brandList(page).getByRole('button', { name: 'Zara Lune', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Zara Lune' })).toBeVisible();
-  await page.getByRole('button', { name: 'Coupons', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Les Coupons' })).toBeVisible();
 }
 
 async function obtainFirst(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { admin, barItem, createMember, enterShell, signInThroughForm, tabPage } from './support';
+import { admin, barItem, createMember, enterShell, openZaraCoupons, signInThroughForm } from './support';
 
 const PASSWORD = 'Campus-2026';
 
@@ -19,13 +19,7 @@ test('after a purchase the history lists it, newest first, spent points in red a
   await expect(page.locator('.transaction-card')).toHaveCount(1);
   await page.getByRole('button', { name: 'Retour' }).click();
 
-  await barItem(page, 'Accueil').click();
-  await tabPage(page, 'Accueil').getByRole('button', { name: 'Mode', exact: true }).click();
-  await tabPage(page, 'Marques')
-    .getByRole('list', { name: 'Marques' })
-    .getByRole('button', { name: 'Zara Lune', exact: true })
-    .click();
-  await page.getByRole('button', { name: 'Coupons', exact: true }).click();
+  await openZaraCoupons(page);
   await page
     .getByRole('article', { name: '-20 % sur la nouvelle collection' })
     .getByRole('button', { name: 'Obtenir coupon' })

@@ -1,6 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { barItem, createMember, enterShell, pageStorage, signInThroughForm, tabPage } from './support';
+import {
+  barItem,
+  createMember,
+  enterShell,
+  openZaraCoupons,
+  pageStorage,
+  signInThroughForm,
+  tabPage,
+} from './support';
 
 const PASSWORD = 'Campus-2026';
 const BAR_TEXT = 'PLEASE CHECK YOUR INTERNET CONNECTION';
@@ -20,13 +28,7 @@ async function signInNew(page: Page, firstName: string): Promise<string> {
 
 /** Buys Zara Lune's first coupon; returns its code. */
 async function buyZaraCoupon(page: Page): Promise<string> {
-  await barItem(page, 'Accueil').click();
-  await tabPage(page, 'Accueil').getByRole('button', { name: 'Mode', exact: true }).click();
-  await tabPage(page, 'Marques')
-    .getByRole('list', { name: 'Marques' })
-    .getByRole('button', { name: 'Zara Lune', exact: true })
-    .click();
-  await page.getByRole('button', { name: 'Coupons', exact: true }).click();
+  await openZaraCoupons(page);
   const ticket = page.getByRole('article', { name: ZARA_COUPON });
   await ticket.getByRole('button', { name: 'Obtenir coupon' }).click();
   const answer = page.waitForResponse((r) => r.url().includes('/api/purchase/'));

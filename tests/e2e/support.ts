@@ -77,6 +77,19 @@ export async function signInThroughForm(page: Page, email: string, password: str
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
+/** From the home tab's "Mode" chip to Zara Lune's page, then its coupon page. */
+export async function openZaraCoupons(page: Page): Promise<void> {
+  await barItem(page, 'Accueil').click();
+  await tabPage(page, 'Accueil').getByRole('button', { name: 'Mode', exact: true }).click();
+  await tabPage(page, 'Marques')
+    .getByRole('list', { name: 'Marques' })
+    .getByRole('button', { name: 'Zara Lune', exact: true })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Zara Lune' })).toBeVisible();
+  await page.getByRole('button', { name: 'Coupons', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Les Coupons' })).toBeVisible();
+}
+
 /** Opens the search page from the home tab and types `text` once the field has the focus. */
 export async function searchFor(page: Page, text: string): Promise<void> {
   await tabPage(page, 'Accueil').getByRole('button', { name: 'Rechercher des marques' }).click();
