@@ -130,6 +130,9 @@ export default defineConfig(({ mode }) => {
             name: 'service',
             environment: 'node',
             include: ['service/**/*.test.ts'],
+            // Sign-ins hash for real (scrypt): a test of the limits makes twenty of them, which a
+            // loaded machine can stretch past the default 5 s.
+            testTimeout: 20_000,
           },
         },
       ],
