@@ -9,7 +9,12 @@ import { BannerItem } from '../models/banner_model';
 import { Brands, Category } from '../models/brand_model';
 import { NotificationsModel } from '../models/notifications_model';
 import type { ConnectionKind } from '../platform/connectivity';
-import { type CatalogueAnswer, type KeptAnswers, noKeptAnswers } from '../platform/kept_answers';
+import {
+  type CatalogueAnswer,
+  type KeptAnswers,
+  noKeptAnswers,
+  readKeptList,
+} from '../platform/kept_answers';
 
 /** The member's tokens, as far as the catalogue needs them. */
 export interface CatalogueUser {
@@ -149,14 +154,7 @@ export class BrandsController extends Controller {
   private async keptFavourites(): Promise<Brands[]> {
     const owner = this.session.currentUser?.student_id;
     if (owner === undefined) return [];
-    try {
-      const text = await this.kept.readMember('favorite_brands', owner);
-      if (text === null) return [];
-      return asList(parseJson(text), 'the kept favourite brands').map(Brands.fromJsonWithModifiedUrls);
-    } catch (e) {
-      log('keptFavourites error: ', e);
-      return [];
-    }
+    return (await readKeptList(this.kept, 'favorite_brands', owner, Brands.fromJsonWithModifiedUrls)) ?? [];
   }
 
   private offline(): boolean {

@@ -1,11 +1,11 @@
 import { batch, type Signal, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
 import { requestChecked } from '../core/http';
-import { asObject, decodeList, type JsonObject, jsonText, parseJson, readString } from '../core/json';
+import { asObject, decodeList, type JsonObject, jsonText, readString } from '../core/json';
 import { log } from '../core/log';
 import { type MessageQueue, messageBar, showMessageBar } from '../core/messages';
 import { Coupon, MyCoupon } from '../models/coupon_model';
-import { type KeptAnswers, noKeptAnswers } from '../platform/kept_answers';
+import { type KeptAnswers, noKeptAnswers, readKeptList } from '../platform/kept_answers';
 
 /** What the coupons need of the session (`AuthController` in the app). */
 export interface CouponsSession {
@@ -83,14 +83,10 @@ export class CouponsController extends Controller {
     const owner = this.authController.currentUser?.student_id;
     if (owner === undefined || this.myCoupons.peek().length > 0) return;
     const stamp = this.authController.sessionStamp();
-    try {
-      const text = await this.kept.readMember('mycoupons', owner);
-      if (text === null || stamp !== this.authController.sessionStamp()) return;
-      if (this.myCoupons.peek().length > 0) return;
-      this.myCoupons.value = newestFirst(decodeList(parseJson(text), MyCoupon.fromJson));
-    } catch (e) {
-      log('showKept error: ', e);
-    }
+    const list = await readKeptList(this.kept, 'mycoupons', owner, MyCoupon.fromJson);
+    if (list === null || stamp !== this.authController.sessionStamp()) return;
+    if (this.myCoupons.peek().length > 0) return;
+    this.myCoupons.value = newestFirst(list);
   }
 
   /** Puts a purchased coupon's code on the clipboard and says so in the bottom bar. */

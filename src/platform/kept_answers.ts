@@ -3,6 +3,8 @@
 // member's answers (favourites, purchased coupons, points history) are never written in the
 // clear, and carry the member they belong to, so that a read for anyone else finds nothing.
 
+import { decodeList, parseJson } from '../core/json';
+import { log } from '../core/log';
 import type { KeyValueStore } from './secure_store';
 
 /** The catalogue's public answers: the same for every visitor and member. */
@@ -19,6 +21,25 @@ export interface KeptAnswers {
   writeMember(name: MemberAnswer, owner: number, text: string): Promise<void>;
   /** Removes every answer of a member: at sign-out, and before another member's first. */
   forgetMember(): Promise<void>;
+}
+
+/**
+ * The member's list as last kept for `owner`, decoded item by item; null when none is kept or when
+ * it no longer decodes (an app update may have changed a record), which is logged.
+ */
+export async function readKeptList<T>(
+  kept: KeptAnswers,
+  name: MemberAnswer,
+  owner: number,
+  decode: (item: unknown) => T,
+): Promise<T[] | null> {
+  try {
+    const text = await kept.readMember(name, owner);
+    return text === null ? null : decodeList(parseJson(text), decode);
+  } catch (e) {
+    log('kept ', name, ' error: ', e);
+    return null;
+  }
 }
 
 const MEMBER_ANSWERS: readonly MemberAnswer[] = ['favorite_brands', 'mycoupons', 'transactions'];

@@ -1,9 +1,9 @@
 import { type Signal, signal } from '@preact/signals';
 import { requestChecked } from '../../core/http';
-import { decodeList, parseJson } from '../../core/json';
+import { decodeList } from '../../core/json';
 import { log } from '../../core/log';
 import { TransactionModel } from '../../models/transaction_model';
-import { type KeptAnswers, noKeptAnswers } from '../../platform/kept_answers';
+import { type KeptAnswers, noKeptAnswers, readKeptList } from '../../platform/kept_answers';
 
 /** Who the history belongs to: the session's token check, its member and its stamp. */
 export interface HistorySession {
@@ -59,12 +59,8 @@ export class PointsHistory {
 
   private async showKept(owner: number | null, startedIn: number): Promise<void> {
     if (owner === null || this.transactions.peek().length > 0) return;
-    try {
-      const text = await this.kept.readMember('transactions', owner);
-      if (text === null || startedIn !== this.session.stamp() || this.transactions.peek().length > 0) return;
-      this.transactions.value = decodeList(parseJson(text), TransactionModel.fromJson);
-    } catch (error) {
-      log('showKept error: ', error);
-    }
+    const list = await readKeptList(this.kept, 'transactions', owner, TransactionModel.fromJson);
+    if (list === null || startedIn !== this.session.stamp() || this.transactions.peek().length > 0) return;
+    this.transactions.value = list;
   }
 }
