@@ -3,19 +3,11 @@ import preact from '@preact/preset-vite';
 import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { PUBLIC_STARTUP_REQUESTS } from './src/wiring/startup_requests';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
-
-/** The public start-up requests, in the order start-up handles their answers. */
-const STARTUP_REQUESTS = [
-  '/api/bottom_banners/',
-  '/api/top_banners/',
-  '/api/brands/',
-  '/api/categories/',
-  '/api/app_version/',
-];
 
 /**
  * The page asks for the public start-up answers and the onboarding picture itself, so that they
@@ -28,7 +20,7 @@ function startupPreloads(baseUrl: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const tags = STARTUP_REQUESTS.map((path) => ({
+        const tags = PUBLIC_STARTUP_REQUESTS.map((path) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${baseUrl}${path}` },
           injectTo: 'head-prepend' as const,

@@ -20,6 +20,7 @@ import { openShortcut, shortcutOf } from './screens/shortcuts';
 import { loadShortcutPageCode, prefetchPageCode, registerAppPages } from './wiring/pages';
 import { loadShell } from './wiring/shell';
 import { registerStartupControllers } from './wiring/startup';
+import { PUBLIC_STARTUP_REQUESTS } from './wiring/startup_requests';
 import './tools/theme';
 
 function removeSplash(): void {
@@ -69,6 +70,18 @@ async function startPush(options: Parameters<typeof createPushMessaging>[0]): Pr
   }
 }
 
+/**
+ * The public start-up requests, all at once: the page's preload links sent them already, and
+ * these take those answers and read them while the rest of start-up runs.
+ */
+function sendPublicRequestsEarly(): void {
+  try {
+    for (const path of PUBLIC_STARTUP_REQUESTS) sendEarly({ method: 'GET', path, auth: 'public' });
+  } catch (error) {
+    log('start-up requests error: ', error);
+  }
+}
+
 /** The member's start-up requests, sent together once the stored member is known. */
 async function sendMemberRequestsEarly(auth: AuthController): Promise<void> {
   await auth.whenTokenChecked();
@@ -90,10 +103,15 @@ async function main(): Promise<void> {
     return;
   }
   installSettings(settings);
-  // The public start-up requests left with the page itself (its preload links); push comes up
-  // beside them and holds up nothing but push.
   setCurrentBaseUrl(settings.baseUrl);
-  const push = pushWhenReady(startPush(settings.push));
+  sendPublicRequestsEarly();
+  // Push comes up once the first screen is painted; until then its calls wait for it.
+  let bringUpPush = () => {};
+  const push = pushWhenReady(
+    new Promise<PushMessaging>((resolve) => {
+      bringUpPush = () => resolve(startPush(settings.push));
+    }),
+  );
   const shortcut = shortcutOf(window.location.search);
 
   registerAppPages();
@@ -125,6 +143,7 @@ async function main(): Promise<void> {
     }
     connectBrowserBack();
     afterFirstPaint(() => {
+      bringUpPush();
       keepAppFilesOffline();
       prefetchPageCode();
     });

@@ -160,10 +160,22 @@ function buildInit(req: HttpRequest): { init: RequestInit; token: string | null 
 
 // GETs sent ahead of their callers (start-up sends its requests at once, then handles the answers
 // one by one): the same GET, with the same token, takes a waiting answer instead of sending again.
-const early = new Map<string, Promise<Response>[]>();
+// Each body is read as soon as it arrives, so the one handled first does not hold up the others.
+interface ReadAnswer {
+  status: number;
+  text: string;
+  headers: Headers;
+}
+
+const early = new Map<string, Promise<ReadAnswer>[]>();
 
 function earlyKey(url: string, token: string | null): string {
   return `${url}\n${token ?? ''}`;
+}
+
+async function readAnswer(answer: Promise<Response>): Promise<ReadAnswer> {
+  const response = await answer;
+  return { status: response.status, text: await response.text(), headers: response.headers };
 }
 
 /**
@@ -175,7 +187,7 @@ export function sendEarly(req: RequestBase & { method: 'GET' }, copies = 1): voi
   const { init, token } = buildInit(req);
   const waiting = early.get(earlyKey(url, token)) ?? [];
   for (let i = 0; i < copies; i++) {
-    const answer = globalThis.fetch(url, init);
+    const answer = readAnswer(globalThis.fetch(url, init));
     // A failure reaches the caller that takes it; none is left unhandled meanwhile.
     answer.catch(() => {});
     waiting.push(answer);
@@ -188,7 +200,7 @@ export function dropEarlyRequests(): void {
   early.clear();
 }
 
-function takeEarly(req: HttpRequest, url: string, token: string | null): Promise<Response> | null {
+function takeEarly(req: HttpRequest, url: string, token: string | null): Promise<ReadAnswer> | null {
   if (req.method !== 'GET' || early.size === 0) return null;
   const key = earlyKey(url, token);
   const waiting = early.get(key);
@@ -197,14 +209,13 @@ function takeEarly(req: HttpRequest, url: string, token: string | null): Promise
   return answer;
 }
 
-async function send(req: HttpRequest): Promise<{ status: number; text: string; headers: Headers }> {
+async function send(req: HttpRequest): Promise<ReadAnswer> {
   const [method, path] = describe(req);
   const url = endpoint(req.path, req.id);
   const { init, token } = buildInit(req);
   try {
     // fetch is looked up at each call, so that a test's stub of the global is seen.
-    const response = await (takeEarly(req, url, token) ?? globalThis.fetch(url, init));
-    return { status: response.status, text: await response.text(), headers: response.headers };
+    return await (takeEarly(req, url, token) ?? readAnswer(globalThis.fetch(url, init)));
   } catch (e) {
     let reason = errorText(e);
     if (token) reason = reason.split(token).join('[hidden]');

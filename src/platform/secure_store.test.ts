@@ -180,4 +180,20 @@ describe('encrypted store', () => {
     expect(await createEncryptedStore({ databaseName }).read('one')).toBe('1');
     expect(await a.read('two')).toBe('2');
   });
+
+  it('creates no database on a device that never stored anything, and reads what another instance wrote since', async () => {
+    const databaseName = freshDatabase();
+    const named = async () => (await indexedDB.databases()).some((info) => info.name === databaseName);
+    const fresh = createEncryptedStore({ databaseName });
+    expect(await fresh.read('user')).toBeNull();
+    await fresh.remove('user');
+    expect(await named()).toBe(false);
+
+    const other = createEncryptedStore({ databaseName });
+    const reading = other.read('user');
+    await other.write('user', USER_JSON);
+    expect(await reading).toBeNull();
+    expect(await other.read('user')).toBe(USER_JSON);
+    expect(await fresh.read('user')).toBe(USER_JSON);
+  });
 });

@@ -93,6 +93,28 @@ export function createEncryptedStore(options: EncryptedStoreOptions = {}): KeyVa
   let database: Promise<IDBDatabase> | null = null;
   let masterKey: Promise<CryptoKey> | null = null;
 
+  // A device that never stored anything has no database: asking for the list is far cheaper than
+  // creating one at start only to read nothing from it. Where the list cannot be had, open it.
+  // Asked again each time until there is one: another tab may create it.
+  async function databasePresent(): Promise<boolean> {
+    if (typeof idb.databases !== 'function') return true;
+    try {
+      return (await idb.databases()).some((info) => info.name === databaseName);
+    } catch {
+      return true;
+    }
+  }
+
+  /** The database, or null when none was ever created (nothing is stored then). */
+  async function existingDatabase(): Promise<IDBDatabase | null> {
+    if (database === null) {
+      const exists = await databasePresent();
+      // A write begun meanwhile is creating it.
+      if (!exists && database === null) return null;
+    }
+    return openDatabase();
+  }
+
   function openDatabase(): Promise<IDBDatabase> {
     database ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = idb.open(databaseName, 1);
@@ -158,7 +180,8 @@ export function createEncryptedStore(options: EncryptedStoreOptions = {}): KeyVa
 
   return {
     async read(name) {
-      const db = await openDatabase();
+      const db = await existingDatabase();
+      if (db === null) return null;
       const entry: unknown = await promised(db.transaction(ENTRIES).objectStore(ENTRIES).get(name));
       if (entry === undefined) return null;
       if (!isSealedEntry(entry)) throw new UnreadableEntryError(name);
@@ -192,7 +215,8 @@ export function createEncryptedStore(options: EncryptedStoreOptions = {}): KeyVa
     },
 
     async remove(name) {
-      const db = await openDatabase();
+      const db = await existingDatabase();
+      if (db === null) return;
       const tx = db.transaction(ENTRIES, 'readwrite');
       tx.objectStore(ENTRIES).delete(name);
       await completed(tx);
