@@ -105,19 +105,19 @@ async function main(): Promise<void> {
   installSettings(settings);
   setCurrentBaseUrl(settings.baseUrl);
   sendPublicRequestsEarly();
+  let markPainted = () => {};
+  const painted = new Promise<void>((resolve) => {
+    markPainted = resolve;
+  });
   // Push comes up once the first screen is painted; until then its calls wait for it.
-  let bringUpPush = () => {};
-  const push = pushWhenReady(
-    new Promise<PushMessaging>((resolve) => {
-      bringUpPush = () => resolve(startPush(settings.push));
-    }),
-  );
+  const push = pushWhenReady(painted.then(() => startPush(settings.push)));
   const shortcut = shortcutOf(window.location.search);
 
   registerAppPages();
   if (shortcut) loadShortcutPageCode(shortcut);
 
-  const platform = createWebPlatform();
+  // What is kept for the next start is written once this one has painted.
+  const platform = createWebPlatform({ writesAfter: painted });
   installPlatform(platform);
   const { auth: authController, brands: brandsController } = registerStartupControllers({
     ...platform,
@@ -143,7 +143,7 @@ async function main(): Promise<void> {
     }
     connectBrowserBack();
     afterFirstPaint(() => {
-      bringUpPush();
+      markPainted();
       keepAppFilesOffline();
       prefetchPageCode();
     });

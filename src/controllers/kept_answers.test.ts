@@ -89,6 +89,21 @@ describe('the catalogue kept on the device', () => {
     expect(queue.show).not.toHaveBeenCalled();
   });
 
+  it('writes what it keeps only once start-up has painted', async () => {
+    let painted = () => {};
+    const gated = createKeptAnswers(
+      store,
+      new Promise<void>((resolve) => {
+        painted = resolve;
+      }),
+    );
+    serve(CATALOGUE);
+    await loadAll(new BrandsController(visitor, { kept: gated, messages: queue }));
+    expect(await gated.readCatalogue('brands')).toBeNull();
+    painted();
+    await vi.waitFor(async () => expect(await gated.readCatalogue('brands')).not.toBeNull());
+  });
+
   it('a first visit keeps nothing to show, and a failed brand list says so as before', async () => {
     const first = new BrandsController(visitor, { kept, messages: queue });
     expect(await first.showKept()).toBe(false);

@@ -51,12 +51,10 @@ const DIGIT_9 = 0x39;
 const LOWER_E = 0x65;
 const UPPER_E = 0x45;
 
+const DIGIT_THEN_FRACTION = /[0-9][.eE]/;
+
 function isDigit(c: number): boolean {
   return c >= DIGIT_0 && c <= DIGIT_9;
-}
-
-function isNumberChar(c: number): boolean {
-  return isDigit(c) || c === DOT || c === LOWER_E || c === UPPER_E || c === MINUS || c === PLUS;
 }
 
 /** Index of the quote that closes the string opened at `open`, or -1. */
@@ -71,34 +69,23 @@ function stringEnd(text: string, open: number): number {
   return -1;
 }
 
+// A string, or a number literal with a fraction or an exponent. Strings are matched whole so that
+// what they hold is skipped; the regular expression engine does that far faster than a loop.
+const STRING_OR_DECIMAL = /"(?:[^"\\]|\\.)*"|-?[0-9]+(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/g;
+
 /**
  * Quick scan: is there, outside strings, a number literal with a fraction or an exponent whose
  * value is integral? Only those need the exact path; "12.5" is told apart by JSON.parse already.
- * Malformed text answers false and is left to JSON.parse to refuse.
+ * Malformed text may answer either way: both paths refuse it.
  */
 function needsExactPath(text: string): boolean {
-  const length = text.length;
-  let i = 0;
-  while (i < length) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      const close = stringEnd(text, i);
-      if (close === -1) return false;
-      i = close + 1;
-    } else if (c === MINUS || isDigit(c)) {
-      const start = i;
-      let decimal = false;
-      i++;
-      while (i < length) {
-        const d = text.charCodeAt(i);
-        if (!isNumberChar(d)) break;
-        if (d === DOT || d === LOWER_E || d === UPPER_E) decimal = true;
-        i++;
-      }
-      if (decimal && Number.isInteger(Number(text.slice(start, i)))) return true;
-    } else {
-      i++;
-    }
+  // Such a literal has a digit right before its "." or its exponent; most answers have none.
+  if (!DIGIT_THEN_FRACTION.test(text)) return false;
+  STRING_OR_DECIMAL.lastIndex = 0;
+  for (let match = STRING_OR_DECIMAL.exec(text); match; match = STRING_OR_DECIMAL.exec(text)) {
+    const token = match[0];
+    if (token.charCodeAt(0) === QUOTE || !/[.eE]/.test(token)) continue;
+    if (Number.isInteger(Number(token))) return true;
   }
   return false;
 }

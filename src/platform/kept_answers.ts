@@ -56,11 +56,17 @@ function isMemberEntry(value: unknown): value is MemberEntry {
   return typeof entry.owner === 'number' && typeof entry.text === 'string';
 }
 
-/** The kept answers of the web: entries of the app's encrypted store. */
-export function createKeptAnswers(store: KeyValueStore): KeptAnswers {
+/**
+ * The kept answers of the web: entries of the app's encrypted store. Writes and removals wait
+ * for `writesAfter` (start-up's first paint), which they would otherwise slow down.
+ */
+export function createKeptAnswers(
+  store: KeyValueStore,
+  writesAfter: Promise<void> = Promise.resolve(),
+): KeptAnswers {
   // Writes and removals run in turn, so a late write of one member cannot land after the
   // removal that came after it.
-  let queue: Promise<unknown> = Promise.resolve();
+  let queue: Promise<unknown> = writesAfter;
   function inTurn(step: () => Promise<void>): Promise<void> {
     const run = queue.then(step, step);
     queue = run.catch(() => {});

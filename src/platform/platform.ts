@@ -30,11 +30,11 @@ export interface Platform {
   webView: WebView;
 }
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: { writesAfter?: Promise<void> } = {}): Platform {
   const store = createEncryptedStore();
   return {
     store,
-    kept: createKeptAnswers(store),
+    kept: createKeptAnswers(store, options.writesAfter),
     connectivity: createConnectivity(),
     installedVersion,
     openUrl: createUrlLauncher(),
