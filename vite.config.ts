@@ -13,6 +13,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * The page asks for the public start-up answers and the onboarding picture itself, so that they
  * travel while the entry script downloads; the app's own requests then take the preloaded
  * answers. `crossorigin` gives them fetch's own mode and credentials, or they would not match.
+ * They come after the entry and its CSS: a browser opens only six connections to one host over
+ * HTTP/1.1, and the entry, the longest download, must not wait for one.
  */
 function startupPreloads(baseUrl: string): Plugin {
   return {
@@ -23,7 +25,7 @@ function startupPreloads(baseUrl: string): Plugin {
         const tags = PUBLIC_STARTUP_REQUESTS.map((path) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${baseUrl}${path}` },
-          injectTo: 'head-prepend' as const,
+          injectTo: 'head' as const,
         }));
         const picture = Object.values(context.bundle ?? {}).find(
           (file) => file.type === 'asset' && file.originalFileNames.includes('src/assets/welcomescreen.svg'),
@@ -32,7 +34,7 @@ function startupPreloads(baseUrl: string): Plugin {
           tags.push({
             tag: 'link',
             attrs: { rel: 'preload', as: 'image', href: `/${picture.fileName}` } as never,
-            injectTo: 'head-prepend',
+            injectTo: 'head',
           });
         }
         return tags;

@@ -160,11 +160,11 @@ async function main(): Promise<void> {
     .catch((error: unknown) => log('showKept error: ', error));
 
   // The answers are handled one by one, in this order, as they were requested together. They
-  // may all be there before the stored member is read: the member's marks and notifications
-  // need the member first.
-  await authController.whenRestored();
+  // may all be there before the stored member is read: the brands' favourite marks and the
+  // notifications need the member first.
   await brandsController.fetchBottomBanners();
   await brandsController.fetchTopBanners();
+  await authController.whenRestored();
   await brandsController.fetchBrands({ quietWhenOffline: true });
   await brandsController.fetchCategories();
   await brandsController.fetchFavoriteBrands();
