@@ -3,7 +3,7 @@ import preact from '@preact/preset-vite';
 import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { PUBLIC_STARTUP_REQUESTS } from './src/wiring/startup_requests';
+import { PUBLIC_STARTUP_REQUESTS } from './src/wiring/startup_requests.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

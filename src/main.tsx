@@ -4,7 +4,7 @@ import { installSettings, readSettings } from './config';
 import type { AuthController } from './controllers/auth_controller';
 import { NavigationController } from './controllers/navigation_controller';
 import { dropEarlyRequests, getCurrentBaseUrl, sendEarly, setCurrentBaseUrl } from './core/http';
-import { log } from './core/log';
+import { holdLogUntil, log } from './core/log';
 import { connectBrowserBack } from './core/navigator';
 import { registry } from './core/registry';
 import { installedVersion } from './platform/app_version';
@@ -22,6 +22,8 @@ import { loadShell } from './wiring/shell';
 import { registerStartupControllers } from './wiring/startup';
 import { PUBLIC_STARTUP_REQUESTS } from './wiring/startup_requests';
 import './tools/theme';
+
+const LOG_HOLD_MAX_MS = 10_000;
 
 function removeSplash(): void {
   document.getElementById('splash')?.remove();
@@ -109,6 +111,8 @@ async function main(): Promise<void> {
   const painted = new Promise<void>((resolve) => {
     markPainted = resolve;
   });
+  // Start-up's console lines wait for its first paint (or a while, should it never come).
+  holdLogUntil(Promise.race([painted, new Promise((resolve) => setTimeout(resolve, LOG_HOLD_MAX_MS))]));
   // Push comes up once the first screen is painted; until then its calls wait for it.
   const push = pushWhenReady(painted.then(() => startPush(settings.push)));
   const shortcut = shortcutOf(window.location.search);

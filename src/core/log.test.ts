@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { stubFetch } from '../test/fetch';
 import { request2xx, requestChecked, setAccessTokenSource, setCurrentBaseUrl } from './http';
 import { parseJson } from './json';
-import { forgetSecret, log, registerSecret } from './log';
+import { forgetSecret, holdLogUntil, log, registerSecret } from './log';
 
 const TOKEN =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJ1c2VyX2lkIjoxMiwiZXhwIjoxNzAwMDAwMDAwfQ.Zk3pQ9sVh2Lr8mXc1TbY0nAeWuJqGd5oIiKfHlPzR7E';
@@ -119,5 +119,23 @@ describe('secrets in error paths never reach the console', () => {
       caught(() => parseJson(`{"access": "${TOKEN}", "n": 1.0, x}`)),
     );
     expectNoPieceOf(TOKEN);
+  });
+});
+
+describe('lines held back until a moment', () => {
+  it('are written in their order once it comes, masked as when they were logged', async () => {
+    let come = () => {};
+    holdLogUntil(
+      new Promise<void>((resolve) => {
+        come = resolve;
+      }),
+    );
+    log('first');
+    log('token: ', TOKEN);
+    expect(consoleLog).not.toHaveBeenCalled();
+    come();
+    await Promise.resolve();
+    log('third');
+    expect(consoleLog.mock.calls.map(([line]) => line)).toEqual(['first', 'token: "[hidden]"', 'third']);
   });
 });

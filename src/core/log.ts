@@ -30,11 +30,15 @@ const AUTH_PATTERN = /\b(JWT|Bearer)\s+[A-Za-z0-9._~+/=-]{8,}/g;
 const KEY_PATTERN =
   /((?:\\?["'])?(?:access|refresh|token|device_token|password|new_password|current_password|re_new_password|old_password|confirm_password)(?:\\?["'])?\s*[:=]\s*)(\\"(?:[^\\]|\\[^"])*\\"|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,}&]+)/gi;
 
+// Each pattern needs one of these words to match; most lines hold none, and are left as they are.
+const MAY_HOLD_SECRET = /is not valid JSON|eyJ|JWT|Bearer|access|refresh|token|password/i;
+
 function redact(text: string): string {
   let out = text;
   for (const secret of secrets) {
     if (out.includes(secret)) out = out.split(secret).join(MASK);
   }
+  if (!MAY_HOLD_SECRET.test(out)) return out;
   return out
     .replace(JSON_SNIPPET_PATTERN, `, ${MASK} is not valid JSON`)
     .replace(JWT_PATTERN, MASK)
@@ -52,7 +56,25 @@ function describe(part: unknown): string {
   }
 }
 
+let held: string[] | null = null;
+
+/**
+ * Holds the console lines back until `until` settles, then writes them in their order: start-up's
+ * lines wait for its first paint rather than slow it down.
+ */
+export function holdLogUntil(until: Promise<unknown>): void {
+  held ??= [];
+  const release = () => {
+    const lines = held ?? [];
+    held = null;
+    for (const line of lines) console.log(line);
+  };
+  until.then(release, release);
+}
+
 /** Writes one console line; the parts are joined without separator, like string concatenation. */
 export function log(...parts: unknown[]): void {
-  console.log(redact(parts.map(describe).join('')));
+  const line = redact(parts.map(describe).join(''));
+  if (held) held.push(line);
+  else console.log(line);
 }
