@@ -234,11 +234,17 @@ describe('CouponsController with answers the service never sends', () => {
       expect(request.body).toBe('');
       return { status: 200, body: { completed: true, code: 'MDR-41', points: 380, ...newTokens } };
     });
+    // The purchases are loaded again with the new token, so that the new one is kept for the counter.
+    peer.expect('GET', '/api/mycoupons/', (request) => {
+      expect(request.authorization).toBe(`JWT ${newTokens.access}`);
+      return { status: 200, body: [myCouponJson({ coupon_code: 'MDR-41' })] };
+    });
     await controller.purchaseCoupon(coupon);
     expect(shown()).toEqual([BOUGHT]);
     expect(stateOf(controller, 41)).toEqual([true, 'MDR-41']);
     expect(auth.currentUser).toMatchObject({ points: 380, accessToken: newTokens.access });
     expect(await storedUser()).toEqual(auth.currentUser);
+    expect(controller.myCoupons.value.map((m) => m.coupon_code)).toEqual(['MDR-41']);
   });
 
   it.each([

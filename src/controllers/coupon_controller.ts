@@ -167,6 +167,7 @@ export class CouponsController extends Controller {
     this.setPurchasing(coupon.id, true);
     // Set once the member has been told the outcome, or must not be told anything.
     let settled = false;
+    let bought = false;
     try {
       await this.authController.checkAndRefreshToken();
       if (!this.authController.isLoggedIn) return 'signedOut';
@@ -204,6 +205,7 @@ export class CouponsController extends Controller {
       this.setCouponPurchased(true, coupon.id, code);
       await this.authController.adoptTokens(result, startedIn);
       this.update();
+      bought = true;
     } catch (e) {
       log('purchaseCoupon error: ', e);
       if (!settled) {
@@ -216,6 +218,9 @@ export class CouponsController extends Controller {
     } finally {
       this.setPurchasing(coupon.id, false);
     }
+    // The purchases kept for use with no network take the new one now, not at the next visit of
+    // "Mes coupons": the member may be at the counter, offline, in a minute.
+    if (bought) await this.fetchMyCoupons();
     return 'done';
   }
 

@@ -435,11 +435,20 @@ const TABLE: Row<unknown>[] = [
     method: 'POST',
     path: '/api/purchase/41/',
     good: () => ({ status: 200, body: { completed: true, code: 'MDR-41', ...tokensOf({ points: 380 }) } }),
+    // The purchases are loaded again, so the one kept for the counter is there with no network.
+    after: [
+      {
+        method: 'GET',
+        path: '/api/mycoupons/',
+        answer: () => list([myCouponJson({ coupon_code: 'MDR-41' })]),
+      },
+    ],
     run: (c) => c.coupons.purchaseCoupon(c.coupon),
     state: (c) => [c.coupons.isCouponPurchased(41), c.coupons.getCouponCode(41)],
     worked: (c) => {
       expect([c.coupons.isCouponPurchased(41), c.coupons.getCouponCode(41)]).toEqual([true, 'MDR-41']);
       expect(c.auth.currentUser?.points).toBe(380);
+      expect(c.coupons.myCoupons.value.map((m) => m.coupon_code)).toEqual(['MDR-41']);
     },
     success: [success('Achat terminé', 'Coupon acheté avec succès.')],
     failure: [PURCHASE_FAILED],

@@ -80,10 +80,8 @@ test('opened again with no network: the bar, the kept catalogue and the memberâ€
   mkdirSync(SHOTS, { recursive: true });
   await enterShell(page);
   await signInNew(page, 'LÃ©a');
+  // Bought, and "Mes Coupons" never opened before the network goes: the purchase is kept anyway.
   const code = await buyZaraCoupon(page);
-  await openMyCoupons(page);
-  await expect(page.getByRole('list', { name: 'Mes Coupons' })).toContainText(code);
-  await page.getByRole('button', { name: 'Retour' }).click();
   await barItem(page, 'Accueil').click();
 
   await reloadOffline(page);
