@@ -35,7 +35,7 @@ const shown = () =>
 function newController(services: Partial<SessionServices> = {}): AuthController {
   return makeAuthController({
     connectivity,
-    catalogue: () => ({ fetchBrands }),
+    catalogue: () => ({ fetchBrands, forgetMember: () => {} }),
     messages: queue,
     navigator,
     ...services,

@@ -390,6 +390,17 @@ export class BrandsController extends Controller {
     }
   }
 
+  /**
+   * At sign-out: the marks of the member who left come off every brand at once. The reload that
+   * follows may fail (no network), and whoever holds the phone next must not see them meanwhile.
+   */
+  forgetMember(): void {
+    for (const list of [this.brands.value, this.searchedBrands.value]) {
+      for (const brand of list) brand.isFavorite = false;
+    }
+    this.update();
+  }
+
   /** Pull-to-refresh of the home tab: brands, bottom banners, then the member's token and notifications. */
   async refrech(): Promise<void> {
     this.brands.value = [];

@@ -168,6 +168,24 @@ describe('the member’s own answers kept on the device', () => {
     expect(codes(coupons)).toEqual(['MDR-LEA-0001']);
   });
 
+  it('a sign-out with no network takes the member’s favourite marks off the brands shown', async () => {
+    let brands: BrandsController | null = null;
+    const auth = await makeSession(lea, { store, kept, messages: queue, catalogue: () => brands! });
+    setAccessTokenSource(() => auth.currentUser?.accessToken ?? null);
+    brands = new BrandsController(auth, { kept, messages: queue, connectivity: { current: () => 'none' } });
+    serve({ ...CATALOGUE, '/api/favorite_brands/': [brandJson({ id: 11, name: 'Pizza Zone' })] });
+    await brands.fetchBrands();
+    brands.searchedBrands.value = [...brands.brands.value];
+    const marked = (list: readonly { id: number; isFavorite: boolean }[]) =>
+      list.filter((b) => b.isFavorite).map((b) => b.id);
+    expect(marked(brands.brands.value)).toEqual([11]);
+
+    serve({});
+    await auth.signOut();
+    expect(marked(brands.brands.value)).toEqual([]);
+    expect(marked(brands.searchedBrands.value)).toEqual([]);
+  });
+
   it('the points history shows with no network, for its own member only', async () => {
     const movements = [
       { operation: 'Achat', points: 200, message: 'Zara Lune', date: '2026-01-02T10:00:00Z' },

@@ -112,7 +112,7 @@ export function makeAuthController(services: Partial<SessionServices> = {}): Aut
     installedVersion: () => '1.0.0',
     openUrl: async () => true,
     webView: { show: () => () => {} },
-    catalogue: () => ({ fetchBrands: async () => {} }),
+    catalogue: () => ({ fetchBrands: async () => {}, forgetMember: () => {} }),
     messages,
     navigator: new Navigator(messages),
     ...services,

@@ -14,6 +14,8 @@ export const USER_KEY = 'user';
 /** The catalogue load a change of member starts (the brand list with this member's favourite marks). */
 export interface SessionCatalogue {
   fetchBrands(): Promise<void>;
+  /** Takes the member's favourite marks off the brands shown. */
+  forgetMember(): void;
 }
 
 export interface SessionTokensOptions {
@@ -230,10 +232,9 @@ export class SessionTokens {
     this.refreshing = null;
     this.setUser(null);
     this.notify();
-    void this.options
-      .catalogue()
-      .fetchBrands()
-      .catch((error: unknown) => log('fetchBrands error: ', error));
+    const catalogue = this.options.catalogue();
+    catalogue.forgetMember();
+    void catalogue.fetchBrands().catch((error: unknown) => log('fetchBrands error: ', error));
     await Promise.all([this.remove(), this.forgetMember()]);
   }
 
