@@ -148,7 +148,7 @@ async function main(): Promise<void> {
     connectBrowserBack();
     afterFirstPaint(() => {
       markPainted();
-      keepAppFilesOffline();
+      keepAppFilesOffline(settings.storageUrl);
       prefetchPageCode();
     });
   };

@@ -148,3 +148,53 @@ test('a second member on the same device finds nothing of the first, online or o
   await expect(page.getByRole('alert').filter({ hasText: BAR_TEXT })).toBeVisible();
   await nothingOfTheFirst();
 });
+
+test('the pictures of a first visit are kept: opened again at once with no network, they show', async ({
+  page,
+}) => {
+  await enterShell(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((ok) =>
+        navigator.serviceWorker.addEventListener('controllerchange', ok, { once: true }),
+      );
+    }
+  });
+  const seen = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.startsWith('/media/'))
+      .map((entry) => entry.name),
+  );
+  expect(seen.length).toBeGreaterThanOrEqual(4);
+  // Each one asked for again through the worker, which keeps it.
+  await expect
+    .poll(() =>
+      page.evaluate(async (urls) => {
+        const cache = await caches.open('mendora-pictures');
+        const kept = await Promise.all(urls.map((url) => cache.match(url)));
+        return kept.filter(Boolean).length;
+      }, seen),
+    )
+    .toBe(seen.length);
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  const home = tabPage(page, 'Accueil');
+  await expect(home.getByRole('list', { name: 'Recommandé pour Vous!' }).getByRole('listitem')).toHaveCount(
+    8,
+  );
+  const broken = () =>
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll('img')].filter(
+          (img) =>
+            new URL(img.src, location.href).pathname.startsWith('/media/') &&
+            img.complete &&
+            img.naturalWidth === 0,
+        ).length,
+    );
+  await expect.poll(broken).toBe(0);
+});
