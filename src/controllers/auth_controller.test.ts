@@ -285,6 +285,22 @@ describe('AuthController with a scripted peer', () => {
     expect(consoleLines).not.toContain('refresh access token was a success!!!!!!!!!!!!!!!!');
   });
 
+  it('takes the tokens another tab renewed instead of refreshing with the retired one', async () => {
+    const store = new MemoryStore();
+    const user = expiredUser();
+    const first = await restored(user, store);
+    const second = await restored(user, store);
+    const renewed = { access: fresh(), refresh: tokenOf({ user_id: 4, exp: inSeconds(7200) }) };
+    peer.expect('POST', '/api/token/refresh/', () => json(200, renewed));
+    await first.checkAndRefreshToken();
+    expect(first.currentUser?.refreshToken).toBe(renewed.refresh);
+
+    // Only one refresh reaches the peer: the second tab reads what the first stored.
+    await second.checkAndRefreshToken();
+    expect(second.currentUser).toEqual(first.currentUser);
+    expect(second.isLoggedIn).toBe(true);
+  });
+
   it('drops adopted tokens that arrive after the member signed out', async () => {
     const store = new MemoryStore();
     const controller = await restored(expiredUser(), store);

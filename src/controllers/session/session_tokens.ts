@@ -12,6 +12,16 @@ import { tooManyAttemptsText } from '../too_many_attempts';
 export const USER_KEY = 'user';
 
 /** The catalogue load a change of member starts (the brand list with this member's favourite marks). */
+/** When the record's refresh token expires, in seconds; later means issued later. */
+function refreshExpiry(user: UserModel): number {
+  try {
+    const exp = decodeTokenClaims(user.refreshToken).exp;
+    return typeof exp === 'number' ? exp : 0;
+  } catch {
+    return 0;
+  }
+}
+
 export interface SessionCatalogue {
   fetchBrands(): Promise<void>;
   /** Takes the member's favourite marks off the brands shown. */
@@ -135,12 +145,14 @@ export class SessionTokens {
   /** Waited for before every private request: renews an expired access token, or signs out. */
   async checkAndRefresh(): Promise<void> {
     log('checkAndRefreshToken was called');
-    const user = this.user.peek();
+    let user = this.user.peek();
     if (!user) return;
     try {
       const expired = isTokenExpired(user.accessToken, this.options.now());
       log('isExpired : ', expired);
       if (!expired) return;
+      user = await this.renewedElsewhere(user);
+      if (!user || !isTokenExpired(user.accessToken, this.options.now())) return;
       if (isTokenExpired(user.refreshToken, this.options.now())) {
         void this.signOut();
         return;
@@ -149,6 +161,36 @@ export class SessionTokens {
     } catch (error) {
       log('checkAndRefreshToken error: ', error);
     }
+  }
+
+  /**
+   * The member's record as another tab of the app may have renewed it since: refresh tokens are
+   * single-use, and refreshing with the one this tab still holds would fail. The stored record is
+   * taken when it is the same member's with a refresh token issued later, and this tab's record
+   * has not changed meanwhile. Null when nobody is signed in any more.
+   */
+  private async renewedElsewhere(user: UserModel): Promise<UserModel | null> {
+    let stored: UserModel | null = null;
+    try {
+      const text = await this.options.store.read(USER_KEY);
+      stored = text ? UserModel.fromJson(asObject(parseJson(text), 'the stored user')) : null;
+    } catch {
+      // Unreadable: this tab's own record stands.
+    }
+    const now = this.user.peek();
+    if (now !== user) return now;
+    if (
+      stored === null ||
+      stored.id !== user.id ||
+      stored.student_id !== user.student_id ||
+      !(refreshExpiry(stored) > refreshExpiry(user))
+    ) {
+      return user;
+    }
+    log('the stored tokens were renewed by another tab: taken');
+    this.setUser(stored);
+    this.notify();
+    return stored;
   }
 
   private sharedRefresh(refreshToken: string): Promise<void> {
