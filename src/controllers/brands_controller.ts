@@ -114,8 +114,8 @@ export class BrandsController extends Controller {
    * signed-in member's favourite marks; the loads then refresh it. True when something was kept.
    */
   async showKept(): Promise<boolean> {
-    const names: CatalogueAnswer[] = ['bottom_banners', 'top_banners', 'brands', 'categories'];
-    const [bottom, top, brands, categories] = await Promise.all(
+    const names: CatalogueAnswer[] = ['bottom_banners', 'top_banners', 'brands', 'categories', 'brand_order'];
+    const [bottom, top, brands, categories, order] = await Promise.all(
       names.map((name) => this.kept.readCatalogue(name)),
     );
     const favourites = await this.keptFavourites();
@@ -141,8 +141,9 @@ export class BrandsController extends Controller {
       if (lists.categories && open('categories')) this.categories.value = lists.categories;
       if (lists.brands && open('brands')) {
         const ids = new Set(favourites.map((brand) => brand.id));
-        this.brands.value = this.shuffled(
+        this.brands.value = this.inOrderShown(
           lists.brands.map((brand) => brand.copyWithFavorite(ids.has(brand.id))),
+          order,
         );
       }
       this.update();
@@ -178,6 +179,24 @@ export class BrandsController extends Controller {
     if (!opened) log(new Error(`Impossible de lancer ${address}`));
   }
 
+  /**
+   * The kept brands in the order they were last shown (`order`, a kept list of ids), whose pictures
+   * are the ones kept; shuffled as a load would when no order is kept. Brands the order does not
+   * name come last.
+   */
+  private inOrderShown(brands: Brands[], order: string | null): Brands[] {
+    let ids: unknown = null;
+    try {
+      ids = order === null ? null : JSON.parse(order);
+    } catch {
+      // An unreadable order: shuffled like a load.
+    }
+    if (!Array.isArray(ids)) return this.shuffled(brands);
+    const place = new Map(ids.map((id, index) => [id, index]));
+    const rank = (brand: Brands) => place.get(brand.id) ?? ids.length;
+    return [...brands].sort((a, b) => rank(a) - rank(b));
+  }
+
   /** A uniformly random permutation (Fisher-Yates) of `items`, as a new list. */
   private shuffled<T>(items: readonly T[]): T[] {
     const out = [...items];
@@ -207,6 +226,7 @@ export class BrandsController extends Controller {
         this.brands.value = this.shuffled(marked);
         this.update();
       });
+      this.keep('brand_order', JSON.stringify(this.brands.value.map((brand) => brand.id)));
     } catch (e) {
       log('fetchBrands error: ', e);
       if (options.quietWhenOffline && e instanceof HttpNetworkError && this.offline()) return;

@@ -89,6 +89,20 @@ describe('the catalogue kept on the device', () => {
     expect(queue.show).not.toHaveBeenCalled();
   });
 
+  it('shows the kept brands in the order they were last shown, whose pictures were seen', async () => {
+    serve({ '/api/brands/': [10, 11, 12, 13].map((id) => brandJson({ id, name: `Marque ${id}` })) });
+    // A random source of 0 turns the list round; one of 0.99 leaves it as the service sent it.
+    const first = new BrandsController(visitor, { kept, messages: queue, random: () => 0 });
+    await first.fetchBrands();
+    const shown = first.brands.value.map((b) => b.id);
+    expect(shown).not.toEqual([10, 11, 12, 13]);
+    await vi.waitFor(async () => expect(await kept.readCatalogue('brand_order')).not.toBeNull());
+
+    const next = new BrandsController(visitor, { kept, messages: queue, random: () => 0.99 });
+    await next.showKept();
+    expect(next.brands.value.map((b) => b.id)).toEqual(shown);
+  });
+
   it('writes what it keeps only once start-up has painted', async () => {
     let painted = () => {};
     const gated = createKeptAnswers(

@@ -7,8 +7,11 @@ import { decodeList, parseJson } from '../core/json';
 import { log } from '../core/log';
 import type { KeyValueStore } from './secure_store';
 
-/** The catalogue's public answers: the same for every visitor and member. */
-export type CatalogueAnswer = 'bottom_banners' | 'top_banners' | 'brands' | 'categories';
+/**
+ * The catalogue's public answers: the same for every visitor and member; and the order the brands
+ * were last shown in (a list of ids), so that a start shows first what was seen, pictures kept.
+ */
+export type CatalogueAnswer = 'bottom_banners' | 'top_banners' | 'brands' | 'categories' | 'brand_order';
 /** The member's own answers, removed with the member. */
 export type MemberAnswer = 'favorite_brands' | 'mycoupons' | 'transactions';
 
