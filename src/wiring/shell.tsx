@@ -22,8 +22,8 @@ export function Shell() {
 
 /**
  * While the onboarding page is idle, the shell page is prepared out of sight (see
- * `Navigator.prepareNamed`): the tap that opens the shell shows the one already drawn and laid
- * out, and pays for little more than its paint. It is dropped when the onboarding page goes
+ * `Navigator.prepareNamed`): the tap that opens the shell brings up the one already drawn, laid
+ * out and painted beneath, instead of building one. It is dropped when the onboarding page goes
  * without opening it.
  */
 export function ShellPreparation() {
