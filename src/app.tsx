@@ -4,7 +4,7 @@ import { log } from './core/log';
 import { MessageLayer } from './core/messages';
 import { appNavigator, NavigatorView } from './core/navigator';
 import { OnboardingScreen } from './screens/welcome_screen';
-import { Shell, ShellRehearsal } from './wiring/shell';
+import { Shell, ShellPreparation } from './wiring/shell';
 
 /** The root's home: onboarding for a visitor, the shell for a member, chosen at every change of user. */
 function RootHome({ authController }: { authController: AuthController }) {
@@ -12,7 +12,7 @@ function RootHome({ authController }: { authController: AuthController }) {
   if (!user) {
     return (
       <div class="safe-area">
-        <OnboardingScreen rehearsal={<ShellRehearsal />} />
+        <OnboardingScreen preparation={<ShellPreparation />} />
       </div>
     );
   }

@@ -1,6 +1,7 @@
 import { type ReadonlySignal, signal, useComputed } from '@preact/signals';
 import { createContext } from 'preact';
-import { useContext, useRef } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { afterNextPaint } from './frame_clock';
 
 // Whether the region around a component is on screen. A page under another page, or a tab
 // that is not selected, stays mounted (it keeps its state) but is inactive: its regions skip
@@ -32,4 +33,32 @@ export function useWhileActive<T>(read: () => T): T {
     return shown.current.value;
   });
   return gated.value;
+}
+
+/**
+ * False until the calling component's region has been painted on screen once, true from then on:
+ * what lies below the fold waits for the frame after the region's first, whether the region was
+ * drawn on screen or out of sight beforehand (a prepared page, shown later).
+ */
+export function usePaintedOnScreen(): boolean {
+  const active = useActivity();
+  const [drawnOnScreen] = useState(() => active.peek());
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    // Effects run after the paint of the frame that first drew the component.
+    if (drawnOnScreen) {
+      setPainted(true);
+      return;
+    }
+    let cancel: (() => void) | undefined;
+    const stop = active.subscribe((shown) => {
+      if (shown) cancel ??= afterNextPaint(() => setPainted(true));
+    });
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, [active, drawnOnScreen, painted]);
+  return painted;
 }

@@ -25,6 +25,21 @@ export const browserFrameClock: FrameClock = {
   },
 };
 
+/**
+ * Runs `run` once the next frame has been painted (a task queued from that frame's callbacks runs
+ * after its paint); returns the cancel function.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
+  };
+}
+
 /** A run that has had no frame by then (a hidden page) counts from when it was asked for. */
 const FIRST_FRAME_WAIT_MS = 100;
 

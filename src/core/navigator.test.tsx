@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextFrame } from '../test/frames';
+import { useActivity } from './activity';
 import { Controller } from './controller';
 import { LEAVE_MS, MessageQueue } from './messages';
 import {
@@ -214,6 +216,130 @@ describe('page-bound controllers', () => {
   });
 });
 
+describe('a prepared page', () => {
+  const shell = pageKey('shell');
+
+  /** A stack whose root holds the control that opens the shell, and a shell that counts what it does. */
+  function prepared() {
+    const registry = new Registry();
+    const nav = new Navigator(new MessageQueue());
+    const counts = { mounted: 0, created: 0, backs: 0 };
+    function Shell() {
+      useState(() => counts.mounted++);
+      usePageController(PageBound, () => {
+        counts.created++;
+        return new PageBound();
+      });
+      useSystemBackHandler(() => {
+        counts.backs++;
+        return true;
+      });
+      const active = useActivity();
+      return (
+        <>
+          <h1>Accueil</h1>
+          <button type="button">Marques</button>
+          <p>{active.value ? 'on screen' : 'out of sight'}</p>
+        </>
+      );
+    }
+    nav.registerPage(shell, () => <Shell />);
+    nav.registerPage(pageKey('other'), () => <p>other</p>);
+    nav.replaceAll(() => <button type="button">Continuer</button>, { name: 'onboarding' });
+    render(
+      <RegistryProvider value={registry}>
+        <NavigatorView navigator={nav} />
+      </RegistryProvider>,
+    );
+    const pageOf = (text: string) => screen.getByText(text).closest<HTMLElement>('.page-route')!;
+    return { registry, nav, counts, pageOf };
+  }
+
+  it('is drawn beside the stack, inert, hidden from screen readers and inactive; opening it shows that very page', async () => {
+    const { registry, nav, counts, pageOf } = prepared();
+    act(() => void nav.prepareNamed(shell));
+    const drawn = pageOf('out of sight');
+    const look = () => [
+      drawn.hasAttribute('inert'),
+      drawn.getAttribute('aria-hidden'),
+      drawn.classList.contains('is-prepared'),
+    ];
+    expect(look()).toEqual([true, 'true', true]);
+    expect(screen.queryByRole('heading', { name: 'Accueil' })).toBeNull();
+    expect(nav.routes.value.map((route) => route.name)).toEqual(['onboarding']);
+    // Its back handler is not asked, and the root has nothing to close.
+    expect(nav.systemBack()).toBe(false);
+    expect(counts.backs).toBe(0);
+    const bound = registry.find(PageBound);
+
+    const opener = screen.getByRole('button', { name: 'Continuer' });
+    opener.focus();
+    act(() => nav.replaceAllNamed(shell));
+    expect(nav.routes.value.map((route) => route.name)).toEqual(['shell']);
+    expect(nav.prepared.value).toBeNull();
+    expect(nav.top?.opener).toBe(opener);
+    // The same elements, state and controllers, now on screen and reachable.
+    expect(pageOf('on screen')).toBe(drawn);
+    expect(look()).toEqual([false, null, false]);
+    expect(counts).toEqual({ mounted: 1, created: 1, backs: 0 });
+    expect(registry.find(PageBound)).toBe(bound);
+    expect(screen.queryByRole('button', { name: 'Continuer' })).toBeNull();
+    await act(afterNextFrame);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Accueil' }));
+    expect(nav.systemBack()).toBe(true);
+    expect(counts.backs).toBe(1);
+  });
+
+  it('is dropped like a closed page when its preparer lets go or another is prepared, and left alone by other pages', () => {
+    const { registry, nav, counts } = prepared();
+    let drop = () => {};
+    act(() => {
+      drop = nav.prepareNamed(shell);
+    });
+    const first = registry.find(PageBound);
+
+    // Another page opened meanwhile is built as usual; the prepared one waits on.
+    act(() => nav.replaceAllNamed(pageKey('other')));
+    expect(screen.getByText('other')).toBeTruthy();
+    expect(screen.getByText('out of sight')).toBeTruthy();
+    expect(first.closed).toBe(false);
+
+    act(() => drop());
+    expect(screen.queryByText('out of sight')).toBeNull();
+    expect([first.closed, registry.isRegistered(PageBound)]).toEqual([true, false]);
+
+    // A new preparation drops the one before it.
+    act(() => void nav.prepareNamed(shell));
+    const second = registry.find(PageBound);
+    act(() => {
+      drop = nav.prepareNamed(shell);
+    });
+    expect(second.closed).toBe(true);
+    expect(screen.getAllByText('out of sight')).toHaveLength(1);
+
+    // Once opened, it is the stack's: letting go of it changes nothing.
+    act(() => nav.replaceAllNamed(shell));
+    act(() => drop());
+    expect(screen.getByText('on screen')).toBeTruthy();
+    expect(registry.find(PageBound).closed).toBe(false);
+    expect(counts.created).toBe(3);
+  });
+
+  it('opens only for its own key and argument', () => {
+    const nav = new Navigator(new MessageQueue());
+    const brand = pageKey<{ id: number }>('brand');
+    nav.registerPage(brand, ({ id }) => <p>brand {id}</p>);
+    const seven = { id: 7 };
+    nav.prepareNamed(brand, seven);
+    const ready = nav.prepared.value;
+    nav.replaceAllNamed(brand, { id: 7 });
+    expect(nav.top).not.toBe(ready);
+    expect(nav.prepared.value).toBe(ready);
+    nav.replaceAllNamed(brand, seven);
+    expect(nav.top).toBe(ready);
+  });
+});
+
 describe('regions of a hidden page', () => {
   class Counter extends Controller {
     value = 0;
@@ -351,7 +477,10 @@ describe('the keyboard focus', () => {
         </>
       ));
     });
+    // Not in the frame that first draws it: finding the title would lengthen that frame.
     await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(focused()).not.toBe(screen.getByRole('heading', { name: 'Zara Lune' }));
+    await act(afterNextFrame);
     expect(focused()).toBe(screen.getByRole('heading', { name: 'Zara Lune' }));
     act(() => {
       nav.pop();

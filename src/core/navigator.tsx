@@ -1,8 +1,9 @@
-import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import { batch, computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import { type ComponentChild, createContext } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ActivityProvider } from './activity';
 import type { Controller } from './controller';
+import { afterNextPaint } from './frame_clock';
 import { type MessageQueue, messages } from './messages';
 import { type ControllerType, type Registry, useController, useRegistry } from './registry';
 import { canRefocus, firstHeading, focusRouteStart, trapTab } from './route_focus';
@@ -70,10 +71,22 @@ export type PageFactory<A = void> = (args: A) => ComponentChild;
 /** A named dialog's body, registered like a named page. */
 export type DialogFactory<A = void, R = unknown> = (close: (result?: R) => void, args: A) => ComponentChild;
 
+/** A page drawn before it is opened, and what it was prepared as. */
+interface PreparedPage {
+  route: Route;
+  key: string;
+  args: unknown;
+  /** Makes what has the focus now the route's opener, as it is opened. */
+  noteOpener: () => void;
+}
+
 /** The page stack with its dialogs, the back step and the system back action. */
 export class Navigator {
   readonly routes: Signal<readonly Route[]> = signal([]);
+  /** A page drawn out of sight, hidden and inert, until `replaceAllNamed` opens it (`prepareNamed`). */
+  readonly prepared: Signal<Route | null> = signal(null);
   private nextId = 1;
+  private preparedPage: PreparedPage | null = null;
   // Each entry was registered under its key with the key's own types.
   private readonly namedPages = new Map<string, unknown>();
   private readonly namedDialogs = new Map<string, unknown>();
@@ -114,10 +127,7 @@ export class Navigator {
 
   /** Replaces the whole stack, the root's page included, with one page. */
   replaceAll(render: () => ComponentChild, options: RouteOptions = {}): void {
-    const leaving = this.routes.value;
-    const route = this.makeRoute('page', render, options, false, () => {});
-    this.routes.value = [route];
-    for (const old of [...leaving].reverse()) this.retire(old, undefined);
+    this.replaceAllWith(this.makeRoute('page', render, options, false, () => {}));
   }
 
   /** Closes the route `name` when it is still on top: the member may have closed it meanwhile. */
@@ -125,8 +135,9 @@ export class Navigator {
     if (this.top?.name === name) this.pop();
   }
 
-  /** Closes every route, the root's included (between tests). */
+  /** Closes every route, the root's included, and drops a prepared page (between tests). */
   reset(): void {
+    this.dropPrepared();
     const leaving = this.routes.value;
     this.routes.value = [];
     for (const old of [...leaving].reverse()) this.retire(old, undefined);
@@ -164,9 +175,49 @@ export class Navigator {
     return this.push(() => factory(args[0] as A), { name: key });
   }
 
+  /** Replaces the whole stack with the page `key`: the one prepared for it, when there is one. */
   replaceAllNamed<A>(key: PageKey<A>, ...args: PageArgs<A>): void {
+    const ready = this.preparedPage;
+    if (ready && ready.key === key && Object.is(ready.args, args[0])) {
+      this.preparedPage = null;
+      ready.noteOpener();
+      this.replaceAllWith(ready.route);
+      return;
+    }
     const factory = this.pageFactory(key);
     this.replaceAll(() => factory(args[0] as A), { name: key });
+  }
+
+  /**
+   * Draws the page `key` now, out of sight, hidden and inert, and inactive like a covered page,
+   * so that the next `replaceAllNamed` with the same key and argument shows it without building
+   * it. One page is prepared at a time; a new one drops the last. Returns what drops it unless it
+   * was opened meanwhile; a dropped page leaves like a closed one.
+   */
+  prepareNamed<A>(key: PageKey<A>, ...args: PageArgs<A>): () => void {
+    const factory = this.pageFactory(key);
+    this.dropPrepared();
+    let opener: WeakRef<Element> | null = null;
+    const route = this.makeRoute(
+      'page',
+      () => factory(args[0] as A),
+      { name: key },
+      false,
+      () => {},
+      () => opener?.deref() ?? null,
+    );
+    this.preparedPage = {
+      route,
+      key,
+      args: args[0],
+      noteOpener: () => {
+        opener = focusedElement();
+      },
+    };
+    this.prepared.value = route;
+    return () => {
+      if (this.preparedPage?.route === route) this.dropPrepared();
+    };
   }
 
   /** Gives a dialog key its body, so that code which must not import screens can open it. */
@@ -198,23 +249,38 @@ export class Navigator {
     });
   }
 
+  private replaceAllWith(route: Route): void {
+    const leaving = this.routes.value;
+    batch(() => {
+      if (this.prepared.value === route) this.prepared.value = null;
+      this.routes.value = [route];
+    });
+    for (const old of [...leaving].reverse()) this.retire(old, undefined);
+  }
+
+  private dropPrepared(): void {
+    const dropped = this.preparedPage;
+    if (!dropped) return;
+    this.preparedPage = null;
+    this.prepared.value = null;
+    this.retire(dropped.route, undefined);
+  }
+
   private makeRoute(
     kind: RouteKind,
     render: () => ComponentChild,
     options: RouteOptions,
     dismissible: boolean,
     resolve: (result: unknown) => void,
+    openerOf?: () => Element | null,
   ): Route {
     const id = this.nextId++;
-    // Held weakly: a retired route lives on in the detached tree of the page it drew (a fresh
-    // shell replaces the whole stack), and a strong opener would keep the tree it came from,
-    // whose route keeps the one before, and so on.
-    const focused = typeof document === 'undefined' ? null : document.activeElement;
-    const opener = focused ? new WeakRef(focused) : null;
+    const opener = openerOf ? null : focusedElement();
     const active = computed(() => {
       const routes = this.routes.value;
       const index = routes.findIndex((r) => r.id === id);
-      return !routes.slice(index + 1).some((r) => r.kind === 'page');
+      // A page not on the stack (prepared, or gone) is on no one's screen.
+      return index >= 0 && !routes.slice(index + 1).some((r) => r.kind === 'page');
     });
     return {
       id,
@@ -227,7 +293,7 @@ export class Navigator {
       onLeave: [],
       backHandlers: [],
       get opener() {
-        return opener?.deref() ?? null;
+        return openerOf ? openerOf() : (opener?.deref() ?? null);
       },
       resolve,
     };
@@ -245,6 +311,16 @@ export class Navigator {
     for (const leave of route.onLeave.splice(0)) leave();
     route.resolve(result);
   }
+}
+
+/**
+ * What has the keyboard focus, held weakly: a retired route lives on in the detached tree of the
+ * page it drew (a fresh shell replaces the whole stack), and a strong opener would keep the tree
+ * it came from, whose route keeps the one before, and so on.
+ */
+function focusedElement(): WeakRef<Element> | null {
+  const focused = typeof document === 'undefined' ? null : document.activeElement;
+  return focused ? new WeakRef(focused) : null;
 }
 
 /** The app's navigator. */
@@ -366,6 +442,8 @@ interface RouteViewProps {
   route: Route;
   covered: boolean;
   elements: ElementsOf;
+  /** Drawn before it is opened: laid out, but neither seen nor reached. */
+  prepared?: boolean;
 }
 
 function RouteView(props: RouteViewProps) {
@@ -378,19 +456,23 @@ function RouteView(props: RouteViewProps) {
       elements.delete(route.id);
     };
   }, [elements, route]);
+  // Drawn once: the page's own regions redraw from the signals they read, not when the stack
+  // around it changes.
+  const content = useMemo(() => (route.kind === 'page' ? route.render() : null), [route]);
   if (route.kind === 'dialog') return <DialogView {...props} />;
   const hidden = !route.active.value;
+  const look = props.prepared ? ' is-prepared' : hidden ? ' is-covered' : '';
   return (
     <RouteContext.Provider value={route}>
       <ActivityProvider value={route.active}>
         <div
-          class={`page-route${hidden ? ' is-covered' : ''}`}
+          class={`page-route${look}`}
           ref={page}
           inert={covered || undefined}
           aria-hidden={hidden || undefined}
           data-route={route.name}
         >
-          {route.render()}
+          {content}
         </div>
       </ActivityProvider>
     </RouteContext.Provider>
@@ -434,14 +516,14 @@ function useRouteFocus(routes: readonly Route[], elements: ElementsOf): void {
       return focusRouteStart(drawn.element, top.kind, drawn.box);
     };
     if (top.kind === 'dialog') return start();
-    // A new page takes the focus after its first frame, so that finding its title adds nothing
-    // to the time until it shows.
+    // A new page takes the focus once its first frame is painted, so that finding its title
+    // adds nothing to the time until it shows.
     let stop: (() => void) | undefined;
-    const frame = requestAnimationFrame(() => {
+    const cancel = afterNextPaint(() => {
       stop = start();
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       stop?.();
     };
   }, [top]);
@@ -449,20 +531,26 @@ function useRouteFocus(routes: readonly Route[], elements: ElementsOf): void {
 
 /**
  * Draws the stack: every route stays mounted and only the top one takes input; a page is hidden
- * only when a page lies above it (a dialog leaves what is beneath it visible).
+ * only when a page lies above it (a dialog leaves what is beneath it visible). A prepared page is
+ * drawn too, hidden and inert.
  */
 export function NavigatorView({ navigator = appNavigator }: { navigator?: Navigator }) {
   const routes = navigator.routes.value;
+  const prepared = navigator.prepared.value;
   const elements = useRef<ElementsOf>(new Map()).current;
   useRouteFocus(routes, elements);
+  // A prepared page is drawn after the stack, in the same keyed list, so that opening it keeps
+  // its elements where they are instead of drawing them again.
+  const drawn = prepared ? [...routes, prepared] : routes;
   return (
     <>
-      {routes.map((route, index) => (
+      {drawn.map((route, index) => (
         <RouteView
           key={route.id}
           navigator={navigator}
           route={route}
-          covered={index < routes.length - 1}
+          covered={route === prepared || index < routes.length - 1}
+          prepared={route === prepared}
           elements={elements}
         />
       ))}

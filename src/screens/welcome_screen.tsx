@@ -8,10 +8,10 @@ import { openFreshShell } from './common/shell_page';
 import './welcome_screen.css';
 
 /**
- * The onboarding page: the visitor continues without signing in. `rehearsal` is drawn out of
- * sight meanwhile (the shell, so that the tap that opens it finds it ready).
+ * The onboarding page: the visitor continues without signing in. `preparation` is drawn with it:
+ * what prepares the shell out of sight meanwhile, so that the tap that opens it finds it ready.
  */
-export function OnboardingScreen({ rehearsal }: { rehearsal?: ComponentChild }) {
+export function OnboardingScreen({ preparation }: { preparation?: ComponentChild }) {
   const auth = useController(AuthController);
   const next = () => {
     // The visitor's first tap: the one moment a browser lets the app ask for notifications.
@@ -20,7 +20,7 @@ export function OnboardingScreen({ rehearsal }: { rehearsal?: ComponentChild }) 
   };
   return (
     <div class="onboarding">
-      {rehearsal}
+      {preparation}
       <img class="onboarding__picture" src={welcomeScreenUrl} alt="" />
       <button type="button" class="icon-button onboarding__next" aria-label="Continuer" onClick={next}>
         <ArrowForwardIcon size={24} color={withAlpha(AppColors.darkBrown, 95)} />

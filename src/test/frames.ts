@@ -40,3 +40,8 @@ export async function unmountAndFlush(): Promise<void> {
     await new Promise<void>((resolve) => requestFrame(() => realSetTimeout(resolve)));
   }
 }
+
+/** Resolves once the next frame has been drawn: in a task queued from that frame's callbacks. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise<void>((resolve) => requestFrame(() => realSetTimeout(resolve)));
+}

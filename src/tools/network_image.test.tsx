@@ -55,18 +55,23 @@ describe('NetworkImage', () => {
     expect(container.querySelector('.network-image')?.getAttribute('data-state')).toBe('loaded');
   });
 
-  it('keeps a picture that loaded off screen hidden until its region is shown, then shows it in a frame', () => {
+  it('keeps pictures that loaded off screen hidden until their region is shown, and out of its first frame there', () => {
     const shown = signal(false);
-    const { container } = render(<ActivityProvider value={shown}>{pictures(1)}</ActivityProvider>);
-    const state = () => container.querySelector('.network-image')?.getAttribute('data-state');
-    fireEvent.load(container.querySelector('img') as HTMLImageElement);
+    const { container } = render(<ActivityProvider value={shown}>{pictures(3)}</ActivityProvider>);
+    const states = () =>
+      [...container.querySelectorAll('.network-image')].map((box) => box.getAttribute('data-state'));
+    for (const img of container.querySelectorAll('img')) fireEvent.load(img);
     runFrame();
-    expect(state()).toBe('loading');
+    expect(states()).toEqual(['loading', 'loading', 'loading']);
     act(() => {
       shown.value = true;
     });
-    expect(state()).toBe('loading');
+    // The region's first frame on screen is drawn without them; then a couple per frame.
     runFrame();
-    expect(state()).toBe('loaded');
+    expect(states()).toEqual(['loading', 'loading', 'loading']);
+    runFrame();
+    expect(states()).toEqual(['loaded', 'loaded', 'loading']);
+    runFrame();
+    expect(states()).toEqual(['loaded', 'loaded', 'loaded']);
   });
 });

@@ -34,6 +34,31 @@ function showSoon(show: () => void): () => void {
   };
 }
 
+// Pictures that waited for their region to come on screen: they join `waiting` from the frame
+// after the next one, so that the region's first frame is drawn without them.
+const shownLater: Array<() => void> = [];
+let laterFrame = 0;
+
+/** `showSoon` from the frame after the next one; the returned function withdraws it. */
+function showAfterFirstFrame(show: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return showSoon(show);
+  let withdraw = () => {
+    const at = shownLater.indexOf(start);
+    if (at >= 0) shownLater.splice(at, 1);
+  };
+  const start = () => {
+    withdraw = showSoon(show);
+  };
+  shownLater.push(start);
+  if (!laterFrame) {
+    laterFrame = requestAnimationFrame(() => {
+      laterFrame = 0;
+      for (const begin of shownLater.splice(0)) begin();
+    });
+  }
+  return () => withdraw();
+}
+
 /**
  * A picture of the object storage, loaded lazily, with a mark while it loads and another when it
  * fails. The browser's HTTP cache is the picture cache.
@@ -71,7 +96,7 @@ export function NetworkImage({
         const show = offScreen.current;
         if (!shown || !show) return;
         offScreen.current = null;
-        withdraw.current = showSoon(show);
+        withdraw.current = showAfterFirstFrame(show);
       }),
     [active],
   );

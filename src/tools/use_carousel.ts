@@ -59,6 +59,9 @@ function applyScale(api: EmblaCarouselType, factor: number): void {
   const slides = api.slideNodes();
   const view = api.rootNode().getBoundingClientRect();
   const centre = view.left + view.width / 2;
+  // Every box is read before any scale is written: a read after a write would restyle the page
+  // once per slide.
+  const scales: Array<{ inner: HTMLElement; origin: string; transform: string }> = [];
   snaps.forEach((snap, snapIndex) => {
     for (const slideIndex of engine.slideRegistry[snapIndex] ?? []) {
       let distance = snap - progress;
@@ -76,10 +79,17 @@ function applyScale(api: EmblaCarouselType, factor: number): void {
       const inner = slide?.firstElementChild as HTMLElement | null | undefined;
       if (!slide || !inner) continue;
       const box = slide.getBoundingClientRect();
-      inner.style.transformOrigin = box.left + box.width / 2 < centre ? 'right center' : 'left center';
-      inner.style.transform = `scale(${1 - factor * slidesAway})`;
+      scales.push({
+        inner,
+        origin: box.left + box.width / 2 < centre ? 'right center' : 'left center',
+        transform: `scale(${1 - factor * slidesAway})`,
+      });
     }
   });
+  for (const { inner, origin, transform } of scales) {
+    inner.style.transformOrigin = origin;
+    inner.style.transform = transform;
+  }
 }
 
 export function useCarousel(options: CarouselOptions = {}): Carousel {
@@ -131,7 +141,9 @@ export function useCarousel(options: CarouselOptions = {}): Carousel {
     });
     carousel.on('select', onSelect).on('reInit', onSelect).on('scroll', onScroll).on('reInit', onScroll);
     carousel.on('slideFocus', onScroll);
-    onScroll();
+    // Embla has just measured the slides, so the first scale lays nothing out again, on screen or
+    // off (a shell prepared out of sight): the tap that shows it then has nothing to measure.
+    if (enlargeFactor > 0) applyScale(carousel, enlargeFactor);
     setApi(carousel);
     return () => {
       shown();

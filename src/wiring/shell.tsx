@@ -1,7 +1,8 @@
-import { signal } from '@preact/signals';
-import { useEffect, useState } from 'preact/hooks';
-import { ActivityProvider } from '../core/activity';
+import { useEffect } from 'preact/hooks';
+import { SHELL_PAGE } from '../controllers/page_keys';
 import { LazyModule, useLazyModule } from '../core/lazy_module';
+import { log } from '../core/log';
+import { appNavigator } from '../core/navigator';
 import { whenIdle } from '../screens/common/when_idle';
 import '../screens/common/bottom_nav_bar.css';
 
@@ -19,38 +20,30 @@ export function Shell() {
   return module ? <module.ShellPage /> : <div class="shell" />;
 }
 
-const offScreen = signal(false);
-/** Long enough for the rehearsal's first frame and the parts the home tab draws after it. */
-const REHEARSAL_MS = 1000;
-
 /**
- * The shell drawn once out of sight while the onboarding page is idle, inactive, then dropped:
- * the tap that opens the real one finds its code compiled, its pictures fetched and its texts'
- * fonts ready, and pays for little more than its own frame.
+ * While the onboarding page is idle, the shell page is prepared out of sight (see
+ * `Navigator.prepareNamed`): the tap that opens the shell brings up the one already drawn, laid
+ * out and painted beneath, instead of building one. It is dropped when the onboarding page goes
+ * without opening it.
  */
-export function ShellRehearsal() {
-  const [phase, setPhase] = useState<'waiting' | 'drawing' | 'done'>('waiting');
+export function ShellPreparation() {
   useEffect(() => {
-    if (phase === 'waiting') {
-      return whenIdle(() => {
-        shellCode.load().then(
-          () => setPhase('drawing'),
-          () => setPhase('done'),
-        );
-      });
-    }
-    if (phase === 'drawing') {
-      const timer = setTimeout(() => setPhase('done'), REHEARSAL_MS);
-      return () => clearTimeout(timer);
-    }
-  }, [phase]);
-  const module = shellCode.loaded;
-  if (phase !== 'drawing' || !module) return null;
-  return (
-    <div class="shell-rehearsal" inert>
-      <ActivityProvider value={offScreen}>
-        <module.ShellPage rehearsal />
-      </ActivityProvider>
-    </div>
-  );
+    let drop: (() => void) | null = null;
+    let gone = false;
+    const cancel = whenIdle(() => {
+      shellCode.load().then(
+        () => {
+          if (!gone) drop = appNavigator.prepareNamed(SHELL_PAGE);
+        },
+        // The tap builds it then, loading its code again.
+        (error: unknown) => log('loadShell error: ', error),
+      );
+    });
+    return () => {
+      gone = true;
+      cancel();
+      drop?.();
+    };
+  }, []);
+  return null;
 }

@@ -3,50 +3,69 @@
 import { expect, test } from '@playwright/test';
 import { barItem, tabPage } from './support';
 
-test('the onboarding page rehearses the shell out of sight: nothing of it is seen, read or reached', async ({
+test('the onboarding page prepares the shell out of sight: nothing of it is seen, read or reached, and the tap shows it', async ({
   page,
 }) => {
-  // Looked at in the page the moment the rehearsal is drawn: it may last only a second.
-  await page.addInitScript(() => {
-    const w = window as unknown as { rehearsal?: Record<string, unknown> };
-    const observer = new MutationObserver(() => {
-      const copy = document.querySelector<HTMLElement>('.shell-rehearsal');
-      const bar = copy?.querySelector<HTMLElement>('nav');
-      if (!copy || !bar || w.rehearsal) return;
-      const { innerWidth: width, innerHeight: height } = window;
-      const points = [
-        [width / 2, height - 30],
-        [width / 2, height / 2],
-        [30, 60],
-      ];
-      const button = bar.querySelector('button')!;
-      button.focus();
-      w.rehearsal = {
-        buttons: bar.querySelectorAll('button').length,
-        hit: points.some(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.shell-rehearsal')),
-        focused: document.activeElement === button,
-        shown: bar.checkVisibility({ visibilityProperty: true }),
-      };
-    });
-    addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { childList: true, subtree: true }),
-    );
-  });
   await page.goto('/');
   const next = page.getByRole('button', { name: 'Continuer' });
   await expect(next).toBeVisible();
+  const prepared = page.locator('.page-route.is-prepared');
+  await expect(prepared.locator('nav')).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator('.onboarding__picture')).toHaveJSProperty('complete', true);
 
-  // Its bar and tab were drawn, but for no eye, no finger and no keyboard; then it goes by itself.
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { rehearsal?: unknown }).rehearsal))
-    .toEqual({ buttons: 4, hit: false, focused: false, shown: false });
-  await expect(page.locator('.shell-rehearsal')).toHaveCount(0);
+  // Not seen: the page looks the same with the shell hidden. (The frame's outermost device pixel
+  // is left out: it blends with what lies outside the frame.)
+  const { width, height } = page.viewportSize()!;
+  const inside = { x: 1, y: 1, width: width - 2, height: height - 2 };
+  const withShell = await page.screenshot({ clip: inside });
+  await prepared.evaluate((shell) => {
+    shell.style.visibility = 'hidden';
+  });
+  const withoutShell = await page.screenshot({ clip: inside });
+  expect(withoutShell.equals(withShell), 'the page looks the same with the shell hidden').toBe(true);
+  await prepared.evaluate((shell) => {
+    shell.style.visibility = '';
+  });
+
+  // Not reached by a finger anywhere, nor by a focus given from code.
+  const reached = await page.evaluate(() => {
+    const shell = document.querySelector('.page-route.is-prepared')!;
+    const hits: string[] = [];
+    for (let y = 5; y < innerHeight; y += 40) {
+      for (let x = 5; x < innerWidth; x += 40) {
+        if (shell.contains(document.elementFromPoint(x, y))) hits.push(`${x},${y}`);
+      }
+    }
+    const button = shell.querySelector('nav button') as HTMLButtonElement;
+    button.focus();
+    return { hits, focused: document.activeElement === button };
+  });
+  expect(reached).toEqual({ hits: [], focused: false });
+  // Not read: no bar, no tab, no heading or control of it is in the accessibility tree.
   await expect(page.getByRole('navigation')).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Accueil' })).toHaveCount(0);
+  await expect(page.getByRole('heading')).toHaveCount(0);
+  await expect(page.getByRole('button')).toHaveCount(1);
+  await expect(page.getByRole('button')).toHaveAccessibleName('Continuer');
+  // Not reached by the keyboard: Tab only ever lands on the onboarding's button or leaves the page.
+  for (let presses = 0; presses < 4; presses++) {
+    await page.keyboard.press('Tab');
+    expect(await prepared.evaluate((shell) => shell.contains(document.activeElement))).toBe(false);
+  }
 
-  // The tap then opens the real shell, on the home tab.
+  // The tap shows that very shell, on the home tab, the onboarding page gone.
+  await prepared.locator('nav').evaluate((bar) => {
+    (window as unknown as { preparedBar: Element }).preparedBar = bar;
+  });
   await next.click();
   await expect(barItem(page, 'Accueil')).toHaveAttribute('aria-current', 'page');
   await expect(tabPage(page, 'Accueil')).toBeVisible();
+  await expect(next).toHaveCount(0);
+  expect(
+    await page
+      .getByRole('navigation')
+      .evaluate((bar) => bar === (window as unknown as { preparedBar: Element }).preparedBar),
+  ).toBe(true);
 });
 
 test('what the shell’s first frame shows stays in place while the rest of the home tab is drawn', async ({
@@ -62,7 +81,8 @@ test('what the shell’s first frame shows stays in place while the rest of the 
     const w = window as unknown as { firstFrame: Promise<Record<string, number[]>> };
     w.firstFrame = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
-        if (!document.querySelector('[data-route="shell"] nav')) return;
+        const bar = document.querySelector('[data-route="shell"] nav');
+        if (!bar || bar.closest('[inert], [aria-hidden="true"]')) return;
         observer.disconnect();
         requestAnimationFrame(() => {
           const boxes: Record<string, number[]> = {};
@@ -77,9 +97,11 @@ test('what the shell’s first frame shows stays in place while the rest of the 
           resolve(boxes);
         });
       });
-      observer.observe(document.body, { childList: true, subtree: true });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     });
   });
+  // Tapped once the shell is prepared, as a visitor who looks at the page for a moment does.
+  await expect(page.locator('.page-route.is-prepared nav')).toBeAttached({ timeout: 15_000 });
   await next.click();
 
   const home = tabPage(page, 'Accueil');

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'preact/hooks';
 import topBackground from '../../assets/top_bg2.svg';
 import { BrandsController } from '../../controllers/brands_controller';
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
+import { usePaintedOnScreen } from '../../core/activity';
 import { useController } from '../../core/registry';
 import type { ScrollController } from '../../core/scroll_controller';
 import { cssUrl } from '../../tools/css_url';
@@ -18,22 +18,15 @@ import './home_screen.css';
 /** The cards of the tab's first frame: the two rows a phone shows above the fold. */
 const FIRST_FRAME_CARDS = 4;
 
-/** False while the calling component draws its first frame; true from the next (effects run after the paint). */
-function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => setPainted(true), []);
-  return painted;
-}
-
 /** The home tab: greeting, banners, categories and the recommended brands. */
 export function HomeScreen({ scrollController }: { scrollController: ScrollController }) {
   const brands = useController(BrandsController);
   const navigation = useController(NavigationController);
   const topBanners = brands.topBanners.value;
   const bottomBanners = brands.bottomBanners.value;
-  // What lies below the fold waits for the next frame, so the tap that opens the tab pays for
-  // what it shows.
-  const painted = usePainted();
+  // What lies below the fold waits for the frame after the tab's first on screen, so the tap
+  // that opens the tab pays for what it shows.
+  const painted = usePaintedOnScreen();
   return (
     <PullToRefresh class="home" scrollRef={scrollController.attach} onRefresh={() => brands.refrech()}>
       <h1 class="visually-hidden">Accueil</h1>

@@ -1,7 +1,7 @@
 import { computed } from '@preact/signals';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { NavigationController } from '../../controllers/navigation_controller';
-import { ActivityProvider, useActivity } from '../../core/activity';
+import { ActivityProvider, useActivity, usePaintedOnScreen } from '../../core/activity';
 import { useSystemBackHandler } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import { ScrollController } from '../../core/scroll_controller';
@@ -33,12 +33,8 @@ function useMountedTabs(selected: number, count: number, others: boolean): reado
   return drawn;
 }
 
-/**
- * The shell page: the four tabs kept alive side by side, under the curved bar. A `rehearsal` is
- * the copy the onboarding page draws out of sight (see `ShellRehearsal`): its first frame only,
- * taking no back action.
- */
-export function BottomNavBar({ rehearsal = false }: { rehearsal?: boolean }) {
+/** The shell page: the four tabs kept alive side by side, under the curved bar. */
+export function BottomNavBar() {
   const navigation = useController(NavigationController);
   // Created once with the page, like the tab pages that receive them.
   const scrollControllers = useMemo(() => [0, 1, 2, 3].map(() => new ScrollController()), []);
@@ -52,9 +48,10 @@ export function BottomNavBar({ rehearsal = false }: { rehearsal?: boolean }) {
     [scrollControllers],
   );
   const selected = navigation.selectedIndex.value;
-  const mounted = useMountedTabs(selected, screens.length, !rehearsal);
   // A tab that is not selected stays alive but inactive, like a page under another page.
   const page = useActivity();
+  // The others wait until the shell has been painted on screen: a prepared shell draws one tab.
+  const mounted = useMountedTabs(selected, screens.length, usePaintedOnScreen());
   const tabActivity = useMemo(
     () => scrollControllers.map((_, k) => computed(() => page.value && navigation.selectedIndex.value === k)),
     [page, navigation, scrollControllers],
@@ -63,7 +60,7 @@ export function BottomNavBar({ rehearsal = false }: { rehearsal?: boolean }) {
   // Back walks the tabs leftwards; only home lets the member leave.
   useSystemBackHandler(() => {
     const current = navigation.selectedIndex.value;
-    if (current === 0 || rehearsal) return false;
+    if (current === 0) return false;
     navigation.changePage(current - 1);
     return true;
   });

@@ -8,6 +8,7 @@ import { ScrollController } from '../../core/scroll_controller';
 import { Category, type QuizItem } from '../../models/quiz_model';
 import { makeQuizItem } from '../../test/factories';
 import { FakeFrameClock } from '../../test/fake_frame_clock';
+import { afterNextFrame } from '../../test/frames';
 import { type DrawnScreen, drawPage, makeControllers } from '../../test/render';
 import { registerAppPages } from '../../wiring/pages';
 import { createQuizController } from '../../wiring/quiz';
@@ -241,7 +242,7 @@ describe('the quiz page', () => {
     await playing();
     const title = () => page().getByRole('heading', { name: 'Histoire' });
     // The page took it after its first frame.
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    await act(afterNextFrame);
     expect(document.activeElement).toBe(title());
     const option = page().getByRole('button', { name: /1\. A/ });
     option.focus();

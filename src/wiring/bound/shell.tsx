@@ -5,7 +5,7 @@ import { usePageController } from '../../core/navigator';
 import { BottomNavBar } from '../../screens/common/bottom_nav_bar';
 import { createQuizController } from '../quiz';
 
-export function ShellPage({ rehearsal = false }: { rehearsal?: boolean }) {
+export function ShellPage() {
   usePageController(QuizController, createQuizController);
-  return <BottomNavBar rehearsal={rehearsal} />;
+  return <BottomNavBar />;
 }
