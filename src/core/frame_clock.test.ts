@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock } from '../test/fake_frame_clock';
-import { FrameAnimation } from './frame_clock';
+import { afterNextPaint, FrameAnimation } from './frame_clock';
 
 function started(clock: FakeFrameClock) {
   const animation = new FrameAnimation(clock, 15_000);
@@ -83,5 +83,42 @@ describe('FrameAnimation', () => {
     clock.advance(20_000);
     expect(completed).not.toHaveBeenCalled();
     expect(clock.pendingDelays).toBe(0);
+  });
+});
+
+describe('afterNextPaint', () => {
+  let frames: FrameRequestCallback[];
+  const runFrame = () => {
+    for (const callback of frames.splice(0)) callback?.(0);
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+      delete frames[id - 1];
+    });
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('runs in a task after the next frame, never among its callbacks; cancelled before or after the frame, never', () => {
+    const ran: string[] = [];
+    afterNextPaint(() => ran.push('focus'));
+    const beforeFrame = afterNextPaint(() => ran.push('cancelled before the frame'));
+    const afterFrame = afterNextPaint(() => ran.push('cancelled after it'));
+    beforeFrame();
+    vi.advanceTimersByTime(100);
+    expect(ran).toEqual([]);
+    // The frame's callbacks run before its paint.
+    runFrame();
+    expect(ran).toEqual([]);
+    afterFrame();
+    vi.advanceTimersByTime(0);
+    expect(ran).toEqual(['focus']);
   });
 });
