@@ -164,10 +164,12 @@ export async function onboardingTapSection({ browser, device, baseUrl }) {
     );
   }
   const over = app.filter((s) => s.painted > BUDGET_MS).length;
+  const withinGoal = app.filter((s) => s.painted <= GOAL_MS).length;
   const mine = describe(app);
   return [
-    `onboarding button to shell painted: ${mine.median} (budget ${BUDGET_MS} ms, goal ${GOAL_MS} ms: ` +
-      `${over === 0 ? 'met in every run' : `exceeded in ${over} of ${RUNS} runs`}; runs ${mine.runs}; ` +
+    `onboarding button to shell painted: ${mine.median} (budget ${BUDGET_MS} ms: ` +
+      `${over === 0 ? 'met in every run' : `exceeded in ${over} of ${RUNS} runs`}; goal ${GOAL_MS} ms: ` +
+      `met in ${withinGoal} of ${RUNS} runs; runs ${mine.runs}; ` +
       `bare page's tap to paint in the same run: ${describe(bare).median}; median of ${RUNS} runs, 4× CPU slowdown)`,
   ];
 }
