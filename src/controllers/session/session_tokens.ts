@@ -11,7 +11,6 @@ import { tooManyAttemptsText } from '../too_many_attempts';
 /** The store's key of the signed-in member's record. */
 export const USER_KEY = 'user';
 
-/** The catalogue load a change of member starts (the brand list with this member's favourite marks). */
 /** When the record's refresh token expires, in seconds; later means issued later. */
 function refreshExpiry(user: UserModel): number {
   try {
@@ -22,6 +21,7 @@ function refreshExpiry(user: UserModel): number {
   }
 }
 
+/** What a change of member asks of the catalogue: its marks off, and the brand list loaded again. */
 export interface SessionCatalogue {
   fetchBrands(): Promise<void>;
   /** Takes the member's favourite marks off the brands shown. */
