@@ -82,11 +82,6 @@ test("the profile dialog's newer outcome replaces its earlier messages", async (
   // The field was emptied: the same tap now finds an empty form, which replaces the first message.
   await dialog.getByRole('button', { name: 'Confirmé' }).click();
   await page.clock.runFor(300);
-  console.log(
-    'DBG',
-    await page.getByRole('status').allInnerTexts(),
-    await page.locator('.message-bar').allInnerTexts(),
-  );
   await expect(wrongPhone).toHaveCount(0);
   await expect(emptyForm).toBeVisible();
 
