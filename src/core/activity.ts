@@ -17,6 +17,18 @@ export function useActivity(): ReadonlySignal<boolean> {
   return useContext(ActivityContext);
 }
 
+// Whether the region is painted: on screen, or on a page prepared out of sight beneath the stack,
+// which is painted there so that opening it only brings it up. A covered page or an unselected
+// tab is neither.
+const DrawnContext = createContext<ReadonlySignal<boolean>>(alwaysActive);
+
+export const DrawnProvider = DrawnContext.Provider;
+
+/** True while the calling component's region is painted, on screen or out of sight. */
+export function useDrawn(): ReadonlySignal<boolean> {
+  return useContext(DrawnContext);
+}
+
 /**
  * `read()` as a value of the calling component, bound to the signals it reads, but only while the
  * component's page and tab are on screen. Off screen a change of those signals runs nothing and

@@ -265,6 +265,8 @@ describe('a prepared page', () => {
       drawn.classList.contains('is-prepared'),
     ];
     expect(look()).toEqual([true, 'true', true]);
+    // Painted where it lies, though nobody sees it: its pictures may show.
+    expect([nav.prepared.value?.active.value, nav.prepared.value?.drawn.value]).toEqual([false, true]);
     expect(screen.queryByRole('heading', { name: 'Accueil' })).toBeNull();
     expect(nav.routes.value.map((route) => route.name)).toEqual(['onboarding']);
     // Its back handler is not asked, and the root has nothing to close.
@@ -283,8 +285,13 @@ describe('a prepared page', () => {
     expect(look()).toEqual([false, null, false]);
     expect(counts).toEqual({ mounted: 1, created: 1, backs: 0 });
     expect(registry.find(PageBound)).toBe(bound);
+    // The page it replaced lies beneath it, unread and unchanged, until it has been painted.
+    const onboarding = opener.closest('.page-route')!;
+    expect(onboarding.isConnected).toBe(true);
+    expect([onboarding.getAttribute('aria-hidden'), onboarding.nextElementSibling]).toEqual(['true', drawn]);
     expect(screen.queryByRole('button', { name: 'Continuer' })).toBeNull();
     await act(afterNextFrame);
+    expect(onboarding.isConnected).toBe(false);
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Accueil' }));
     expect(nav.systemBack()).toBe(true);
     expect(counts.backs).toBe(1);

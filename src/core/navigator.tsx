@@ -1,7 +1,7 @@
 import { batch, computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import { type ComponentChild, createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { ActivityProvider } from './activity';
+import { ActivityProvider, DrawnProvider } from './activity';
 import type { Controller } from './controller';
 import { afterNextPaint } from './frame_clock';
 import { type MessageQueue, messages } from './messages';
@@ -36,6 +36,8 @@ export interface Route {
   readonly backHandlers: Array<() => boolean>;
   /** False while a page lies above this one: it is hidden and its regions wait to redraw. */
   readonly active: ReadonlySignal<boolean>;
+  /** True while the page is active or prepared (`Navigator.prepareNamed`): it is painted. */
+  readonly drawn: ReadonlySignal<boolean>;
   /** What had the keyboard focus when the route opened: it gets it back when the route closes. */
   readonly opener: Element | null;
   resolve: (result: unknown) => void;
@@ -85,8 +87,15 @@ export class Navigator {
   readonly routes: Signal<readonly Route[]> = signal([]);
   /** A page drawn out of sight, hidden and inert, until `replaceAllNamed` opens it (`prepareNamed`). */
   readonly prepared: Signal<Route | null> = signal(null);
+  /**
+   * The page that was on top when a prepared page replaced the stack, no longer a route: drawn as
+   * it was, beneath the page that replaced it, until that page has been painted, so that the tap
+   * that opens a prepared page does not also pay for taking the last one down.
+   */
+  readonly leaving: Signal<readonly Route[]> = signal([]);
   private nextId = 1;
   private preparedPage: PreparedPage | null = null;
+  private cancelLeaving: (() => void) | null = null;
   // Each entry was registered under its key with the key's own types.
   private readonly namedPages = new Map<string, unknown>();
   private readonly namedDialogs = new Map<string, unknown>();
@@ -138,6 +147,9 @@ export class Navigator {
   /** Closes every route, the root's included, and drops a prepared page (between tests). */
   reset(): void {
     this.dropPrepared();
+    this.cancelLeaving?.();
+    this.cancelLeaving = null;
+    this.leaving.value = [];
     const leaving = this.routes.value;
     this.routes.value = [];
     for (const old of [...leaving].reverse()) this.retire(old, undefined);
@@ -181,7 +193,7 @@ export class Navigator {
     if (ready && ready.key === key && Object.is(ready.args, args[0])) {
       this.preparedPage = null;
       ready.noteOpener();
-      this.replaceAllWith(ready.route);
+      this.replaceAllWith(ready.route, true);
       return;
     }
     const factory = this.pageFactory(key);
@@ -249,13 +261,24 @@ export class Navigator {
     });
   }
 
-  private replaceAllWith(route: Route): void {
+  /** `lingering`: the top page stays drawn beneath `route` until it is painted (`leaving`). */
+  private replaceAllWith(route: Route, lingering = false): void {
     const leaving = this.routes.value;
+    const top = leaving[leaving.length - 1];
+    // A dialog on top goes at once: it would show above the new page.
+    const linger = lingering && top?.kind === 'page';
     batch(() => {
       if (this.prepared.value === route) this.prepared.value = null;
+      if (linger) this.leaving.value = [...this.leaving.value, top];
       this.routes.value = [route];
     });
     for (const old of [...leaving].reverse()) this.retire(old, undefined);
+    if (!linger) return;
+    this.cancelLeaving?.();
+    this.cancelLeaving = afterNextPaint(() => {
+      this.cancelLeaving = null;
+      this.leaving.value = [];
+    });
   }
 
   private dropPrepared(): void {
@@ -282,9 +305,11 @@ export class Navigator {
       // A page not on the stack (prepared, or gone) is on no one's screen.
       return index >= 0 && !routes.slice(index + 1).some((r) => r.kind === 'page');
     });
+    const drawn = computed(() => active.value || this.prepared.value?.id === id);
     return {
       id,
       active,
+      drawn,
       kind,
       name: options.name ?? kind,
       dismissible,
@@ -444,6 +469,8 @@ interface RouteViewProps {
   elements: ElementsOf;
   /** Drawn before it is opened: laid out, but neither seen nor reached. */
   prepared?: boolean;
+  /** No longer a route, drawn as it was beneath the page that replaced it (`Navigator.leaving`). */
+  leaving?: boolean;
 }
 
 function RouteView(props: RouteViewProps) {
@@ -461,19 +488,22 @@ function RouteView(props: RouteViewProps) {
   const content = useMemo(() => (route.kind === 'page' ? route.render() : null), [route]);
   if (route.kind === 'dialog') return <DialogView {...props} />;
   const hidden = !route.active.value;
-  const look = props.prepared ? ' is-prepared' : hidden ? ' is-covered' : '';
+  // A leaving page keeps its look: hiding it would restyle all of it in the frame that drops it.
+  const look = props.leaving ? ' is-leaving' : props.prepared ? ' is-prepared' : hidden ? ' is-covered' : '';
   return (
     <RouteContext.Provider value={route}>
       <ActivityProvider value={route.active}>
-        <div
-          class={`page-route${look}`}
-          ref={page}
-          inert={covered || undefined}
-          aria-hidden={hidden || undefined}
-          data-route={route.name}
-        >
-          {content}
-        </div>
+        <DrawnProvider value={route.drawn}>
+          <div
+            class={`page-route${look}`}
+            ref={page}
+            inert={covered || undefined}
+            aria-hidden={hidden || undefined}
+            data-route={route.name}
+          >
+            {content}
+          </div>
+        </DrawnProvider>
       </ActivityProvider>
     </RouteContext.Provider>
   );
@@ -537,23 +567,28 @@ function useRouteFocus(routes: readonly Route[], elements: ElementsOf): void {
 export function NavigatorView({ navigator = appNavigator }: { navigator?: Navigator }) {
   const routes = navigator.routes.value;
   const prepared = navigator.prepared.value;
+  const leaving = navigator.leaving.value;
   const elements = useRef<ElementsOf>(new Map()).current;
   useRouteFocus(routes, elements);
-  // A prepared page is drawn after the stack, in the same keyed list, so that opening it keeps
-  // its elements where they are instead of drawing them again.
-  const drawn = prepared ? [...routes, prepared] : routes;
+  // One keyed list, in the order the pages lie: what is leaving, the stack, then a prepared page,
+  // so that opening a prepared page keeps its elements where they are instead of drawing them again.
+  const drawn = [...leaving, ...routes, ...(prepared ? [prepared] : [])];
   return (
     <>
-      {drawn.map((route, index) => (
-        <RouteView
-          key={route.id}
-          navigator={navigator}
-          route={route}
-          covered={route === prepared || index < routes.length - 1}
-          prepared={route === prepared}
-          elements={elements}
-        />
-      ))}
+      {drawn.map((route) => {
+        const at = routes.indexOf(route);
+        return (
+          <RouteView
+            key={route.id}
+            navigator={navigator}
+            route={route}
+            covered={route === prepared || (at >= 0 && at < routes.length - 1)}
+            prepared={route === prepared}
+            leaving={at < 0 && route !== prepared}
+            elements={elements}
+          />
+        );
+      })}
     </>
   );
 }

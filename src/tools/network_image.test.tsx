@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { act, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ActivityProvider } from '../core/activity';
+import { DrawnProvider } from '../core/activity';
 import { NetworkImage } from './network_image';
 
 let frames: FrameRequestCallback[];
@@ -55,9 +55,9 @@ describe('NetworkImage', () => {
     expect(container.querySelector('.network-image')?.getAttribute('data-state')).toBe('loaded');
   });
 
-  it('keeps pictures that loaded off screen hidden until their region is shown, and out of its first frame there', () => {
+  it('keeps pictures that loaded off screen hidden until their region is drawn, and out of its first frame there', () => {
     const shown = signal(false);
-    const { container } = render(<ActivityProvider value={shown}>{pictures(3)}</ActivityProvider>);
+    const { container } = render(<DrawnProvider value={shown}>{pictures(3)}</DrawnProvider>);
     const states = () =>
       [...container.querySelectorAll('.network-image')].map((box) => box.getAttribute('data-state'));
     for (const img of container.querySelectorAll('img')) fireEvent.load(img);

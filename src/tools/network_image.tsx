@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useActivity } from '../core/activity';
+import { useDrawn } from '../core/activity';
 import { BrokenImageIcon } from './icons';
 import { AppColors } from './theme';
 import './network_image.css';
@@ -86,9 +86,10 @@ export function NetworkImage({
   const state = !src ? 'failed' : seen?.src === src ? seen.state : 'loading';
   const withdraw = useRef<(() => void) | null>(null);
   useEffect(() => () => withdraw.current?.(), []);
-  // A picture that loads while its tab or page is off screen (from the cache, say) waits to be
-  // shown until the region is on screen, with the others that wait, not all in its first frame.
-  const active = useActivity();
+  // A picture that loads while its tab or page is hidden (from the cache, say) waits to be shown
+  // until the region is painted, with the others that wait, not all in its first frame. A page
+  // prepared out of sight is painted: its pictures are shown there, before it is opened.
+  const active = useDrawn();
   const offScreen = useRef<(() => void) | null>(null);
   useEffect(
     () =>

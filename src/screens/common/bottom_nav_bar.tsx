@@ -1,7 +1,13 @@
 import { computed } from '@preact/signals';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { NavigationController } from '../../controllers/navigation_controller';
-import { ActivityProvider, useActivity, usePaintedOnScreen } from '../../core/activity';
+import {
+  ActivityProvider,
+  DrawnProvider,
+  useActivity,
+  useDrawn,
+  usePaintedOnScreen,
+} from '../../core/activity';
 import { useSystemBackHandler } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import { ScrollController } from '../../core/scroll_controller';
@@ -52,9 +58,17 @@ export function BottomNavBar() {
   const page = useActivity();
   // The others wait until the shell has been painted on screen: a prepared shell draws one tab.
   const mounted = useMountedTabs(selected, screens.length, usePaintedOnScreen());
+  const pageDrawn = useDrawn();
   const tabActivity = useMemo(
     () => scrollControllers.map((_, k) => computed(() => page.value && navigation.selectedIndex.value === k)),
     [page, navigation, scrollControllers],
+  );
+  const tabDrawn = useMemo(
+    () =>
+      scrollControllers.map((_, k) =>
+        computed(() => pageDrawn.value && navigation.selectedIndex.value === k),
+      ),
+    [pageDrawn, navigation, scrollControllers],
   );
 
   // Back walks the tabs leftwards; only home lets the member leave.
@@ -75,7 +89,11 @@ export function BottomNavBar() {
           inert={k !== selected || undefined}
           aria-hidden={k !== selected || undefined}
         >
-          {mounted[k] ? <ActivityProvider value={tabActivity[k]}>{screen}</ActivityProvider> : null}
+          {mounted[k] ? (
+            <ActivityProvider value={tabActivity[k]}>
+              <DrawnProvider value={tabDrawn[k]}>{screen}</DrawnProvider>
+            </ActivityProvider>
+          ) : null}
         </section>
       ))}
       <BottomNavBarWidget scrollControllers={scrollControllers} />
