@@ -121,4 +121,14 @@ describe('afterNextPaint', () => {
     vi.advanceTimersByTime(0);
     expect(ran).toEqual(['focus']);
   });
+
+  it('runs after the current task where nothing draws frames, and not once cancelled', () => {
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    const ran: string[] = [];
+    afterNextPaint(() => ran.push('run'));
+    afterNextPaint(() => ran.push('cancelled'))();
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(ran).toEqual(['run']);
+  });
 });

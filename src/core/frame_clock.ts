@@ -31,6 +31,11 @@ export const browserFrameClock: FrameClock = {
  */
 export function afterNextPaint(run: () => void): () => void {
   let task: ReturnType<typeof setTimeout> | undefined;
+  // Where nothing is drawn (no frames at all), as soon as what runs now is done.
+  if (typeof requestAnimationFrame !== 'function') {
+    task = setTimeout(run, 0);
+    return () => clearTimeout(task);
+  }
   const frame = requestAnimationFrame(() => {
     task = setTimeout(run, 0);
   });

@@ -14,6 +14,7 @@ import { PushWatcher } from '../controllers/session/push_watcher';
 import { type SessionCatalogue, SessionTokens } from '../controllers/session/session_tokens';
 import { SubscriptionRenewal } from '../controllers/session/subscription_renewal';
 import { VersionCheck } from '../controllers/session/version_check';
+import { afterNextPaint } from '../core/frame_clock';
 import { type MessageQueue, messages } from '../core/messages';
 import { appNavigator, type Navigator } from '../core/navigator';
 import { type Registry, registry } from '../core/registry';
@@ -49,11 +50,6 @@ export interface SessionServices {
   kept?: KeptAnswers;
 }
 
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
-
 /** The session and its parts. */
 export function createAuthController(services: SessionServices): AuthController {
   const queue = services.messages ?? messages;
@@ -79,7 +75,7 @@ export function createAuthController(services: SessionServices): AuthController 
         navigator,
         installedVersion: services.installedVersion,
         openUrl: services.openUrl,
-        afterNextFrame: services.afterNextFrame ?? afterNextFrame,
+        afterNextFrame: services.afterNextFrame ?? afterNextPaint,
       }),
     },
     account: {
