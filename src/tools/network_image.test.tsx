@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { act, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DrawnProvider } from '../core/activity';
+import { ActivityProvider, DrawnProvider } from '../core/activity';
 import { NetworkImage } from './network_image';
 
 let frames: FrameRequestCallback[];
@@ -73,5 +73,16 @@ describe('NetworkImage', () => {
     expect(states()).toEqual(['loaded', 'loaded', 'loading']);
     runFrame();
     expect(states()).toEqual(['loaded', 'loaded', 'loaded']);
+  });
+
+  it('shows pictures on a page prepared out of sight, inactive but painted, as they load', () => {
+    const { container } = render(
+      <ActivityProvider value={signal(false)}>
+        <DrawnProvider value={signal(true)}>{pictures(1)}</DrawnProvider>
+      </ActivityProvider>,
+    );
+    fireEvent.load(container.querySelector('img')!);
+    runFrame();
+    expect(container.querySelector('.network-image')?.getAttribute('data-state')).toBe('loaded');
   });
 });
