@@ -2,23 +2,38 @@ import type * as Crypto from 'node:crypto';
 import { afterEach, expect, it, vi } from 'vitest';
 import { hashPassword, setHashConcurrency, verifyPassword } from './passwords';
 
-// Counts the scrypt computations under way.
-const running = vi.hoisted(() => ({ now: 0, most: 0 }));
+// Counts the scrypt computations under way. With `inOrder`, each one answers only after those
+// started before it, so that the order they end in is the order they were given a slot, however
+// the machine's threads are scheduled.
+const running = vi.hoisted(() => ({ now: 0, most: 0, inOrder: false, answered: Promise.resolve() }));
 vi.mock('node:crypto', async (importOriginal) => {
   const crypto = await importOriginal<typeof Crypto>();
   const scrypt = (...args: unknown[]) => {
     const done = args.pop() as (error: Error | null, key: Buffer) => void;
     running.now++;
     running.most = Math.max(running.most, running.now);
-    (crypto.scrypt as (...a: unknown[]) => void)(...args, (error: Error | null, key: Buffer) => {
+    let settle: (result: [Error | null, Buffer]) => void = () => {};
+    const computed = new Promise<[Error | null, Buffer]>((resolve) => {
+      settle = resolve;
+    });
+    // Called here, not inside the promise: bad parameters throw to the caller, as the real one does.
+    (crypto.scrypt as (...a: unknown[]) => void)(...args, (error: Error | null, key: Buffer) =>
+      settle([error, key]),
+    );
+    const answer = ([error, key]: [Error | null, Buffer]) => {
       running.now--;
       done(error, key);
-    });
+    };
+    if (running.inOrder) running.answered = running.answered.then(() => computed).then(answer);
+    else void computed.then(answer);
   };
   return { ...crypto, scrypt, default: { ...crypto, scrypt } };
 });
 
-afterEach(() => setHashConcurrency(2));
+afterEach(() => {
+  setHashConcurrency(2);
+  running.inOrder = false;
+});
 
 it('runs at most the set number of hashes at once, and every one of them to its right answer', async () => {
   const stored = await hashPassword('motdepasse1');
@@ -44,6 +59,7 @@ it("gives each name one slot at most, so another member's hash runs beside a flo
   // A hash with bad parameters throws before its callback, leaving the count of the one before.
   running.now = 0;
   running.most = 0;
+  running.inOrder = true;
   const finished: string[] = [];
   const check = (key: string) =>
     verifyPassword('autre-chose1', stored, { key }).then(() => finished.push(key));
