@@ -89,17 +89,17 @@ export function NetworkImage({
   // A picture that loads while its tab or page is hidden (from the cache, say) waits to be shown
   // until the region is painted, with the others that wait, not all in its first frame. A page
   // prepared out of sight is painted: its pictures are shown there, before it is opened.
-  const active = useDrawn();
+  const drawn = useDrawn();
   const offScreen = useRef<(() => void) | null>(null);
   useEffect(
     () =>
-      active.subscribe((shown) => {
+      drawn.subscribe((shown) => {
         const show = offScreen.current;
         if (!shown || !show) return;
         offScreen.current = null;
         withdraw.current = showAfterFirstFrame(show);
       }),
-    [active],
+    [drawn],
   );
   return (
     <div class={`network-image${className ? ` ${className}` : ''}`} data-state={state}>
@@ -118,7 +118,7 @@ export function NetworkImage({
               withdraw.current = null;
               setSeen({ src, state: 'loaded' });
             };
-            if (active.peek()) withdraw.current = showSoon(show);
+            if (drawn.peek()) withdraw.current = showSoon(show);
             else offScreen.current = show;
           }}
           onError={() => setSeen({ src, state: 'failed' })}

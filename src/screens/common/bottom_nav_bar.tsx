@@ -1,4 +1,4 @@
-import { computed } from '@preact/signals';
+import { computed, type ReadonlySignal } from '@preact/signals';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { NavigationController } from '../../controllers/navigation_controller';
 import {
@@ -39,6 +39,17 @@ function useMountedTabs(selected: number, count: number, others: boolean): reado
   return drawn;
 }
 
+/** For each of `count` tabs: true while `page` is and the tab is the selected one. */
+function perTab(
+  page: ReadonlySignal<boolean>,
+  navigation: NavigationController,
+  count: number,
+): ReadonlySignal<boolean>[] {
+  return Array.from({ length: count }, (_, k) =>
+    computed(() => page.value && navigation.selectedIndex.value === k),
+  );
+}
+
 /** The shell page: the four tabs kept alive side by side, under the curved bar. */
 export function BottomNavBar() {
   const navigation = useController(NavigationController);
@@ -59,16 +70,10 @@ export function BottomNavBar() {
   // The others wait until the shell has been painted on screen: a prepared shell draws one tab.
   const mounted = useMountedTabs(selected, screens.length, usePaintedOnScreen());
   const pageDrawn = useDrawn();
-  const tabActivity = useMemo(
-    () => scrollControllers.map((_, k) => computed(() => page.value && navigation.selectedIndex.value === k)),
-    [page, navigation, scrollControllers],
-  );
+  const tabActivity = useMemo(() => perTab(page, navigation, screens.length), [page, navigation, screens]);
   const tabDrawn = useMemo(
-    () =>
-      scrollControllers.map((_, k) =>
-        computed(() => pageDrawn.value && navigation.selectedIndex.value === k),
-      ),
-    [pageDrawn, navigation, scrollControllers],
+    () => perTab(pageDrawn, navigation, screens.length),
+    [pageDrawn, navigation, screens],
   );
 
   // Back walks the tabs leftwards; only home lets the member leave.
