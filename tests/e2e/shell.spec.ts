@@ -29,6 +29,45 @@ test('tabs switch and keep their pages alive; the selected one is marked', async
   }
 });
 
+test('the tabs that are not selected are neither seen, read nor reached', async ({ page }) => {
+  await enterShell(page);
+  // Every tab drawn once, home selected again.
+  for (const name of [...tabs.slice(1), 'Accueil']) {
+    await barItem(page, name).click();
+    await expect(tabPage(page, name)).toBeVisible();
+  }
+  const hidden = page.locator('section.shell__tab.is-hidden');
+  await expect(hidden).toHaveCount(3);
+  await expect(hidden.getByRole('button', { name: 'Les Marques', includeHidden: true })).toBeAttached();
+
+  // Not read: the brands tab's switch is not in the accessibility tree.
+  await expect(page.getByRole('button', { name: 'Les Marques' })).toHaveCount(0);
+  // Not reached by a finger anywhere above the bar, nor by a focus given from code.
+  const reached = await page.evaluate(() => {
+    const tabs = [...document.querySelectorAll('section.shell__tab.is-hidden')];
+    const bar = document.querySelector('nav')!.getBoundingClientRect();
+    const hits: string[] = [];
+    for (let y = 5; y < bar.top - 30; y += 40) {
+      for (let x = 5; x < innerWidth; x += 40) {
+        const hit = document.elementFromPoint(x, y);
+        if (tabs.some((tab) => tab.contains(hit))) hits.push(`${x},${y}`);
+      }
+    }
+    const focused = tabs.filter((tab) => {
+      const control = tab.querySelector<HTMLElement>('button, input, a[href]');
+      control?.focus();
+      return control !== null && document.activeElement === control;
+    });
+    return { hits, focused: focused.length };
+  });
+  expect(reached).toEqual({ hits: [], focused: 0 });
+  // Not reached by the keyboard either.
+  for (let presses = 0; presses < 25; presses++) {
+    await page.keyboard.press('Tab');
+    expect(await hidden.evaluateAll((all) => all.some((tab) => tab.contains(document.activeElement)))).toBe(false);
+  }
+});
+
 test('back walks the tabs leftwards and leaves only from home', async ({ page }) => {
   await page.goto('about:blank');
   await enterShell(page);

@@ -91,7 +91,6 @@ export function BottomNavBar() {
           key={screen.key}
           class={`shell__tab${k === selected ? '' : ' is-hidden'}`}
           aria-label={tabLabels[k]}
-          inert={k !== selected || undefined}
           aria-hidden={k !== selected || undefined}
         >
           {mounted[k] ? (
