@@ -64,7 +64,9 @@ test('the tabs that are not selected are neither seen, read nor reached', async 
   // Not reached by the keyboard either.
   for (let presses = 0; presses < 25; presses++) {
     await page.keyboard.press('Tab');
-    const inHidden = await hidden.evaluateAll((all) => all.some((tab) => tab.contains(document.activeElement)));
+    const inHidden = await hidden.evaluateAll((all) =>
+      all.some((tab) => tab.contains(document.activeElement)),
+    );
     expect(inHidden).toBe(false);
   }
 });
