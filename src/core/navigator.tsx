@@ -497,7 +497,9 @@ function RouteView(props: RouteViewProps) {
           <div
             class={`page-route${look}`}
             ref={page}
-            inert={covered || undefined}
+            // A page under a page is out of reach by its look alone (.is-covered); one under a
+            // dialog is seen, and one prepared is painted, so those are made inert.
+            inert={(covered && (props.prepared || !hidden)) || undefined}
             aria-hidden={hidden || undefined}
             data-route={route.name}
           >

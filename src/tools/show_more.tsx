@@ -34,12 +34,14 @@ export function ExpandableText({ text }: { text: string }) {
   const folding = useRef(false);
 
   // The whole text laid out, unfolded and unseen, in the width available: its height changes
-  // with the text and with the width, and each change is measured.
+  // with the text and with the width, and each change is measured. The observer's first report
+  // comes after the frame's layout and before its paint, so the toggle is in the first frame;
+  // reading the height here would lay the whole new page out inside the task of the tap that
+  // opened it.
   useLayoutEffect(() => {
     const probe = measure.current;
     if (!probe) return;
     const check = () => setExceeds(probe.scrollHeight > MAX_LINES * LINE_HEIGHT_PX + 1);
-    check();
     const observer = new ResizeObserver(check);
     observer.observe(probe);
     return () => observer.disconnect();

@@ -107,3 +107,51 @@ test('a member adds a favourite, finds it in the favourites view and removes it 
   await page.getByRole('button', { name: 'Les Marques' }).click();
   await expect(brandList(page).getByRole('button', { name: 'Ajouter Zara Lune aux favoris' })).toBeVisible();
 });
+
+// Reads of the layout made in a tap's own task, from its click until the next frame begins or
+// the task ends. A read there lays out whatever the tap changed before the browser would.
+const LAYOUT_READS = `(() => {
+  window.__layoutReads = [];
+  let inTap = false;
+  addEventListener('click', () => {
+    inTap = true;
+    const end = () => { inTap = false; };
+    requestAnimationFrame(end);
+    setTimeout(end, 0);
+  }, { capture: true });
+  const watch = (proto, name) => {
+    const own = Object.getOwnPropertyDescriptor(proto, name);
+    const note = (element) => { if (inTap) window.__layoutReads.push(name + ' of .' + String(element.className?.baseVal ?? element.className)); };
+    if (own.get) Object.defineProperty(proto, name, { ...own, get() { note(this); return own.get.call(this); } });
+    else Object.defineProperty(proto, name, { ...own, value(...args) { note(this); return own.value.apply(this, args); } });
+  };
+  for (const name of ['scrollHeight', 'scrollWidth', 'clientHeight', 'clientWidth', 'getBoundingClientRect', 'getClientRects'])
+    watch(Element.prototype, name);
+  for (const name of ['offsetHeight', 'offsetWidth', 'offsetTop', 'offsetLeft', 'innerText']) watch(HTMLElement.prototype, name);
+})();`;
+
+test('a brand page opens without laying anything out in the tap’s own task', async ({ page }) => {
+  await page.addInitScript(LAYOUT_READS);
+  // A description long enough to be folded, so that the page measures it.
+  const long = Array.from({ length: 14 }, (_, i) => `Ligne ${i + 1} de la description.`).join('\n');
+  await page.route('**/api/brands/', async (route) => {
+    const answer = await route.fetch();
+    const list = (await answer.json()) as { name: string; description_fr: string }[];
+    for (const brand of list) if (brand.name === 'Zara Lune') brand.description_fr = long;
+    await route.fulfill({ response: answer, json: list });
+  });
+  await enterShell(page);
+  await tabPage(page, 'Accueil').getByRole('button', { name: 'Mode', exact: true }).click();
+  const row = brandList(page).getByRole('button', { name: 'Zara Lune', exact: true });
+  await expect(row).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { __layoutReads: string[] }).__layoutReads = [];
+  });
+  await row.tap();
+  await expect(page.getByRole('heading', { name: 'Zara Lune' })).toBeVisible();
+  // Its long description is folded, the toggle there from the first frame on.
+  await expect(page.getByRole('button', { name: 'Plus' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __layoutReads: string[] }).__layoutReads)).toEqual(
+    [],
+  );
+});

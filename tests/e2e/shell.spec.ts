@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { barItem, enterShell, tabPage } from './support';
 
 const tabs = ['Accueil', 'Marques', 'Quiz', 'Profil'] as const;
@@ -29,6 +29,41 @@ test('tabs switch and keep their pages alive; the selected one is marked', async
   }
 });
 
+/**
+ * What `selector` matches is out of reach: no finger anywhere above the bar lands in it, no focus
+ * given from code takes, and Tab never lands in it. (Not seen and not read are each test's own.)
+ */
+async function expectOutOfReach(page: Page, selector: string) {
+  const reached = await page.evaluate((selector) => {
+    const parts = [...document.querySelectorAll(selector)];
+    const bar = document.querySelector('nav')!.getBoundingClientRect();
+    const hits: string[] = [];
+    for (let y = 5; y < bar.top - 30; y += 40) {
+      for (let x = 5; x < innerWidth; x += 40) {
+        const hit = document.elementFromPoint(x, y);
+        if (parts.some((part) => part.contains(hit))) hits.push(`${x},${y}`);
+      }
+    }
+    const controls = parts.flatMap((part) => [
+      ...part.querySelectorAll<HTMLElement>('button, input, a[href]'),
+    ]);
+    const focused = controls.filter((control) => {
+      control.focus();
+      return document.activeElement === control;
+    });
+    return { parts: parts.length, controls: controls.length > 0, hits, focused: focused.length };
+  }, selector);
+  expect(reached).toEqual({ parts: reached.parts, controls: true, hits: [], focused: 0 });
+  const hidden = page.locator(selector);
+  for (let presses = 0; presses < 25; presses++) {
+    await page.keyboard.press('Tab');
+    const inHidden = await hidden.evaluateAll((all) =>
+      all.some((part) => part.contains(document.activeElement)),
+    );
+    expect(inHidden).toBe(false);
+  }
+}
+
 test('the tabs that are not selected are neither seen, read nor reached', async ({ page }) => {
   await enterShell(page);
   // Every tab drawn once, home selected again.
@@ -39,36 +74,26 @@ test('the tabs that are not selected are neither seen, read nor reached', async 
   const hidden = page.locator('section.shell__tab.is-hidden');
   await expect(hidden).toHaveCount(3);
   await expect(hidden.getByRole('button', { name: 'Les Marques', includeHidden: true })).toBeAttached();
-
   // Not read: the brands tab's switch is not in the accessibility tree.
   await expect(page.getByRole('button', { name: 'Les Marques' })).toHaveCount(0);
-  // Not reached by a finger anywhere above the bar, nor by a focus given from code.
-  const reached = await page.evaluate(() => {
-    const tabs = [...document.querySelectorAll('section.shell__tab.is-hidden')];
-    const bar = document.querySelector('nav')!.getBoundingClientRect();
-    const hits: string[] = [];
-    for (let y = 5; y < bar.top - 30; y += 40) {
-      for (let x = 5; x < innerWidth; x += 40) {
-        const hit = document.elementFromPoint(x, y);
-        if (tabs.some((tab) => tab.contains(hit))) hits.push(`${x},${y}`);
-      }
-    }
-    const focused = tabs.filter((tab) => {
-      const control = tab.querySelector<HTMLElement>('button, input, a[href]');
-      control?.focus();
-      return control !== null && document.activeElement === control;
-    });
-    return { hits, focused: focused.length };
-  });
-  expect(reached).toEqual({ hits: [], focused: 0 });
-  // Not reached by the keyboard either.
-  for (let presses = 0; presses < 25; presses++) {
-    await page.keyboard.press('Tab');
-    const inHidden = await hidden.evaluateAll((all) =>
-      all.some((tab) => tab.contains(document.activeElement)),
-    );
-    expect(inHidden).toBe(false);
-  }
+  await expectOutOfReach(page, 'section.shell__tab.is-hidden');
+});
+
+test('the shell under a brand page is neither seen, read nor reached', async ({ page }) => {
+  await enterShell(page);
+  // The home tab's chip narrows the brands tab to a few, Zara Lune among them.
+  await tabPage(page, 'Accueil').getByRole('button', { name: 'Mode', exact: true }).click();
+  await tabPage(page, 'Marques').getByRole('button', { name: 'Zara Lune', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Zara Lune' })).toBeVisible();
+  const covered = page.locator('.page-route.is-covered');
+  await expect(covered).toHaveCount(1);
+  await expect(covered.getByRole('navigation', { includeHidden: true })).toBeAttached();
+  // Not read: neither the bar nor the brands tab.
+  await expect(page.getByRole('navigation')).toHaveCount(0);
+  await expect(tabPage(page, 'Marques')).toHaveCount(0);
+  // Not seen: the brand page is the only one whose content is laid out.
+  expect(await covered.evaluate((shell) => shell.querySelector('nav')!.checkVisibility())).toBe(false);
+  await expectOutOfReach(page, '.page-route.is-covered');
 });
 
 test('back walks the tabs leftwards and leaves only from home', async ({ page }) => {
