@@ -1,8 +1,11 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import facebookIcon from '../../assets/icons/facebook.svg';
-import instagramIcon from '../../assets/icons/instagram.svg';
+// Files, not inlined as data: addresses: a data: picture is decoded, an SVG document of its own
+// built, inside the task that draws it, which is the tap that opens the page.
+import facebookIcon from '../../assets/icons/facebook.svg?no-inline';
+import instagramIcon from '../../assets/icons/instagram.svg?no-inline';
 import { BrandsController } from '../../controllers/brands_controller';
+import { usePaintedOnScreen } from '../../core/activity';
 import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
@@ -73,10 +76,14 @@ function ContactLine({ icon, value }: { icon: ComponentChild; value: string }) {
 
 const TABS = ['Description', "Plus d'informations"] as const;
 
-/** The two tabs of the card: a label tap or a sideways swipe of the content changes the tab. */
+/**
+ * The two tabs of the card: a label tap or a sideways swipe of the content changes the tab. The
+ * second tab's content, out of sight at first, is drawn from the frame after the page's first.
+ */
 function DetailsTabs({ description, more }: { description: ComponentChild; more: ComponentChild }) {
   const [selected, setSelected] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
+  const painted = usePaintedOnScreen();
 
   useEffect(() => {
     const element = pager.current;
@@ -117,7 +124,7 @@ function DetailsTabs({ description, more }: { description: ComponentChild; more:
         <span class="brand-tabs__bar" style={{ transform: `translateX(${selected * 100}%)` }} />
       </div>
       <div class="brand-tabs__pager" ref={pager}>
-        {[description, more].map((content, index) => (
+        {[description, painted ? more : null].map((content, index) => (
           <div
             key={TABS[index]}
             class="brand-tabs__panel"
