@@ -1,10 +1,11 @@
-// The first tap of a new member: "Continuer" on the onboarding page until the shell is painted,
-// in chromium at 4× CPU slowdown, beside a bare page's button that draws one element. A
+// Two taps that open a page, each until the page is painted, in chromium at 4× CPU slowdown,
+// beside a bare page's button that draws one element: a new member's first tap ("Continuer" on
+// the onboarding page, to the shell) and a brand row of the brands tab, to the brand's page. A
 // benchmark, not a test: it prints figures and fails only when it cannot measure.
 //
 // `onboardingTapSection(setup)` is a section for scripts/bench.mjs (setup: { browser, device,
 // baseUrl } of a running service). Run alone, `node scripts/bench_tap.mjs` builds the client,
-// serves it and prints the same line.
+// serves it and prints the same lines.
 import { barePage, log, median, openThrottledPage, runAlone } from './bench_setup.mjs';
 
 const RUNS = 5;
@@ -20,23 +21,31 @@ const TAP = 'mendora:tap';
 /** Answered by the browser itself, so the service and its policy never see it. */
 const BARE_PAGE = 'bench-tap.html';
 
-// Set before any page script. The tap's hardware time is kept beside a trace stamp made in the
-// same handler, so the trace can place it; a second stamp marks the moment the bar is in the page
-// and not hidden: the first frame painted after it is the shell's.
+/** What each tap opens: the element that is in the page and not hidden once it is shown. */
+const SHELL_BAR = 'nav[aria-label="Navigation principale"]';
+const BRAND_PAGE = '[data-route="brand-details"]';
+
+// Set before any page script, armed by `window.__armTap(selector)`. The tap's hardware time is
+// kept beside a trace stamp made in the same handler, so the trace can place it; a second stamp
+// marks the moment `selector` is in the page and not hidden: the first frame painted after it is
+// the opened page's.
 const WATCH = `(() => {
   window.__tap = {};
-  addEventListener('pointerdown', (event) => {
-    window.__tap.hardware = event.timeStamp;
-    window.__tap.stamped = performance.now();
-    console.timeStamp(${JSON.stringify(TAP)});
-  }, { capture: true, once: true });
+  let selector = null;
+  window.__armTap = (wanted) => {
+    selector = wanted;
+    addEventListener('pointerdown', (event) => {
+      window.__tap.hardware = event.timeStamp;
+      window.__tap.stamped = performance.now();
+      console.timeStamp(${JSON.stringify(TAP)});
+    }, { capture: true, once: true });
+  };
   const shown = () => {
-    const bar = document.querySelector('nav[aria-label="Navigation principale"]');
-    return bar && !bar.closest('[inert], [aria-hidden="true"]');
+    const opened = selector && document.querySelector(selector);
+    return opened && !opened.closest('[inert], [aria-hidden="true"]');
   };
   const observer = new MutationObserver(() => {
-    if (window.__tap.hardware === undefined || !shown()) return;
-    observer.disconnect();
+    if (window.__tap.hardware === undefined || window.__tap.shown || !shown()) return;
     window.__tap.shown = true;
     console.timeStamp(${JSON.stringify(SHOWN)});
   });
@@ -93,12 +102,12 @@ function tapToPaint(events, tap) {
   const stamp = (message) => main.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
   const tapStamp = stamp(TAP);
   const shown = stamp(SHOWN);
-  if (!tapStamp || !shown) throw new Error('the trace holds no tap or no shown shell');
+  if (!tapStamp || !shown) throw new Error('the trace holds no tap or no shown page');
   const tapAt = tapStamp.ts - (tap.stamped - tap.hardware) * 1000;
   const tasks = main.filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask');
   const paint = main.find((e) => e.name === 'Paint' && e.ts > shown.ts);
   const frame = paint && tasks.find((t) => t.ts <= paint.ts && paint.ts <= t.ts + t.dur);
-  if (!frame) throw new Error('no frame was painted after the shell was shown');
+  if (!frame) throw new Error('no frame was painted after the page was shown');
   const paintedAt = frame.ts + frame.dur;
   const during = tasks.filter((t) => t.ts + t.dur > tapAt && t.ts < paintedAt);
   return {
@@ -107,28 +116,51 @@ function tapToPaint(events, tap) {
   };
 }
 
-/** Loads `url`, lets it settle, taps "Continuer" by touch and measures until the shell's paint. */
-async function measureTap(browser, device, url, { body, ready } = {}) {
+/**
+ * Loads `url`, brings it to the button `target(page)` finds, lets it settle, taps it by touch and
+ * measures until the page that `opens` selects is painted.
+ */
+async function measureTap(browser, device, url, { body, ready, target, opens }) {
   const { context, page, cdp } = await openThrottledPage(browser, device, { cacheDisabled: false });
   await page.addInitScript(WATCH);
   try {
     if (body) await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body }));
     await page.goto(url, { waitUntil: 'commit' });
-    const button = page.getByRole('button', { name: 'Continuer' });
+    const button = await target(page);
     await button.waitFor({ timeout: STEP_TIMEOUT_MS });
     await ready?.(page);
     await page.waitForTimeout(LOOK_MS);
     const box = await button.boundingBox();
-    if (!box) throw new Error('the "Continuer" button has no box');
+    if (!box) throw new Error(`nothing to tap: ${button}`);
+    await page.evaluate((selector) => window.__armTap(selector), opens);
     const events = await trace(page, cdp, () =>
       page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2),
     );
     const tap = await page.evaluate(() => window.__tap);
-    if (!tap.shown) throw new Error(`no shell shown within ${AFTER_TAP_MS} ms of the tap`);
+    if (!tap.shown) throw new Error(`nothing shown within ${AFTER_TAP_MS} ms of the tap`);
     return tapToPaint(events, tap);
   } finally {
     await context.close();
   }
+}
+
+const continueButton = (page) => page.getByRole('button', { name: 'Continuer' });
+
+/** The first screen is drawn: from now on the visitor may tap. */
+const firstScreenDrawn = (page) =>
+  page.waitForFunction(() => performance.getEntriesByName('mendora:first-screen').length > 0, null, {
+    timeout: STEP_TIMEOUT_MS,
+    polling: 100,
+  });
+
+/** Into the shell, then the brands tab: its first row's button opens that brand's page. */
+async function firstBrandRow(page) {
+  await continueButton(page).click({ timeout: STEP_TIMEOUT_MS });
+  await page
+    .getByRole('navigation', { name: 'Navigation principale' })
+    .getByRole('button', { name: 'Marques', exact: true })
+    .click({ timeout: STEP_TIMEOUT_MS });
+  return page.getByRole('list', { name: 'Marques' }).locator('.brand-row__open').first();
 }
 
 /** "M ms, longest task L ms" over the runs' medians, and the runs themselves. */
@@ -142,35 +174,47 @@ function describe(samples) {
   };
 }
 
-export async function onboardingTapSection({ browser, device, baseUrl }) {
-  const bareUrl = new URL(BARE_PAGE, baseUrl).href;
-  const app = [];
-  const bare = [];
-  for (let run = 1; run <= RUNS; run += 1) {
-    const a = await measureTap(browser, device, baseUrl, {
-      // The first screen is drawn: from now on the visitor may tap.
-      ready: (page) =>
-        page.waitForFunction(() => performance.getEntriesByName('mendora:first-screen').length > 0, null, {
-          timeout: STEP_TIMEOUT_MS,
-          polling: 100,
-        }),
-    });
-    const b = await measureTap(browser, device, bareUrl, { body: BARE_HTML });
-    app.push(a);
-    bare.push(b);
-    log(
-      `tap run ${run}/${RUNS}: onboarding button to shell painted ${a.painted.toFixed(0)} ms, longest task ${a.longest.toFixed(0)} ms; ` +
-        `bare page ${b.painted.toFixed(0)} ms, longest task ${b.longest.toFixed(0)} ms`,
-    );
-  }
+function tapLine(title, app, bare) {
   const over = app.filter((s) => s.painted > BUDGET_MS).length;
   const withinGoal = app.filter((s) => s.painted <= GOAL_MS).length;
   const mine = describe(app);
+  return (
+    `${title}: ${mine.median} (budget ${BUDGET_MS} ms: ` +
+    `${over === 0 ? 'met in every run' : `exceeded in ${over} of ${RUNS} runs`}; goal ${GOAL_MS} ms: ` +
+    `met in ${withinGoal} of ${RUNS} runs; runs ${mine.runs}; ` +
+    `bare page's tap to paint in the same run: ${describe(bare).median}; median of ${RUNS} runs, 4× CPU slowdown)`
+  );
+}
+
+export async function onboardingTapSection({ browser, device, baseUrl }) {
+  const bareUrl = new URL(BARE_PAGE, baseUrl).href;
+  const onboarding = [];
+  const brandRow = [];
+  const bare = [];
+  for (let run = 1; run <= RUNS; run += 1) {
+    const a = await measureTap(browser, device, baseUrl, {
+      target: continueButton,
+      ready: firstScreenDrawn,
+      opens: SHELL_BAR,
+    });
+    const r = await measureTap(browser, device, baseUrl, { target: firstBrandRow, opens: BRAND_PAGE });
+    const b = await measureTap(browser, device, bareUrl, {
+      body: BARE_HTML,
+      target: continueButton,
+      opens: SHELL_BAR,
+    });
+    onboarding.push(a);
+    brandRow.push(r);
+    bare.push(b);
+    const ms = (s) => `${s.painted.toFixed(0)} ms, longest task ${s.longest.toFixed(0)} ms`;
+    log(
+      `tap run ${run}/${RUNS}: onboarding button to shell painted ${ms(a)}; ` +
+        `brand row to its page painted ${ms(r)}; bare page ${ms(b)}`,
+    );
+  }
   return [
-    `onboarding button to shell painted: ${mine.median} (budget ${BUDGET_MS} ms: ` +
-      `${over === 0 ? 'met in every run' : `exceeded in ${over} of ${RUNS} runs`}; goal ${GOAL_MS} ms: ` +
-      `met in ${withinGoal} of ${RUNS} runs; runs ${mine.runs}; ` +
-      `bare page's tap to paint in the same run: ${describe(bare).median}; median of ${RUNS} runs, 4× CPU slowdown)`,
+    tapLine('onboarding button to shell painted', onboarding, bare),
+    tapLine('brand row to its page painted', brandRow, bare),
   ];
 }
 
