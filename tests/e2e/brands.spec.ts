@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { barItem, createMember, enterShell, signInThroughForm, tabPage } from './support';
+import {
+  barItem,
+  createMember,
+  enterShell,
+  signInThroughForm,
+  tabPage,
+  withLongDescription,
+} from './support';
 
 const PASSWORD = 'Campus-2026';
 
@@ -132,14 +139,8 @@ const LAYOUT_READS = `(() => {
 
 test('a brand page opens without laying anything out in the tap’s own task', async ({ page }) => {
   await page.addInitScript(LAYOUT_READS);
-  // A description long enough to be folded, so that the page measures it.
-  const long = Array.from({ length: 14 }, (_, i) => `Ligne ${i + 1} de la description.`).join('\n');
-  await page.route('**/api/brands/', async (route) => {
-    const answer = await route.fetch();
-    const list = (await answer.json()) as { name: string; description_fr: string }[];
-    for (const brand of list) if (brand.name === 'Zara Lune') brand.description_fr = long;
-    await route.fulfill({ response: answer, json: list });
-  });
+  // Folded, so that the page measures it.
+  await withLongDescription(page, 'Zara Lune');
   await enterShell(page);
   await tabPage(page, 'Accueil').getByRole('button', { name: 'Mode', exact: true }).click();
   const row = brandList(page).getByRole('button', { name: 'Zara Lune', exact: true });

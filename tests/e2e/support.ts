@@ -121,3 +121,14 @@ export async function pageStorage(page: Page): Promise<{ sealed: string[]; web: 
     return { sealed, web };
   });
 }
+
+/** The catalogue as the service sends it, but for `brandName`'s description, long enough to be folded. */
+export async function withLongDescription(page: Page, brandName: string): Promise<void> {
+  const long = Array.from({ length: 14 }, (_, i) => `Ligne ${i + 1} de la description.`).join('\n');
+  await page.route('**/api/brands/', async (route) => {
+    const answer = await route.fetch();
+    const list = (await answer.json()) as { name: string; description_fr: string }[];
+    for (const brand of list) if (brand.name === brandName) brand.description_fr = long;
+    await route.fulfill({ response: answer, json: list });
+  });
+}

@@ -1,6 +1,6 @@
 // What the member sees of the screens, as laid out and as they move, measured in the page.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { barItem, enterShell, searchFor, tabPage } from './support';
+import { barItem, enterShell, searchFor, tabPage, withLongDescription } from './support';
 
 const home = (page: Page) => tabPage(page, 'Accueil');
 
@@ -120,13 +120,7 @@ test('the bar’s selected icon travels inside the pink circle, white all the wa
 test('a folded description cannot be scrolled into blank space, and folding back shows its first line', async ({
   page,
 }) => {
-  const long = Array.from({ length: 14 }, (_, i) => `Ligne ${i + 1} de la description.`).join('\n');
-  await page.route('**/api/brands/', async (route) => {
-    const answer = await route.fetch();
-    const list = (await answer.json()) as { name: string; description_fr: string }[];
-    for (const brand of list) if (brand.name === 'Pizza Zone') brand.description_fr = long;
-    await route.fulfill({ response: answer, json: list });
-  });
+  await withLongDescription(page, 'Pizza Zone');
   await enterShell(page);
   await openBrand(page, 'Pizza Zone');
   const panel = page.getByRole('tabpanel', { name: 'Description' });
