@@ -13,6 +13,7 @@ import {
   NavigatorView,
   pageKey,
   usePageController,
+  useScrollAreaReach,
   useSystemBackHandler,
 } from './navigator';
 import { Registry, RegistryProvider, useController } from './registry';
@@ -235,10 +236,13 @@ describe('a prepared page', () => {
         return true;
       });
       const active = useActivity();
+      const reach = useScrollAreaReach();
       return (
         <>
           <h1>Accueil</h1>
-          <button type="button">Marques</button>
+          <div class="scroller" {...reach}>
+            <button type="button">Marques</button>
+          </div>
           <p>{active.value ? 'on screen' : 'out of sight'}</p>
         </>
       );
@@ -255,16 +259,25 @@ describe('a prepared page', () => {
     return { registry, nav, counts, pageOf };
   }
 
-  it('is drawn beside the stack, inert, hidden from screen readers and inactive; opening it shows that very page', async () => {
+  it('is drawn beside the stack, its controls and scroll areas out of the focus, hidden from screen readers and inactive; opening it shows that very page', async () => {
     const { registry, nav, counts, pageOf } = prepared();
     act(() => void nav.prepareNamed(shell));
     const drawn = pageOf('out of sight');
+    const control = drawn.querySelector('button')!;
     const look = () => [
-      drawn.hasAttribute('inert'),
       drawn.getAttribute('aria-hidden'),
       drawn.classList.contains('is-prepared'),
+      control.matches(':disabled'),
+      drawn.querySelector('.scroller')!.getAttribute('tabindex'),
     ];
-    expect(look()).toEqual([true, 'true', true]);
+    expect(look()).toEqual(['true', true, true, '-1']);
+    // A focus given from code takes on none of it: it stays where it was.
+    const opener = screen.getByRole('button', { name: 'Continuer' });
+    opener.focus();
+    for (const element of [control, drawn.querySelector<HTMLElement>('.scroller')!]) {
+      element.focus();
+      expect(document.activeElement).toBe(opener);
+    }
     // Painted where it lies, though nobody sees it: its pictures may show.
     expect([nav.prepared.value?.active.value, nav.prepared.value?.drawn.value]).toEqual([false, true]);
     expect(screen.queryByRole('heading', { name: 'Accueil' })).toBeNull();
@@ -274,15 +287,14 @@ describe('a prepared page', () => {
     expect(counts.backs).toBe(0);
     const bound = registry.find(PageBound);
 
-    const opener = screen.getByRole('button', { name: 'Continuer' });
-    opener.focus();
     act(() => nav.replaceAllNamed(shell));
     expect(nav.routes.value.map((route) => route.name)).toEqual(['shell']);
     expect(nav.prepared.value).toBeNull();
     expect(nav.top?.opener).toBe(opener);
     // The same elements, state and controllers, now on screen and reachable.
     expect(pageOf('on screen')).toBe(drawn);
-    expect(look()).toEqual([false, null, false]);
+    expect(look()).toEqual([null, false, false, null]);
+    expect(drawn.hasAttribute('inert')).toBe(false);
     expect(counts).toEqual({ mounted: 1, created: 1, backs: 0 });
     expect(registry.find(PageBound)).toBe(bound);
     // The page it replaced lies beneath it, unread and unchanged, until it has been painted.

@@ -38,6 +38,8 @@ export interface Route {
   readonly active: ReadonlySignal<boolean>;
   /** True while the page is active or prepared (`Navigator.prepareNamed`): it is painted. */
   readonly drawn: ReadonlySignal<boolean>;
+  /** True while the page is prepared: drawn beneath the stack, its controls disabled. */
+  readonly prepared: ReadonlySignal<boolean>;
   /** What had the keyboard focus when the route opened: it gets it back when the route closes. */
   readonly opener: Element | null;
   resolve: (result: unknown) => void;
@@ -85,7 +87,7 @@ interface PreparedPage {
 /** The page stack with its dialogs, the back step and the system back action. */
 export class Navigator {
   readonly routes: Signal<readonly Route[]> = signal([]);
-  /** A page drawn out of sight, hidden and inert, until `replaceAllNamed` opens it (`prepareNamed`). */
+  /** A page drawn out of sight, hidden, its controls disabled, until `replaceAllNamed` opens it (`prepareNamed`). */
   readonly prepared: Signal<Route | null> = signal(null);
   /**
    * The page that was on top when a prepared page replaced the stack, no longer a route: drawn as
@@ -201,9 +203,9 @@ export class Navigator {
   }
 
   /**
-   * Draws the page `key` now, out of sight, hidden and inert, and inactive like a covered page,
-   * so that the next `replaceAllNamed` with the same key and argument shows it without building
-   * it. One page is prepared at a time; a new one drops the last. Returns what drops it unless it
+   * Draws the page `key` now, out of sight, hidden, its controls disabled, and inactive like a
+   * covered page, so that the next `replaceAllNamed` with the same key and argument shows it
+   * without building it. One page is prepared at a time; a new one drops the last. Returns what drops it unless it
    * was opened meanwhile; a dropped page leaves like a closed one.
    */
   prepareNamed<A>(key: PageKey<A>, ...args: PageArgs<A>): () => void {
@@ -305,11 +307,13 @@ export class Navigator {
       // A page not on the stack (prepared, or gone) is on no one's screen.
       return index >= 0 && !routes.slice(index + 1).some((r) => r.kind === 'page');
     });
-    const drawn = computed(() => active.value || this.prepared.value?.id === id);
+    const prepared = computed(() => this.prepared.value?.id === id);
+    const drawn = computed(() => active.value || prepared.value);
     return {
       id,
       active,
       drawn,
+      prepared,
       kind,
       name: options.name ?? kind,
       dismissible,
@@ -370,6 +374,36 @@ export function useSystemBackHandler(handler: () => boolean): void {
       if (index >= 0) route.backHandlers.splice(index, 1);
     };
   }, [route]);
+}
+
+const NOT_PREPARED = signal(false);
+
+/** What a scroll area spreads on itself (`useScrollAreaReach`). */
+export interface ScrollAreaReach {
+  tabindex: ReadonlySignal<number | undefined>;
+  onFocus: (event: FocusEvent) => void;
+}
+
+/**
+ * Keeps a scroll area of a prepared page out of the focus, as its controls are (RouteView):
+ * Chromium makes a scroller with no enabled control in it a Tab stop of its own, so it takes
+ * tabindex -1 until the page opens, and a focus given to it from code goes back where it came
+ * from. Bound as a signal, so that opening the page only takes the attribute off.
+ */
+export function useScrollAreaReach(): ScrollAreaReach {
+  const prepared = useContext(RouteContext)?.prepared ?? NOT_PREPARED;
+  return useMemo(
+    () => ({
+      tabindex: computed(() => (prepared.value ? -1 : undefined)),
+      onFocus: (event: FocusEvent) => {
+        if (!prepared.peek()) return;
+        const before = event.relatedTarget;
+        if (before instanceof HTMLElement) before.focus();
+        else (event.currentTarget as HTMLElement).blur();
+      },
+    }),
+    [prepared],
+  );
 }
 
 /**
@@ -486,6 +520,12 @@ function RouteView(props: RouteViewProps) {
   // Drawn once: the page's own regions redraw from the signals they read, not when the stack
   // around it changes.
   const content = useMemo(() => (route.kind === 'page' ? route.render() : null), [route]);
+  // A page drawn before it is opened lies beneath the stack's opaque pages, out of a finger's
+  // reach, and aria-hidden; a disabled fieldset keeps its controls from the focus, and its scroll
+  // areas keep themselves out (`useScrollAreaReach`); nothing else in it may take a tabindex. Not
+  // inert: lifting that restyles and repaints every element of the page in the tap that opens
+  // it, where enabling the controls restyles only them.
+  const fenced = useState(() => props.prepared === true)[0];
   if (route.kind === 'dialog') return <DialogView {...props} />;
   const hidden = !route.active.value;
   // A leaving page keeps its look: hiding it would restyle all of it in the frame that drops it.
@@ -498,12 +538,18 @@ function RouteView(props: RouteViewProps) {
             class={`page-route${look}`}
             ref={page}
             // A page under a page is out of reach by its look alone (.is-covered); one under a
-            // dialog is seen, and one prepared is painted, so those are made inert.
-            inert={(covered && (props.prepared || !hidden)) || undefined}
+            // dialog is seen, so it is made inert.
+            inert={(covered && !hidden) || undefined}
             aria-hidden={hidden || undefined}
             data-route={route.name}
           >
-            {content}
+            {fenced ? (
+              <fieldset class="page-route__fence" role="none" disabled={props.prepared}>
+                {content}
+              </fieldset>
+            ) : (
+              content
+            )}
           </div>
         </DrawnProvider>
       </ActivityProvider>
@@ -564,7 +610,7 @@ function useRouteFocus(routes: readonly Route[], elements: ElementsOf): void {
 /**
  * Draws the stack: every route stays mounted and only the top one takes input; a page is hidden
  * only when a page lies above it (a dialog leaves what is beneath it visible). A prepared page is
- * drawn too, hidden and inert.
+ * drawn too, hidden, its controls disabled.
  */
 export function NavigatorView({ navigator = appNavigator }: { navigator?: Navigator }) {
   const routes = navigator.routes.value;

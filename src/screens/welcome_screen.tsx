@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import welcomeScreenUrl from '../assets/welcomescreen.svg';
 import { AuthController } from '../controllers/auth_controller';
+import { afterNextPaint } from '../core/frame_clock';
 import { useController } from '../core/registry';
 import { ArrowForwardIcon } from '../tools/icon_frame';
 import { AppColors, withAlpha } from '../tools/theme';
@@ -14,9 +15,10 @@ import './welcome_screen.css';
 export function OnboardingScreen({ preparation }: { preparation?: ComponentChild }) {
   const auth = useController(AuthController);
   const next = () => {
-    // The visitor's first tap: the one moment a browser lets the app ask for notifications.
-    void auth.requestPermission();
     openFreshShell();
+    // The visitor's first tap: the one moment a browser lets the app ask for notifications. The
+    // tap's activation lasts seconds, so the request waits until the shell is painted.
+    afterNextPaint(() => void auth.requestPermission());
   };
   return (
     <div class="onboarding">

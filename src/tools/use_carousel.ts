@@ -5,6 +5,7 @@ import EmblaCarousel, { type EmblaCarouselType, type EmblaPluginType } from 'emb
 import Autoplay from 'embla-carousel-autoplay';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useActivity } from '../core/activity';
+import { afterNextPaint } from '../core/frame_clock';
 import { useReducedMotion } from './reduced_motion';
 
 export interface CarouselOptions {
@@ -178,8 +179,22 @@ function useAutoplay(api: EmblaCarouselType | null, enabled: boolean): CarouselA
     else if (!run) autoplay.stop();
   }, [api, active, playing, reducedMotion]);
 
-  // Off screen (a page above, another tab selected), the carousel stands still.
-  useEffect(() => active.subscribe(() => sync()), [active, sync]);
+  // Off screen (a page above, another tab selected), the carousel stands still. It stops at once
+  // and starts once shown: its first turn is seconds away, so starting it waits until the frame
+  // that shows it is painted.
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const stop = active.subscribe((on) => {
+      cancel?.();
+      cancel = undefined;
+      if (on) cancel = afterNextPaint(sync);
+      else sync();
+    });
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, [active, sync]);
 
   useEffect(() => {
     if (!api) return;

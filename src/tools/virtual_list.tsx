@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useScrollAreaReach } from '../core/navigator';
 
 /** Rows drawn above and below the visible ones, so a quick flick rarely shows a gap. */
 const OVERSCAN = 2;
@@ -45,6 +46,7 @@ export function VirtualList<T>({
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [view, setView] = useState({ offset: 0, height: 0 });
   const frame = useRef(0);
+  const reach = useScrollAreaReach();
 
   const ref = useCallback(
     (el: HTMLElement | null) => {
@@ -96,7 +98,7 @@ export function VirtualList<T>({
     );
   }
   return (
-    <div class={className} ref={ref} style={{ overflowY: 'auto' }}>
+    <div class={className} ref={ref} style={{ overflowY: 'auto' }} {...reach}>
       <ul
         aria-label={label}
         style={{

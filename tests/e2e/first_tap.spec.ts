@@ -27,7 +27,8 @@ test('the onboarding page prepares the shell out of sight: nothing of it is seen
     shell.style.visibility = '';
   });
 
-  // Not reached by a finger anywhere, nor by a focus given from code.
+  // Not reached by a finger anywhere, nor by a focus given from code to any of its elements (its
+  // scroll areas included, which Chromium lets take the focus when no enabled control is in them).
   const reached = await page.evaluate(() => {
     const shell = document.querySelector('.page-route.is-prepared')!;
     const hits: string[] = [];
@@ -36,11 +37,14 @@ test('the onboarding page prepares the shell out of sight: nothing of it is seen
         if (shell.contains(document.elementFromPoint(x, y))) hits.push(`${x},${y}`);
       }
     }
-    const button = shell.querySelector('nav button') as HTMLButtonElement;
-    button.focus();
-    return { hits, focused: document.activeElement === button };
+    const focused: string[] = [];
+    for (const element of shell.querySelectorAll<HTMLElement>('*')) {
+      element.focus?.();
+      if (document.activeElement === element) focused.push(`${element.tagName}.${element.className}`);
+    }
+    return { hits, focused };
   });
-  expect(reached).toEqual({ hits: [], focused: false });
+  expect(reached).toEqual({ hits: [], focused: [] });
   // Not read: no bar, no tab, no heading or control of it is in the accessibility tree.
   await expect(page.getByRole('navigation')).toHaveCount(0);
   await expect(page.getByRole('region', { name: 'Accueil' })).toHaveCount(0);

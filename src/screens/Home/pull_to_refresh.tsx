@@ -1,5 +1,6 @@
 import { type ComponentChildren, createContext } from 'preact';
 import { useCallback, useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { useScrollAreaReach } from '../../core/navigator';
 import { AppColors } from '../../tools/theme';
 
 /** How far the finger must pull the page down past its top for a refresh. */
@@ -69,6 +70,7 @@ export function PullToRefresh({
 }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const element = useRef<HTMLDivElement | null>(null);
+  const reach = useScrollAreaReach();
   const latest = useRef({ phase, onRefresh, scrollRef });
   latest.current = { phase, onRefresh, scrollRef };
   const attach = useCallback((el: HTMLDivElement | null) => {
@@ -133,7 +135,7 @@ export function PullToRefresh({
   return (
     <div class="pull-to-refresh">
       <Indicator phase={phase} />
-      <div class={`pull-to-refresh__scroller${className ? ` ${className}` : ''}`} ref={attach}>
+      <div class={`pull-to-refresh__scroller${className ? ` ${className}` : ''}`} ref={attach} {...reach}>
         <Refreshing.Provider value={phase.kind === 'refreshing'}>{children}</Refreshing.Provider>
       </div>
     </div>

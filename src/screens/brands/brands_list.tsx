@@ -17,6 +17,7 @@ import { BrandRow, type RowActions } from './brand_row';
 import { CategoryFilter } from './category_filter';
 import { openBrandDetails } from './open_pages';
 import './brands_list.css';
+import { useScrollAreaReach } from '../../core/navigator';
 
 /** One brand row with the space below it. */
 export const BRAND_ROW_HEIGHT = 128;
@@ -111,6 +112,7 @@ function AllBrands({ brands, auth, scrollController }: ListProps) {
 /** The favourites, loaded anew at each notify seen on screen, so a removal shows at once. */
 function FavoriteBrands({ brands, auth, scrollController }: ListProps) {
   const actions = useRowActions(brands, auth, true);
+  const reach = useScrollAreaReach();
   const revision = useWhileActive(() => brands.revision.value);
   const [loaded, setLoaded] = useState<{ revision: number; list: Brands[] } | null>(null);
 
@@ -139,7 +141,7 @@ function FavoriteBrands({ brands, auth, scrollController }: ListProps) {
   if (result.length === 0)
     return <CenteredText text="Vous n'avez aucune marque préférée" color={AppColors.midGrey} />;
   return (
-    <div class="brands-page__list" ref={scrollController.attach}>
+    <div class="brands-page__list" ref={scrollController.attach} {...reach}>
       <ul class="brands-page__favorites" aria-label="Mes favoris">
         {result.map((brand, index) => (
           <li key={brand.id}>

@@ -6,6 +6,7 @@ import type { Category } from '../../models/brand_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { AppColors } from '../../tools/theme';
 import './category_filter.css';
+import { useScrollAreaReach } from '../../core/navigator';
 
 /** What a chip tap does: toggles the category, then shows the brands tab (even when already shown). */
 function chooseCategory(
@@ -25,6 +26,7 @@ export function CategoryFilter() {
   const navigation = useRegistry().find(NavigationController);
   const selectedId = brands.selectedCategory.value?.id;
   const strip = useRef<HTMLUListElement>(null);
+  const reach = useScrollAreaReach();
 
   // A category chosen elsewhere (the home tab's strip) is brought into view on this one too.
   useEffect(() => {
@@ -39,7 +41,7 @@ export function CategoryFilter() {
   }, [selectedId]);
 
   return (
-    <ul class="category-filter" aria-label="Catégories" ref={strip}>
+    <ul class="category-filter" aria-label="Catégories" ref={strip} {...reach}>
       {brands.categories.value.map((category) => {
         const selected = category.id === selectedId;
         return (

@@ -8,6 +8,7 @@ import { ProfileContent } from './profile_content';
 import { SignInForm } from './sign_in_form';
 import '../common/tab_page.css';
 import './profile_screen.css';
+import { useScrollAreaReach } from '../../core/navigator';
 
 /** The sign-in form of the profile tab. */
 function buildSignInForm() {
@@ -27,6 +28,7 @@ export function ProfileScreen({ scrollController }: { scrollController?: ScrollC
   const auth = useController(AuthController);
   const own = useMemo(() => new ScrollController(), []);
   const scroller = scrollController ?? own;
+  const reach = useScrollAreaReach();
 
   // The busy view comes first: during a sign-in it replaces the whole tab.
   let content: ComponentChild;
@@ -44,7 +46,7 @@ export function ProfileScreen({ scrollController }: { scrollController?: ScrollC
 
   return (
     <div class="profile-tab">
-      <div class="tab-page profile-tab__scroller" ref={scroller.attach}>
+      <div class="tab-page profile-tab__scroller" ref={scroller.attach} {...reach}>
         <h1 class="visually-hidden">Profil</h1>
         <div class="tab-page__body profile-tab__body">{content}</div>
       </div>

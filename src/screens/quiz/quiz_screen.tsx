@@ -4,7 +4,7 @@ import quizTimeUrl from '../../assets/quizTime.svg';
 import { AuthController } from '../../controllers/auth_controller';
 import { QuizController } from '../../controllers/quiz_controller';
 import { messages } from '../../core/messages';
-import { appNavigator } from '../../core/navigator';
+import { appNavigator, useScrollAreaReach } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import type { ScrollController } from '../../core/scroll_controller';
 import type { Category } from '../../models/quiz_model';
@@ -34,6 +34,7 @@ export function QuizScreen({ scrollController }: { scrollController: ScrollContr
   const quiz = useController(QuizController);
   const auth = useController(AuthController);
   const [loading, setLoading] = useState(true);
+  const reach = useScrollAreaReach();
   // With no network the panel says so rather than stay empty.
   const [unreachable, setUnreachable] = useState(false);
   // One quiz at a time: a second tap while the first one's questions load does nothing.
@@ -90,7 +91,7 @@ export function QuizScreen({ scrollController }: { scrollController: ScrollContr
           Quiz aléatoire
         </button>
       </div>
-      <div class="quiz-tab__panel" ref={scrollController.attach}>
+      <div class="quiz-tab__panel" ref={scrollController.attach} {...reach}>
         {loading ? (
           <div class="quiz-tab__busy">
             <InkDropLoader size={48} color={AppColors.orange} />
