@@ -87,7 +87,10 @@ interface PreparedPage {
 /** The page stack with its dialogs, the back step and the system back action. */
 export class Navigator {
   readonly routes: Signal<readonly Route[]> = signal([]);
-  /** A page drawn out of sight, hidden, its controls disabled, until `replaceAllNamed` opens it (`prepareNamed`). */
+  /**
+   * A page drawn out of sight, hidden, its controls disabled, until `replaceAllNamed` opens it
+   * (`prepareNamed`).
+   */
   readonly prepared: Signal<Route | null> = signal(null);
   /**
    * The page that was on top when a prepared page replaced the stack, no longer a route: drawn as
@@ -205,8 +208,8 @@ export class Navigator {
   /**
    * Draws the page `key` now, out of sight, hidden, its controls disabled, and inactive like a
    * covered page, so that the next `replaceAllNamed` with the same key and argument shows it
-   * without building it. One page is prepared at a time; a new one drops the last. Returns what drops it unless it
-   * was opened meanwhile; a dropped page leaves like a closed one.
+   * without building it. One page is prepared at a time; a new one drops the last. Returns what
+   * drops it unless it was opened meanwhile; a dropped page leaves like a closed one.
    */
   prepareNamed<A>(key: PageKey<A>, ...args: PageArgs<A>): () => void {
     const factory = this.pageFactory(key);

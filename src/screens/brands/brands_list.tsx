@@ -4,6 +4,7 @@ import { AuthController } from '../../controllers/auth_controller';
 import { BrandsController, type CatalogueSession } from '../../controllers/brands_controller';
 import { useWhileActive } from '../../core/activity';
 import { log } from '../../core/log';
+import { useScrollAreaReach } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import type { ScrollController } from '../../core/scroll_controller';
 import type { Brands } from '../../models/brand_model';
@@ -17,7 +18,6 @@ import { BrandRow, type RowActions } from './brand_row';
 import { CategoryFilter } from './category_filter';
 import { openBrandDetails } from './open_pages';
 import './brands_list.css';
-import { useScrollAreaReach } from '../../core/navigator';
 
 /** One brand row with the space below it. */
 export const BRAND_ROW_HEIGHT = 128;

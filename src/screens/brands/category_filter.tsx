@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { BrandsController } from '../../controllers/brands_controller';
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
+import { useScrollAreaReach } from '../../core/navigator';
 import { useController, useRegistry } from '../../core/registry';
 import type { Category } from '../../models/brand_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { AppColors } from '../../tools/theme';
 import './category_filter.css';
-import { useScrollAreaReach } from '../../core/navigator';
 
 /** What a chip tap does: toggles the category, then shows the brands tab (even when already shown). */
 function chooseCategory(

@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { AuthController } from '../../controllers/auth_controller';
+import { useScrollAreaReach } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import { ScrollController } from '../../core/scroll_controller';
 import { InkDropLoader } from '../../tools/loaders';
@@ -8,7 +9,6 @@ import { ProfileContent } from './profile_content';
 import { SignInForm } from './sign_in_form';
 import '../common/tab_page.css';
 import './profile_screen.css';
-import { useScrollAreaReach } from '../../core/navigator';
 
 /** The sign-in form of the profile tab. */
 function buildSignInForm() {
