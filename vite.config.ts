@@ -44,6 +44,34 @@ function startupPreloads(baseUrl: string): Plugin {
 }
 
 /**
+ * V8 compiles a function the first time it runs: on a phone, the first tap that runs the
+ * navigator's or a page's code paid for that inside the tap. This comment (read by V8 at the top
+ * of a script) compiles every function of the chunk while the script streams in, off the main
+ * thread. Added last, so the source map moves down by the one line.
+ */
+function compileEagerly(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'mendora-compile-eagerly',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk') continue;
+          file.code = hint + file.code;
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
  * The pictures of the object storage: under its setting when one is given, else the service's own
  * "/media/". Written into the service worker as source, so it holds no outside name.
  */
@@ -60,6 +88,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       preact(),
+      compileEagerly(),
       startupPreloads(env.VITE_BASE_URL ?? ''),
       // The app's own files, every chunk included, are kept by a service worker so that every page
       // opens offline. Of the service, only its pictures are cached: never an API answer or a token.
