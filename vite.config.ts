@@ -47,7 +47,7 @@ function startupPreloads(baseUrl: string): Plugin {
  * V8 compiles a function the first time it runs: on a phone, the first tap that runs the
  * navigator's or a page's code paid for that inside the tap. This comment (read by V8 at the top
  * of a script) compiles every function of the chunk while the script streams in, off the main
- * thread. Added last, so the source map moves down by the one line.
+ * thread. It goes in once the chunk is final, and the chunk's source map is shifted by its line.
  */
 function compileEagerly(): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
