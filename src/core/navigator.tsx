@@ -533,6 +533,7 @@ function RouteView(props: RouteViewProps) {
   const hidden = !route.active.value;
   // A leaving page keeps its look: hiding it would restyle all of it in the frame that drops it.
   const look = props.leaving ? ' is-leaving' : props.prepared ? ' is-prepared' : hidden ? ' is-covered' : '';
+  const coveredByPage = look === ' is-covered';
   return (
     <RouteContext.Provider value={route}>
       <ActivityProvider value={route.active}>
@@ -540,8 +541,8 @@ function RouteView(props: RouteViewProps) {
           <div
             class={`page-route${look}`}
             ref={page}
-            // A page under a page is out of reach by its look alone (.is-covered); one under a
-            // dialog is seen, so it is made inert.
+            // A page under a page is out of reach by its look (.is-covered) and the shield above
+            // it; one under a dialog is seen, so it is made inert.
             inert={(covered && !hidden) || undefined}
             aria-hidden={hidden || undefined}
             data-route={route.name}
@@ -554,6 +555,10 @@ function RouteView(props: RouteViewProps) {
               content
             )}
           </div>
+          {/* Lies between a covered page and the page above it, which takes a while to slide
+              over it: a tap meanwhile lands here. A sibling, so that covering and uncovering
+              change nothing the page's elements inherit. */}
+          {coveredByPage && <div class="page-route__shield" aria-hidden="true" />}
         </DrawnProvider>
       </ActivityProvider>
     </RouteContext.Provider>

@@ -69,9 +69,11 @@ test("the profile dialog's newer outcome replaces its earlier messages", async (
   await signedInMember(page, 'outcome');
   await expect(page.getByText('Connexion réussie')).toHaveCount(0);
   await page.getByRole('button', { name: 'profile', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  // The dialog opens on the page's own time (its frame, its motion): the clock stops once it shows.
+  await expect(dialog.getByLabel('Numéro de téléphone')).toBeEditable();
   // From here the page's time moves only when the test says: a message cannot time out unseen.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-  const dialog = page.getByRole('dialog');
   const bar = (text: string) => page.getByRole('status').filter({ hasText: text });
   const wrongPhone = bar('Veuillez saisir un numéro de téléphone valide.');
   const emptyForm = bar("Remplissez l'un de ces champs pour mettre à jour.");

@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import {
+  atRest,
   barItem,
   createMember,
   enterShell,
@@ -12,7 +12,6 @@ import {
 
 const PASSWORD = 'Campus-2026';
 const BAR_TEXT = 'PLEASE CHECK YOUR INTERNET CONNECTION';
-const SHOTS = '/work/shots/kept';
 const ZARA_COUPON = '-20 % sur la nouvelle collection';
 
 // Each journey signs in, buys and starts the app three times.
@@ -54,10 +53,10 @@ async function signOut(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
 }
 
-/** A phone-size picture of the page, once the bar has slid in (over a second) and the tabs settled. */
+/** A phone-size picture of the page at rest, beside the test's other output, to look at. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await atRest(page.locator('.app-frame'));
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 }
 
 async function reloadOffline(page: Page): Promise<void> {
@@ -77,7 +76,6 @@ async function reloadOffline(page: Page): Promise<void> {
 test('opened again with no network: the bar, the kept catalogue and the member’s coupon codes', async ({
   page,
 }) => {
-  mkdirSync(SHOTS, { recursive: true });
   await enterShell(page);
   await signInNew(page, 'Léa');
   // Bought, and "Mes Coupons" never opened before the network goes: the purchase is kept anyway.

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { atRest } from './support';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/tests/e2e/fixtures/kit.html');
@@ -25,6 +26,8 @@ test('a swipe dismisses the message and lets the next one in; a tap runs its act
   await buttons.getByRole('button', { name: 'warning', exact: true }).click();
   await buttons.getByRole('button', { name: 'tappable' }).click();
   const warning = page.getByRole('alert').filter({ hasText: 'Titre warning' });
+  // The finger goes down where the message stays, not where its slide-in has it now.
+  await atRest(warning);
   const box = (await warning.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();

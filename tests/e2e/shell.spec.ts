@@ -79,14 +79,51 @@ test('the tabs that are not selected are neither seen, read nor reached', async 
   await expectOutOfReach(page, 'section.shell__tab.is-hidden');
 });
 
-test('the shell under a brand page is neither seen, read nor reached', async ({ page }) => {
+test('the shell under a brand page is neither seen, read nor reached, while the page slides in and once it is in place', async ({
+  page,
+}) => {
   await enterShell(page);
   // The home tab's chip narrows the brands tab to a few, Zara Lune among them.
   await tabPage(page, 'Accueil').getByRole('button', { name: 'Mode', exact: true }).click();
+  // The next page to come is held at the start of its slide, until the test lets it go on.
+  await page.evaluate(() => {
+    const frame = document.querySelector('.app-frame')!;
+    const observer = new MutationObserver((changes) => {
+      for (const node of changes.flatMap((change) => [...change.addedNodes])) {
+        if (!(node instanceof HTMLElement) || !node.classList.contains('page-route')) continue;
+        for (const animation of node.getAnimations()) {
+          animation.pause();
+          animation.currentTime = 0;
+        }
+        (window as { heldPage?: HTMLElement }).heldPage = node;
+        observer.disconnect();
+      }
+    });
+    observer.observe(frame, { childList: true });
+  });
   await tabPage(page, 'Marques').getByRole('button', { name: 'Zara Lune', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Zara Lune' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Zara Lune' })).toBeAttached();
   const covered = page.locator('.page-route.is-covered');
   await expect(covered).toHaveCount(1);
+  const held = await page.evaluate(() => {
+    const node = (window as { heldPage?: HTMLElement }).heldPage!;
+    return { left: node.getBoundingClientRect().left, paused: node.getAnimations().length };
+  });
+  // Still a long way from its place: what lies to its left is the covered shell's.
+  expect(held.paused).toBeGreaterThan(0);
+  expect(held.left).toBeGreaterThan(100);
+  await expectOutOfReach(page, '.page-route.is-covered');
+
+  await page.evaluate(async () => {
+    const node = (window as { heldPage?: HTMLElement }).heldPage!;
+    const held = node.getAnimations();
+    for (const animation of held) animation.play();
+    await Promise.all(held.map((animation) => animation.finished));
+  });
+  await expect(page.getByRole('heading', { name: 'Zara Lune' })).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as { heldPage?: HTMLElement }).heldPage!.getBoundingClientRect().left),
+  ).toBe(0);
   await expect(covered.getByRole('navigation', { includeHidden: true })).toBeAttached();
   // Not read: neither the bar nor the brands tab.
   await expect(page.getByRole('navigation')).toHaveCount(0);

@@ -1,7 +1,7 @@
 // What the end-to-end specs share: the operator's command on the test service's data folder,
 // and the ways into the shell and the sign-in form.
 import { execFileSync } from 'node:child_process';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { memberFields } from '../../src/test/factories';
 
 /** Runs the operator's command on the test service's data folder; returns what it printed. */
@@ -131,4 +131,19 @@ export async function withLongDescription(page: Page, brandName: string): Promis
     for (const brand of list) if (brand.name === brandName) brand.description_fr = long;
     await route.fulfill({ response: answer, json: list });
   });
+}
+
+/**
+ * Waits until what `locator` matches, and everything in it, has ended its finite animations and
+ * transitions: a box measured or a finger put down then finds it where it stays.
+ */
+export async function atRest(locator: Locator): Promise<void> {
+  await locator.evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }

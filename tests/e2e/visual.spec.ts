@@ -1,6 +1,6 @@
 // What the member sees of the screens, as laid out and as they move, measured in the page.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { barItem, enterShell, searchFor, tabPage, withLongDescription } from './support';
+import { atRest, barItem, enterShell, searchFor, tabPage, withLongDescription } from './support';
 
 const home = (page: Page) => tabPage(page, 'Accueil');
 
@@ -107,6 +107,7 @@ test('the bar’s selected icon travels inside the pink circle, white all the wa
   expect(strays).toEqual([]);
 
   // At rest the circle stands over the selected item, and a tap on the raised circle reaches it.
+  await atRest(page.getByRole('navigation'));
   const circle = (await page.locator('.curved-bar__circle').boundingBox())!;
   const item = (await barItem(page, 'Profil').boundingBox())!;
   expect(Math.abs(circle.x + circle.width / 2 - (item.x + item.width / 2))).toBeLessThan(1);
