@@ -13,6 +13,7 @@ import { captureConsole } from './test/console';
 import { inSeconds, tokenOf } from './test/factories';
 import { stubFetch } from './test/fetch';
 import { FakeConnectivity, MemoryStore } from './test/session';
+import { registerAppPages } from './wiring/pages';
 import { registerStartupControllers } from './wiring/startup';
 
 let lines: string[];
@@ -27,6 +28,7 @@ function startApp(store: KeyValueStore): AuthController {
     webView: { show: () => () => {} },
     messages: new MessageQueue(),
   });
+  registerAppPages();
   render(<MyApp authController={auth} />);
   return auth;
 }

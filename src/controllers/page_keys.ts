@@ -27,6 +27,9 @@ export interface SignUpResultArgs {
   tone: 'success' | 'error';
 }
 
+/** A visitor's first screen, the root's while nobody is signed in. */
+export const ONBOARDING_PAGE = pageKey('onboarding');
+
 // The shell and the pages it leads to.
 export const SHELL_PAGE = pageKey('shell');
 export const NOTIFICATIONS_PAGE = pageKey('notifications');

@@ -198,6 +198,46 @@ describe('page-bound controllers', () => {
     expect(registry.isRegistered(PageBound)).toBe(false);
   });
 
+  it('of a root replaced in place stay while the pages that lay above it are open, then go', () => {
+    const { registry } = setup();
+    const nav = new Navigator(new MessageQueue());
+    const home = pageKey('home');
+    const other = pageKey('other');
+    function Home() {
+      const bound = usePageController(PageBound, () => new PageBound());
+      return <p>home {bound.closed ? 'closed' : 'open'}</p>;
+    }
+    nav.registerPage(home, () => <Home />);
+    nav.registerPage(other, () => <p>other root</p>);
+    nav.registerDialog(dialogKey('early'), () => <p>early dialog</p>);
+    render(
+      <RegistryProvider value={registry}>
+        <NavigatorView navigator={nav} />
+      </RegistryProvider>,
+    );
+    // A dialog opened before the first page stays over it.
+    act(() => void nav.showNamedDialog(dialogKey('early'), undefined));
+    let first: unknown;
+    act(() => {
+      first = nav.showRootNamed(home);
+    });
+    expect(nav.routes.value.map((route) => route.name)).toEqual(['home', 'early']);
+    expect(first).toBe(nav.routes.value[0]);
+    act(() => void nav.pop());
+    const bound = registry.find(PageBound);
+    act(() => void nav.push(() => <p>above</p>, { name: 'above' }));
+
+    // The root changes beneath a page that may still use the old root's controller.
+    act(() => void nav.showRootNamed(other));
+    expect(nav.routes.value.map((route) => route.name)).toEqual(['other', 'above']);
+    expect(registry.find(PageBound)).toBe(bound);
+    expect(bound.closed).toBe(false);
+    act(() => void nav.pop());
+    expect(registry.isRegistered(PageBound)).toBe(false);
+    expect(bound.closed).toBe(true);
+    expect(screen.getByText('other root').textContent).toBe('other root');
+  });
+
   it('leave a controller registered otherwise alone', () => {
     const { registry, nav } = setup();
     const held = registry.put(PageBound, new PageBound());

@@ -100,6 +100,8 @@ export class Navigator {
   readonly leaving: Signal<readonly Route[]> = signal([]);
   private nextId = 1;
   private preparedPage: PreparedPage | null = null;
+  /** Roots that `showRootNamed` replaced, each with the pages that lay above it then. */
+  private replacedRoots: Array<{ route: Route; above: readonly Route[] }> = [];
   private cancelLeaving: (() => void) | null = null;
   // Each entry was registered under its key with the key's own types.
   private readonly namedPages = new Map<string, unknown>();
@@ -144,6 +146,29 @@ export class Navigator {
     this.replaceAllWith(this.makeRoute('page', render, options, false, () => {}));
   }
 
+  /**
+   * Makes the page `key` the root's (the bottom page), keeping every route above it: a dialog
+   * opened before the first screen stays over it. The page it replaces leaves once no page it lay
+   * under is left, since those may still use its page-bound controllers. Returns the new root.
+   */
+  showRootNamed<A>(key: PageKey<A>, ...args: PageArgs<A>): Route {
+    const factory = this.pageFactory(key);
+    const route = this.makeRoute(
+      'page',
+      () => factory(args[0] as A),
+      { name: key },
+      false,
+      () => {},
+    );
+    const routes = this.routes.value;
+    const old = routes[0]?.kind === 'page' ? routes[0] : undefined;
+    const above = old ? routes.slice(1) : routes;
+    this.routes.value = [route, ...above];
+    if (old) this.replacedRoots.push({ route: old, above: above.filter((r) => r.kind === 'page') });
+    this.retireReplacedRoots();
+    return route;
+  }
+
   /** Closes the route `name` when it is still on top: the member may have closed it meanwhile. */
   closeIfOnTop(name: string): void {
     if (this.top?.name === name) this.pop();
@@ -158,6 +183,7 @@ export class Navigator {
     const leaving = this.routes.value;
     this.routes.value = [];
     for (const old of [...leaving].reverse()) this.retire(old, undefined);
+    this.retireReplacedRoots();
   }
 
   /**
@@ -278,6 +304,7 @@ export class Navigator {
       this.routes.value = [route];
     });
     for (const old of [...leaving].reverse()) this.retire(old, undefined);
+    this.retireReplacedRoots();
     if (!linger) return;
     this.cancelLeaving?.();
     this.cancelLeaving = afterNextPaint(() => {
@@ -337,6 +364,16 @@ export class Navigator {
     if (!route) return;
     this.routes.value = routes.filter((r) => r.id !== id);
     this.retire(route, result);
+    this.retireReplacedRoots();
+  }
+
+  private retireReplacedRoots(): void {
+    if (this.replacedRoots.length === 0) return;
+    const routes = this.routes.peek();
+    const done = this.replacedRoots.filter(({ above }) => !above.some((page) => routes.includes(page)));
+    if (done.length === 0) return;
+    this.replacedRoots = this.replacedRoots.filter((entry) => !done.includes(entry));
+    for (const { route } of done) this.retire(route, undefined);
   }
 
   private retire(route: Route, result: unknown): void {

@@ -10,6 +10,7 @@ import {
   FULL_SCREEN_QR_PAGE,
   NOTIFICATIONS_PAGE,
   ON_HOLD_PAGE,
+  ONBOARDING_PAGE,
   OTHER_UNIVERSITY_DIALOG,
   PAYMENT_RESULT_DIALOG,
   PROFILE_DIALOG,
@@ -31,8 +32,9 @@ import { brandDetailsProps } from '../screens/brands/brand_details_props';
 import { UpdateDialog } from '../screens/common/update_dialog';
 import { quizBodyCode, scoreCode } from '../screens/quiz/quiz_pages';
 import type { Shortcut } from '../screens/shortcuts';
+import { OnboardingScreen } from '../screens/welcome_screen';
 import { LazyPage } from '../tools/lazy_page';
-import { Shell } from './shell';
+import { Shell, ShellPreparation } from './shell';
 
 const brandDetailsCode = new LazyModule(() => import('../screens/brands/brand_details'), 'brand page');
 const searchCode = new LazyModule(() => import('../screens/Home/search_screen'), 'search page');
@@ -80,6 +82,11 @@ export function loadShortcutPageCode(shortcut: Shortcut): void {
 }
 
 export function registerAppPages(navigator: Navigator = appNavigator): void {
+  navigator.registerPage(ONBOARDING_PAGE, () => (
+    <div class="safe-area">
+      <OnboardingScreen preparation={<ShellPreparation />} />
+    </div>
+  ));
   // The shell and the pages it leads to.
   navigator.registerPage(SHELL_PAGE, () => <Shell />);
   navigator.registerPage(NOTIFICATIONS_PAGE, () => (

@@ -1,5 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { SHELL_PAGE } from '../controllers/page_keys';
+import { useActivity } from '../core/activity';
 import { LazyModule, useLazyModule } from '../core/lazy_module';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigator';
@@ -24,10 +25,14 @@ export function Shell() {
  * While the onboarding page is idle, the shell page is prepared out of sight (see
  * `Navigator.prepareNamed`): the tap that opens the shell brings up the one already drawn, laid
  * out and painted beneath, instead of building one. It is dropped when the onboarding page goes
- * without opening it.
+ * without opening it. Only while the onboarding page is on top: a page above it may still use the
+ * page-bound controllers of the shell it replaced as the root, which a prepared shell would take
+ * for its own.
  */
 export function ShellPreparation() {
+  const onTop = useActivity().value;
   useEffect(() => {
+    if (!onTop) return;
     let drop: (() => void) | null = null;
     let gone = false;
     const cancel = whenIdle(() => {
@@ -44,6 +49,6 @@ export function ShellPreparation() {
       cancel();
       drop?.();
     };
-  }, []);
+  }, [onTop]);
   return null;
 }

@@ -134,15 +134,23 @@ export async function withLongDescription(page: Page, brandName: string): Promis
 }
 
 /**
- * Waits until what `locator` matches, and everything in it, has ended its finite animations and
- * transitions: a box measured or a finger put down then finds it where it stays.
+ * Waits until what `locator` matches, and everything in it that is on screen, has ended its
+ * running finite animations and transitions: a box measured or a finger put down then finds it
+ * where it stays. (What lies in a hidden subtree does not move on until it is shown.)
  */
 export async function atRest(locator: Locator): Promise<void> {
   await locator.evaluate((element) =>
     Promise.all(
       element
         .getAnimations({ subtree: true })
-        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0))
+        .filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          return (
+            animation.playState === 'running' &&
+            Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0) &&
+            (target?.checkVisibility() ?? false)
+          );
+        })
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tab } from '../../controllers/navigation_controller';
+import { SHELL_PAGE } from '../../controllers/page_keys';
 import { setCurrentBaseUrl } from '../../core/http';
 import type { JsonObject } from '../../core/json';
 import { appNavigator } from '../../core/navigator';
@@ -29,7 +30,9 @@ async function openPage(
   beneath: readonly string[] = ['brand-details'],
 ) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  drawn = await renderScreen(() => <div>shell</div>, { user });
+  drawn = await renderScreen(() => null, { user });
+  appNavigator.registerPage(SHELL_PAGE, () => <div>shell</div>);
+  await act(() => appNavigator.replaceAllNamed(SHELL_PAGE));
   let finish!: () => void;
   const loaded = new Promise<void>((resolve) => {
     finish = resolve;
@@ -215,9 +218,11 @@ describe('CouponPage', () => {
     drawn.navigation.changePage(Tab.brands);
     fireEvent.click(screen.getByRole('button', { name: 'Obtenir coupon' }));
     await act(async () => {});
+    const shell = appNavigator.routes.peek()[0];
     await tap(screen.getByRole('button', { name: 'Confirmer' }));
 
-    await waitFor(() => expect(appNavigator.routes.value.map((route) => route.name)).toEqual(['root']));
+    // The very shell beneath, not a new one.
+    await waitFor(() => expect(appNavigator.routes.value).toEqual([shell]));
     expect(drawn.navigation.selectedIndex.value).toBe(Tab.profile);
     expect(drawn.auth.currentUser).toBeNull();
     // The transient messages of the app's own queue.

@@ -15,6 +15,7 @@ import { NetworkImage } from '../../tools/network_image';
 import { showSignInPrompt } from '../../tools/sign_in_prompts';
 import { AppColors } from '../../tools/theme';
 import { useLoad } from '../../tools/use_load';
+import { backToShell } from '../common/shell_page';
 import '../../tools/title_bar.css';
 import './coupon_page.css';
 import type { CouponPageArgs } from '../../controllers/page_keys';
@@ -69,8 +70,8 @@ function Fact({ label, value }: { label: string; value: { text: string; color: s
  * (a tab, the search page), every page above the shell closes.
  */
 function toSignInForm(navigation: NavigationController): void {
-  appNavigator.popToRoot();
   navigation.changePage(Tab.profile);
+  backToShell();
   showSignInPrompt('obtainCoupon');
 }
 
