@@ -3,6 +3,7 @@ import { MyApp } from './app';
 import { installSettings, readSettings } from './config';
 import type { AuthController } from './controllers/auth_controller';
 import { NavigationController } from './controllers/navigation_controller';
+import { afterNextPaint } from './core/frame_clock';
 import { dropEarlyRequests, getCurrentBaseUrl, sendEarly, setCurrentBaseUrl } from './core/http';
 import { holdLogUntil, log } from './core/log';
 import { connectBrowserBack } from './core/navigator';
@@ -16,25 +17,18 @@ import {
   type PushMessaging,
   pushWhenReady,
 } from './platform/push_messaging';
-import { openShortcut, shortcutOf } from './screens/shortcuts';
+import { openShortcut, type Shortcut, shortcutOf } from './screens/shortcuts';
 import { loadShortcutPageCode, prefetchPageCode, registerAppPages } from './wiring/pages';
 import { loadShell } from './wiring/shell';
 import { registerStartupControllers } from './wiring/startup';
 import { PUBLIC_STARTUP_REQUESTS } from './wiring/startup_requests';
+import { firstScreenReady, handleStartupAnswers } from './wiring/startup_sequence';
 import './tools/theme';
 
 const LOG_HOLD_MAX_MS = 10_000;
 
 function removeSplash(): void {
   document.getElementById('splash')?.remove();
-}
-
-/** Runs `then` once the first screen has been painted; the benchmark reads the mark set then. */
-function afterFirstPaint(then: () => void): void {
-  requestAnimationFrame(() => {
-    performance.mark('mendora:first-screen');
-    setTimeout(then, 0);
-  });
 }
 
 function showSettingsProblems(problems: readonly string[]): void {
@@ -89,12 +83,36 @@ async function sendMemberRequestsEarly(auth: AuthController): Promise<void> {
   await auth.whenTokenChecked();
   if (!auth.currentUser) return;
   try {
-    // The brand list's favourite marks, then the catalogue's own favourites load, then the bell.
-    sendEarly({ method: 'GET', path: '/api/favorite_brands/', auth: 'private' }, 2);
+    // The brand list's favourite marks and the catalogue's own favourites share one answer.
+    sendEarly({ method: 'GET', path: '/api/favorite_brands/', auth: 'private' });
     sendEarly({ method: 'GET', path: '/api/notifications/', auth: 'private' });
   } catch (error) {
     log('start-up requests error: ', error);
   }
+}
+
+/**
+ * Draws the first screen: the root's page (the shell's code first, for a member), and the page of
+ * a shortcut over it. `painted` runs once that screen has been painted.
+ */
+async function showFirstScreen(
+  auth: AuthController,
+  shortcut: Shortcut | null,
+  painted: () => void,
+): Promise<void> {
+  if (auth.currentUser && !shortcut)
+    await loadShell().catch((error: unknown) => log('loadShell error: ', error));
+  render(<MyApp authController={auth} />, document.getElementById('app')!);
+  removeSplash();
+  if (shortcut) {
+    // A reload starts where the member is, not at the shortcut again.
+    window.history.replaceState(null, '', '/');
+    openShortcut(shortcut, auth, registry.find(NavigationController));
+  }
+  connectBrowserBack();
+  // The benchmark reads this mark: the frame in which the first screen shows.
+  requestAnimationFrame(() => performance.mark('mendora:first-screen'));
+  afterNextPaint(painted);
 }
 
 async function main(): Promise<void> {
@@ -130,56 +148,16 @@ async function main(): Promise<void> {
   push.setBackgroundMessageHandler(firebasemessagingBackgroundHandler);
   void sendMemberRequestsEarly(authController);
 
-  let shown = false;
-  const showFirstScreen = async () => {
-    if (shown) return;
-    shown = true;
-    // A member's first screen is the shell (unless a shortcut's page covers it); a visitor's
-    // onboarding fetches it once painted.
-    if (authController.currentUser && !shortcut)
-      await loadShell().catch((error: unknown) => log('loadShell error: ', error));
-    render(<MyApp authController={authController} />, document.getElementById('app')!);
-    removeSplash();
-    if (shortcut) {
-      // A reload starts where the member is, not at the shortcut again.
-      window.history.replaceState(null, '', '/');
-      openShortcut(shortcut, authController, registry.find(NavigationController));
-    }
-    connectBrowserBack();
-    afterFirstPaint(() => {
-      markPainted();
-      keepAppFilesOffline(settings.storageUrl);
-      prefetchPageCode();
-    });
-  };
-
-  // What the last visit kept is shown at once; the loads below then refresh it.
-  const keptShown = authController
-    .whenRestored()
-    .then(async () => {
-      // The card and the coupons need nothing the loads bring: a member's shortcut opens at once.
-      if (shortcut && authController.currentUser) void showFirstScreen();
-      if (await brandsController.showKept()) await showFirstScreen();
-    })
-    .catch((error: unknown) => log('showKept error: ', error));
-
-  // The answers are handled one by one, in this order, as they were requested together. They
-  // may all be there before the stored member is read: the brands' favourite marks and the
-  // notifications need the member first.
-  await brandsController.fetchBottomBanners();
-  await brandsController.fetchTopBanners();
-  await authController.whenRestored();
-  await brandsController.fetchBrands({ quietWhenOffline: true });
-  await brandsController.fetchCategories();
-  await brandsController.fetchFavoriteBrands();
-
-  const user = authController.currentUser;
-  if (user) await brandsController.fetchNotifications(user.accessToken);
+  const answers = handleStartupAnswers(authController, brandsController);
+  await firstScreenReady(authController, brandsController, answers, shortcut !== null);
+  await showFirstScreen(authController, shortcut, () => {
+    markPainted();
+    keepAppFilesOffline(settings.storageUrl);
+    prefetchPageCode();
+  });
+  await answers;
   dropEarlyRequests();
-
   log('****** Base URL: ', getCurrentBaseUrl(), '/api');
-  await keptShown;
-  await showFirstScreen();
 }
 
 void main();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { stubFetch } from '../test/fetch';
 import {
+  dropEarlyRequests,
   endpoint,
   getCurrentBaseUrl,
   HttpNetworkError,
@@ -9,6 +10,8 @@ import {
   originProblem,
   request2xx,
   requestChecked,
+  resetRequests,
+  sendEarly,
   setAccessTokenSource,
   setCurrentBaseUrl,
 } from './http';
@@ -241,4 +244,48 @@ describe('answer conventions', () => {
       expect(calls).toHaveLength(1);
     },
   );
+});
+
+describe('early answers', () => {
+  const favourites = { method: 'GET', path: '/api/favorite_brands/', auth: 'private' } as const;
+
+  it('one GET sent early answers every identical request until dropped, each with its own text', async () => {
+    const calls = fakeFetch({ status: 200, body: '[1]' });
+    sendEarly(favourites);
+    sendEarly(favourites);
+    expect(calls).toHaveLength(1);
+    const taken = await Promise.all([
+      request2xx(favourites),
+      requestChecked(favourites),
+      request2xx(favourites),
+    ]);
+    expect(taken.map((answer) => answer.json())).toEqual([[1], [1], [1]]);
+    expect(calls).toHaveLength(1);
+
+    dropEarlyRequests();
+    await request2xx(favourites);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('is not taken by a request with another token, another method, or after the requests are reset', async () => {
+    let token = 'first';
+    setAccessTokenSource(() => token);
+    const calls = fakeFetch();
+    sendEarly(favourites);
+    token = 'second';
+    await request2xx(favourites);
+    await request2xx({ ...favourites, method: 'POST', json: {} });
+    expect(calls.map((call) => [call.method, call.headers.authorization])).toEqual([
+      ['GET', 'JWT first'],
+      ['GET', 'JWT second'],
+      ['POST', 'JWT second'],
+    ]);
+
+    token = 'first';
+    resetRequests();
+    setCurrentBaseUrl(BASE);
+    setAccessTokenSource(() => token);
+    await request2xx(favourites);
+    expect(calls).toHaveLength(4);
+  });
 });

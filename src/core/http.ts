@@ -82,10 +82,11 @@ export function setAccessTokenSource(source: (() => string | null) | null): void
   accessTokenSource = source;
 }
 
-/** Forgets the service origin and the token source (between tests). */
+/** Forgets the service origin, the token source and the early answers (between tests). */
 export function resetRequests(): void {
   currentBaseUrl = null;
   accessTokenSource = null;
+  dropEarlyRequests();
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
@@ -159,15 +160,16 @@ function buildInit(req: HttpRequest): { init: RequestInit; token: string | null 
 }
 
 // GETs sent ahead of their callers (start-up sends its requests at once, then handles the answers
-// one by one): the same GET, with the same token, takes a waiting answer instead of sending again.
-// Each body is read as soon as it arrives, so the one handled first does not hold up the others.
+// one by one): every identical GET with the same token takes the waiting answer instead of
+// sending again, until start-up drops them. Each body is read as soon as it arrives, so the one
+// handled first does not hold up the others.
 interface ReadAnswer {
   status: number;
   text: string;
   headers: Headers;
 }
 
-const early = new Map<string, Promise<ReadAnswer>[]>();
+const early = new Map<string, Promise<ReadAnswer>>();
 
 function earlyKey(url: string, token: string | null): string {
   return `${url}\n${token ?? ''}`;
@@ -179,34 +181,28 @@ async function readAnswer(answer: Promise<Response>): Promise<ReadAnswer> {
 }
 
 /**
- * Sends `copies` GETs now whose answers the next as many identical requests take. A private one
- * carries the access token of this moment: a later request with another token sends its own.
+ * Sends a GET now whose answer the identical requests made until `dropEarlyRequests` share. A
+ * private one carries the access token of this moment: a request with another token sends its own.
  */
-export function sendEarly(req: RequestBase & { method: 'GET' }, copies = 1): void {
+export function sendEarly(req: RequestBase & { method: 'GET' }): void {
   const url = endpoint(req.path, req.id);
   const { init, token } = buildInit(req);
-  const waiting = early.get(earlyKey(url, token)) ?? [];
-  for (let i = 0; i < copies; i++) {
-    const answer = readAnswer(globalThis.fetch(url, init));
-    // A failure reaches the caller that takes it; none is left unhandled meanwhile.
-    answer.catch(() => {});
-    waiting.push(answer);
-  }
-  early.set(earlyKey(url, token), waiting);
+  const key = earlyKey(url, token);
+  if (early.has(key)) return;
+  const answer = readAnswer(globalThis.fetch(url, init));
+  // A failure reaches the callers that take it; none is left unhandled meanwhile.
+  answer.catch(() => {});
+  early.set(key, answer);
 }
 
-/** Forgets the early answers that nobody took: later requests go to the service. */
+/** Forgets the early answers: later requests go to the service. */
 export function dropEarlyRequests(): void {
   early.clear();
 }
 
 function takeEarly(req: HttpRequest, url: string, token: string | null): Promise<ReadAnswer> | null {
   if (req.method !== 'GET' || early.size === 0) return null;
-  const key = earlyKey(url, token);
-  const waiting = early.get(key);
-  const answer = waiting?.shift() ?? null;
-  if (waiting?.length === 0) early.delete(key);
-  return answer;
+  return early.get(earlyKey(url, token)) ?? null;
 }
 
 async function send(req: HttpRequest): Promise<ReadAnswer> {
