@@ -31,10 +31,11 @@ describe('LazyModule', () => {
         }),
       'page',
     );
-    render(<LazyPage lazy={lazy} />);
-    expect(screen.getByText('chargement')).toBeTruthy();
+    const { container } = render(<LazyPage lazy={lazy} />);
+    expect(container.innerHTML).toBe('<p>chargement</p>');
     await act(async () => finish(() => <p>contenu</p>));
-    expect(await screen.findByText('contenu')).toBeTruthy();
+    await screen.findByText('contenu');
+    expect(container.innerHTML).toBe('<p>contenu</p>');
     vi.restoreAllMocks();
   });
 });
