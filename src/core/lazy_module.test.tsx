@@ -22,7 +22,6 @@ describe('LazyModule', () => {
   });
 
   it('draws nothing while loading, then the code; a component that is the module itself is not called', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     let finish: (value: () => preact.JSX.Element) => void = () => {};
     const lazy = new LazyModule(
       () =>
@@ -36,6 +35,5 @@ describe('LazyModule', () => {
     await act(async () => finish(() => <p>contenu</p>));
     await screen.findByText('contenu');
     expect(container.innerHTML).toBe('<p>contenu</p>');
-    vi.restoreAllMocks();
   });
 });

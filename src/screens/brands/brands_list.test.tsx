@@ -43,7 +43,6 @@ const rowNames = () =>
 
 beforeEach(async () => {
   installTestSettings({ defaultBrandImage: DEFAULT_PICTURE });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   // A visitor; the tests that need a member sign one in.
   drawn = await makeControllers({ user: null, registry });
   ({ auth, brands, navigation } = drawn);

@@ -28,7 +28,6 @@ async function openPage(
   user?: UserModel | null,
   beneath: readonly string[] = ['brand-details'],
 ) {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   drawn = await renderScreen(() => <div>shell</div>, { user });
   let finish!: () => void;
   const loaded = new Promise<void>((resolve) => {

@@ -21,7 +21,6 @@ beforeAll(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function profileOf(user: UserModel): Promise<DrawnScreen> {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   const drawn = await renderScreen(() => <ProfileContent />, { user });
   vi.spyOn(drawn.auth, 'fetchTransactions').mockResolvedValue();
   return drawn;

@@ -24,7 +24,6 @@ async function renderTab(user: UserModel | null = null, busy = false) {
   vi.spyOn(auth, 'signIn').mockResolvedValue();
   vi.spyOn(auth, 'checkAndRefreshToken');
   vi.spyOn(auth, 'signOut');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   return drawPage(drawn.registry, () => <ProfileScreen />);
 }
 

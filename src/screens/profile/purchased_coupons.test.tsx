@@ -14,7 +14,6 @@ let drawn: DrawnScreen;
 
 /** "Mes Coupons", its load answered with `purchases` in the order the controller keeps them. */
 async function openPage(purchases: MyCoupon[]) {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   drawn = await renderScreen(() => <div>profile</div>);
   let finish!: () => void;
   const loaded = new Promise<void>((resolve) => {

@@ -56,7 +56,6 @@ const shownMessages = () => vi.mocked(messages.show).mock.calls.map(([m]) => [m.
 
 beforeAll(() => registerAppPages(appNavigator));
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(messages, 'show');
   vi.spyOn(messages, 'closeCurrent');
   confetti.create.mockClear();

@@ -33,9 +33,6 @@ beforeAll(() => {
   installTestSettings();
   registerAppPages(appNavigator);
 });
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
 afterEach(() => {
   vi.restoreAllMocks();
 });
