@@ -137,6 +137,9 @@ export default defineConfig(({ mode }) => {
         : {}),
     },
     test: {
+      // The app's console lines are printed for a failed test only, so that its own stand out.
+      // A test that checks a line captures the console itself (src/test/console.ts).
+      silent: 'passed-only',
       projects: [
         {
           extends: true,

@@ -60,7 +60,7 @@ describe('the root', () => {
 
     await vi.waitFor(() => expect(store.entries.has(USER_KEY)).toBe(false));
     expect(auth.isLoggedIn).toBe(false);
-    expect(await screen.findByRole('button', { name: 'Continuer' })).toBeTruthy();
+    expect(await screen.findAllByRole('button', { name: 'Continuer' })).toHaveLength(1);
   });
 
   it('follows every change of the member: shell with its console line, then onboarding again', async () => {
@@ -72,6 +72,6 @@ describe('the root', () => {
     await vi.waitFor(() => expect(lines).toContain('=============================== statuss !!! pending'));
     expect(screen.queryByRole('button', { name: 'Continuer' })).toBeNull();
     await act(() => auth.signOut());
-    expect(await screen.findByRole('button', { name: 'Continuer' })).toBeTruthy();
+    expect(await screen.findAllByRole('button', { name: 'Continuer' })).toHaveLength(1);
   });
 });

@@ -22,7 +22,6 @@ describe('LazyModule', () => {
   });
 
   it('draws nothing while loading, then the code; a component that is the module itself is not called', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     let finish: (value: () => preact.JSX.Element) => void = () => {};
     const lazy = new LazyModule(
       () =>
@@ -31,10 +30,10 @@ describe('LazyModule', () => {
         }),
       'page',
     );
-    render(<LazyPage lazy={lazy} />);
-    expect(screen.getByText('chargement')).toBeTruthy();
+    const { container } = render(<LazyPage lazy={lazy} />);
+    expect(container.innerHTML).toBe('<p>chargement</p>');
     await act(async () => finish(() => <p>contenu</p>));
-    expect(await screen.findByText('contenu')).toBeTruthy();
-    vi.restoreAllMocks();
+    await screen.findByText('contenu');
+    expect(container.innerHTML).toBe('<p>contenu</p>');
   });
 });

@@ -179,7 +179,10 @@ describe('page-bound controllers', () => {
     );
     act(() => void nav.push(() => <Page label="first" />));
     act(() => void nav.push(() => <Page label="second" />));
-    expect(screen.getByText('second open')).toBeTruthy();
+    expect(screen.getAllByText(/^(first|second) /).map((page) => page.textContent)).toEqual([
+      'first open',
+      'second open',
+    ]);
     const bound = registry.find(PageBound);
     expect(created).toBe(1);
 
@@ -350,7 +353,7 @@ describe('a prepared page', () => {
   });
 
   it('is dropped like a closed page when its preparer lets go or another is prepared, and left alone by other pages', () => {
-    const { registry, nav, counts } = prepared();
+    const { registry, nav, counts, pageOf } = prepared();
     let drop = () => {};
     act(() => {
       drop = nav.prepareNamed(shell);
@@ -359,8 +362,9 @@ describe('a prepared page', () => {
 
     // Another page opened meanwhile is built as usual; the prepared one waits on.
     act(() => nav.replaceAllNamed(pageKey('other')));
-    expect(screen.getByText('other')).toBeTruthy();
-    expect(screen.getByText('out of sight')).toBeTruthy();
+    expect([pageOf('other'), pageOf('out of sight')].map((page) => page.getAttribute('aria-hidden'))).toEqual(
+      [null, 'true'],
+    );
     expect(first.closed).toBe(false);
 
     act(() => drop());
@@ -379,7 +383,7 @@ describe('a prepared page', () => {
     // Once opened, it is the stack's: letting go of it changes nothing.
     act(() => nav.replaceAllNamed(shell));
     act(() => drop());
-    expect(screen.getByText('on screen')).toBeTruthy();
+    expect([nav.prepared.value, pageOf('on screen').getAttribute('aria-hidden')]).toEqual([null, null]);
     expect(registry.find(PageBound).closed).toBe(false);
     expect(counts.created).toBe(3);
   });
@@ -420,7 +424,8 @@ describe('regions of a hidden page', () => {
         <NavigatorView navigator={nav} />
       </RegistryProvider>,
     );
-    expect(screen.getByText('value 0')).toBeTruthy();
+    const shown = () => screen.getByText(/^value /).textContent;
+    expect(shown()).toBe('value 0');
 
     act(() => {
       nav.push(() => <p>above</p>);
@@ -435,7 +440,7 @@ describe('regions of a hidden page', () => {
     act(() => {
       nav.pop();
     });
-    expect(screen.getByText('value 1')).toBeTruthy();
+    expect(shown()).toBe('value 1');
   });
 });
 

@@ -61,7 +61,6 @@ describe('openUrl', () => {
   });
 
   it('reports false when the browser throws while opening', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const openUrl = createUrlLauncher({
       openWindow: () => {
         throw new Error('blocked');

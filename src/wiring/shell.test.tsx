@@ -61,7 +61,7 @@ describe('ShellPreparation', () => {
     // The rest of the tab once its first frame on screen is drawn, the other tabs when idle.
     await act(afterNextFrame);
     expect(cards()).toHaveLength(8);
-    expect(bottomBanners()).toBeTruthy();
+    expect(bottomBanners()?.querySelectorAll('.banner-carousel__slide')).toHaveLength(1);
     await waitFor(() => expect(drawnTabs(tabs())[1]).toBe(1), { timeout: 3000 });
   });
 
@@ -73,8 +73,10 @@ describe('ShellPreparation', () => {
     const { container } = drawPage(drawn.registry, () => <ShellPreparation />);
     const shell = () => container.querySelector<HTMLElement>('[data-route="shell"]');
     await waitFor(() => expect(shell()?.querySelector('nav')).toBeTruthy(), { timeout: 10_000 });
-    const profile = shell()!.querySelectorAll<HTMLElement>('section.shell__tab')[3];
-    expect(within(profile).getByRole('heading', { name: 'Connectez-vous !', hidden: true })).toBeTruthy();
+    const tabs = [...shell()!.querySelectorAll<HTMLElement>('section.shell__tab')];
+    expect(drawnTabs(tabs)).toEqual([0, 0, 0, 1]);
+    const headings = within(tabs[3]).getAllByRole('heading', { hidden: true });
+    expect(headings.map((heading) => heading.textContent)).toEqual(['Profil', 'Connectez-vous !']);
     const closed = vi.spyOn(drawn.registry.find(QuizController), 'onClose');
 
     act(() => appNavigator.replaceAll(() => <p>ailleurs</p>));

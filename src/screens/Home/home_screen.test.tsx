@@ -58,7 +58,7 @@ describe('recommendations', () => {
 describe('HomeScreen', () => {
   it('shows a visitor search but no greeting or bell; a heart asks to sign in and sends nothing', async () => {
     const { auth, toggleFavorite } = await renderHome(null);
-    expect(screen.getByRole('button', { name: 'Rechercher des marques' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Rechercher des marques' })).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
     expect(screen.queryByText(/^PX: /)).toBeNull();
     expect(within(grid()).getAllByRole('listitem')).toHaveLength(8);
@@ -82,7 +82,7 @@ describe('HomeScreen', () => {
       5,
     );
     expect(within(grid()).getAllByRole('listitem')).toHaveLength(5);
-    expect(screen.getByText('PX: 340')).toBeTruthy();
+    expect(screen.getByText(/^PX: /).textContent).toBe('PX: 340');
 
     fireEvent.click(screen.getByText('Léa'));
     expect(navigation.selectedIndex.value).toBe(Tab.profile);
@@ -110,7 +110,13 @@ describe('HomeScreen', () => {
     await act(() => {
       brands.hasNotifications.value = true;
     });
-    expect(screen.getByTestId('bell-dot')).toBeTruthy();
+    // The dot is the bell's description, for those who do not see it.
+    const bell = screen.getByRole('button', { name: 'Notifications' });
+    const dot = screen.getByTestId('bell-dot');
+    expect([bell.getAttribute('aria-describedby'), dot.textContent]).toEqual([
+      dot.id,
+      'Nouvelles notifications',
+    ]);
   });
 
   it('draws each carousel only while it has banners, and follows the brand list', async () => {
@@ -123,9 +129,14 @@ describe('HomeScreen', () => {
       brands.bottomBanners.value = [makeBanner()];
       brands.brands.value = [makeBrand({ name: 'Pizza Zone' })];
     });
-    expect(screen.getByRole('region', { name: 'Bannières du haut' })).toBeTruthy();
-    expect(screen.getByRole('region', { name: 'Bannières du bas' })).toBeTruthy();
-    expect(within(grid()).getByRole('button', { name: 'Pizza Zone' })).toBeTruthy();
+    const slides = (name: string) =>
+      screen.getByRole('region', { name }).querySelectorAll('.banner-carousel__slide').length;
+    expect([slides('Bannières du haut'), slides('Bannières du bas')]).toEqual([2, 1]);
+    expect(
+      within(grid())
+        .getAllByRole('button')
+        .map((button) => button.getAttribute('aria-label')),
+    ).toEqual(['Pizza Zone', 'Ajouter Pizza Zone aux favoris']);
   });
 
   it.each([
@@ -155,7 +166,7 @@ describe('HomeScreen', () => {
       });
       const top = within(screen.getByRole('region', { name: 'Bannières du haut' }));
       fireEvent.click(top.getByRole('button', { name: first }));
-      expect(top.getByRole('button', { name: then })).toBeTruthy();
+      expect(top.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual([then]);
       expect(
         within(screen.getByRole('region', { name: 'Bannières du bas' })).queryByRole('button'),
       ).toBeNull();

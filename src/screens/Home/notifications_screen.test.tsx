@@ -38,7 +38,7 @@ describe('NotificationsScreen', () => {
     const list = ['A', 'B', 'C'].map((title) => makeNotification({ title }));
     const { auth, brands, fetchNotifications, finish } = await renderPage(list);
     expect(fetchNotifications).toHaveBeenCalledWith(auth.currentUser!.accessToken);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
 
     await finish();
     await waitFor(() => expect(titles()).toEqual(['C', 'B', 'A']));
@@ -74,7 +74,8 @@ describe('NotificationsScreen', () => {
     await finish();
 
     await act(() => switchMember(drawn, null));
-    expect(screen.getByText('Aucune notification pour vous !')).toBeTruthy();
+    expect(screen.queryByRole('list', { name: 'Notifications' })).toBeNull();
+    expect(screen.getAllByText('Aucune notification pour vous !')).toHaveLength(1);
     expect(fetchNotifications).toHaveBeenCalledTimes(2);
   });
 
@@ -85,7 +86,9 @@ describe('NotificationsScreen', () => {
     ]);
     await finish();
     await waitFor(() => expect(titles()).toEqual(['B', 'A']));
-    expect(screen.getByText('03:07 PM, 05 Mar 2024')).toBeTruthy();
-    expect(screen.getByText('bientôt')).toBeTruthy();
+    const dates = screen
+      .getAllByRole('article')
+      .map((card) => card.querySelector('.notification-card__date')?.textContent);
+    expect(dates).toEqual(['bientôt', '03:07 PM, 05 Mar 2024']);
   });
 });

@@ -38,7 +38,9 @@ describe('PullToRefresh', () => {
     const { onRefresh, pull, settle } = setup();
     await pull(PULL_THRESHOLD + 10);
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('progressbar', { name: 'Actualisation' })).toBeTruthy();
+    // Fully shown at its resting place, turning by itself.
+    const indicator = screen.getByRole('progressbar', { name: 'Actualisation' });
+    expect([indicator.style.opacity, indicator.classList.contains('is-refreshing')]).toEqual(['1', true]);
 
     // A second pull while it runs starts nothing.
     await pull(PULL_THRESHOLD + 10);

@@ -43,7 +43,6 @@ const rowNames = () =>
 
 beforeEach(async () => {
   installTestSettings({ defaultBrandImage: DEFAULT_PICTURE });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   // A visitor; the tests that need a member sign one in.
   drawn = await makeControllers({ user: null, registry });
   ({ auth, brands, navigation } = drawn);
@@ -83,7 +82,8 @@ describe('BrandsList', () => {
 
   it('says so when there is no brand at all, but not when a category has none', () => {
     renderTab();
-    expect(screen.getByText('Aucune marque disponible')).toBeTruthy();
+    expect(rowNames()).toEqual([]);
+    expect(screen.getAllByText('Aucune marque disponible')).toHaveLength(1);
 
     act(() => catalogue(makeBrand({ name: 'Zara', category: [{ id: 1, name: 'Mode', image: null }] })));
     act(() => brands.updateSelectedCategory(music));
@@ -243,7 +243,8 @@ describe('BrandsList', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Mes favoris' }));
     });
-    expect(await screen.findByText("Vous n'avez aucune marque préférée")).toBeTruthy();
+    expect(await screen.findAllByText("Vous n'avez aucune marque préférée")).toHaveLength(1);
+    expect(rowNames()).toEqual([]);
     expect(screen.queryByRole('list', { name: 'Catégories' })).toBeNull();
   });
 
@@ -305,13 +306,17 @@ describe('the brands tab while another page or tab is shown', () => {
     });
     expect(derive).not.toHaveBeenCalled();
     // Not even redrawn: the heart still shows the mark as it was.
-    expect(screen.getByRole('button', { name: 'Ajouter Zara aux favoris' })).toBeTruthy();
+    const heart = () => {
+      const button = screen.getByRole('button', { name: /^(Ajouter|Retirer) Zara/ });
+      return [button.getAttribute('aria-label'), button.getAttribute('aria-pressed')];
+    };
+    expect(heart()).toEqual(['Ajouter Zara aux favoris', 'false']);
 
     // The mark moved while hidden, the list did not: shown again, the rows redraw from the held list.
     act(() => {
       shown.value = true;
     });
-    expect(screen.getByRole('button', { name: 'Retirer Zara des favoris' })).toBeTruthy();
+    expect(heart()).toEqual(['Retirer Zara des favoris', 'true']);
     expect(derive).not.toHaveBeenCalled();
 
     act(() => {

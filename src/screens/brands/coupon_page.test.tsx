@@ -29,7 +29,6 @@ async function openPage(
   user?: UserModel | null,
   beneath: readonly string[] = ['brand-details'],
 ) {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   drawn = await renderScreen(() => null, { user });
   appNavigator.registerPage(SHELL_PAGE, () => <div>shell</div>);
   await act(() => appNavigator.replaceAllNamed(SHELL_PAGE));

@@ -64,7 +64,11 @@ describe('SearchScreen', () => {
       typeAndSearch(field, text);
       expect(results()).toEqual(expected);
     }
-    expect(screen.getByText('RestaurationLivraison')).toBeTruthy();
+    // Each result names its categories, run together.
+    const categories = screen
+      .queryAllByRole('listitem')
+      .map((item) => item.querySelector('.search-result__categories')?.textContent);
+    expect(categories).toEqual(['RestaurationLivraison', 'Mode', 'Mode']);
     // Cards that another brand took over show that brand's logo.
     const logos = screen
       .queryAllByRole('listitem')

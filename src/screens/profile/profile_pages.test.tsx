@@ -21,7 +21,6 @@ beforeAll(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function profileOf(user: UserModel): Promise<DrawnScreen> {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   const drawn = await renderScreen(() => <ProfileContent />, { user });
   vi.spyOn(drawn.auth, 'fetchTransactions').mockResolvedValue();
   return drawn;
@@ -59,11 +58,13 @@ describe('the banners', () => {
   it('the grey banner opens the review notice', async () => {
     await profileOf(makeUser({ status: 'pending' }));
     tap(/On Reviw/);
-    expect(
-      await screen.findByText(
-        'your Application is been reviewd by our team , once we check your information we will get back to you',
-      ),
-    ).toBeTruthy();
+    const notice = await screen.findByText(
+      'your Application is been reviewd by our team , once we check your information we will get back to you',
+    );
+    expect([topPage(), notice.closest('.page-route')?.getAttribute('data-route')]).toEqual([
+      'on-hold',
+      'on-hold',
+    ]);
   });
 
   it('the red banner waits for the token check, then opens the renewal page', async () => {
@@ -99,7 +100,9 @@ describe('the points history', () => {
     act(() => {
       drawn.auth.isLoading.value = false;
     });
-    expect(screen.getByText('Aucune transaction disponible')).toBeTruthy();
+    expect(document.querySelector('.transactions-page__centre')?.textContent).toBe(
+      'Aucune transaction disponible',
+    );
 
     setList(drawn, [
       movement('+', 20, 'Quiz gagné', '2024-03-05T10:00:00Z'),
@@ -136,8 +139,8 @@ describe('the payment result', () => {
   ] as const)('%s: its title, its text and "Ok", which closes it', (result, title, text) => {
     const close = vi.fn();
     render(<PaymentResultDialog result={result} close={close} />);
-    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
+    const heading = screen.getByRole('heading');
+    expect([heading.textContent, heading.nextElementSibling?.textContent]).toEqual([title, text]);
     tap('Ok');
     expect(close).toHaveBeenCalledOnce();
   });

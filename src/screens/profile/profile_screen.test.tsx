@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthController } from '../../controllers/auth_controller';
@@ -24,10 +24,10 @@ async function renderTab(user: UserModel | null = null, busy = false) {
   vi.spyOn(auth, 'signIn').mockResolvedValue();
   vi.spyOn(auth, 'checkAndRefreshToken');
   vi.spyOn(auth, 'signOut');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   return drawPage(drawn.registry, () => <ProfileScreen />);
 }
 
+const headings = () => screen.getAllByRole('heading').map((heading) => heading.textContent);
 const emailField = () => screen.getByRole('textbox', { name: 'Tapez votre Email' });
 const passwordField = () => screen.getByLabelText('Tapez votre mot de passe') as HTMLInputElement;
 
@@ -48,18 +48,21 @@ describe('ProfileScreen views', () => {
     ['busy, a member signed in', true, makeUser()],
   ])('%s: only the busy animation', async (_name, loading, user) => {
     await renderTab(user, loading);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // Beside the tab's title, which only a screen reader reads.
+    expect(headings()).toEqual(['Profil']);
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
     expect(screen.queryByText('500 PX')).toBeNull();
   });
 
   it('shows the sign-in form to a visitor and the profile page to a member, following the user', async () => {
     await renderTab(null);
-    expect(screen.getByRole('heading', { name: 'Connectez-vous !' })).toBeTruthy();
+    expect(headings()).toEqual(['Profil', 'Connectez-vous !']);
     await act(() => switchMember(drawn, makeUser({ points: 0 })));
-    expect(screen.getByText('0 PX')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Léa Martin' })).toBeTruthy();
-    expect(screen.getByText('lea@example.fr')).toBeTruthy();
+    expect(headings()).toEqual(['Profil', 'Léa Martin']);
+    expect(screen.getByText(/ PX$/).textContent).toBe('0 PX');
+    expect(screen.getByText(/@/).textContent).toBe('lea@example.fr');
     expect(screen.queryByRole('heading', { name: 'Connectez-vous !' })).toBeNull();
   });
 });
@@ -111,7 +114,7 @@ describe('sign-in form', () => {
     await user.type(emailField(), 'lea@example.fr');
     await user.type(passwordField(), 'wrong-one');
     await user.click(screen.getByRole('button', { name: 'Se connecter' }));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
     expect(screen.queryByRole('textbox')).toBeNull();
     await act(() => answer());
     await waitFor(() => expect(emailField()).toHaveProperty('value', 'lea@example.fr'));
@@ -152,23 +155,22 @@ describe('profile page', () => {
   it('a picture that cannot be loaded leaves the circle empty', async () => {
     const { container } = await renderTab(makeUser({ avatar: 'avatars/missing.jpg' }));
     fireEvent.error(container.querySelector('.profile-picture img')!);
-    expect(container.querySelector('.profile-picture')).toBeTruthy();
-    expect(container.querySelector('.profile-picture img')).toBeNull();
+    expect(container.querySelector('.profile-picture')?.childElementCount).toBe(0);
   });
 
   it('offers the six entries', async () => {
     await renderTab(makeUser());
-    for (const label of ['profile', 'M.D.P', 'coupons', 'quitter', 'suivi', 'lumio']) {
-      expect(screen.getByRole('button', { name: label })).toBeTruthy();
-    }
+    const buttons = screen.getAllByRole('button').map((button) => button.textContent);
+    expect(buttons.slice(0, 6)).toEqual(['profile', 'M.D.P', 'coupons', 'quitter', 'suivi', 'lumio']);
   });
 
   it('"Annuler" keeps the member signed in; "Déconnexion" signs out and the form returns', async () => {
     const user = userEvent.setup();
     await renderTab(makeUser());
     await user.click(screen.getByRole('button', { name: 'quitter' }));
-    expect(screen.getByRole('dialog').textContent).toContain('Voulez-vous vraiment vous déconnecter ?');
-    expect(screen.getByRole('heading', { name: 'Oups !' })).toBeTruthy();
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByRole('heading').textContent).toBe('Oups !');
+    expect(dialog.textContent).toContain('Voulez-vous vraiment vous déconnecter ?');
     await user.click(screen.getByRole('button', { name: 'Annuler' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(auth.signOut).not.toHaveBeenCalled();
@@ -178,6 +180,6 @@ describe('profile page', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(auth.signOut).toHaveBeenCalledOnce();
     expect(appNavigator.routes.value.map((route) => route.name)).toEqual([SHELL_PAGE]);
-    await waitFor(() => expect(screen.getByRole('heading', { name: 'Connectez-vous !' })).toBeTruthy());
+    await waitFor(() => expect(headings()).toEqual(['Profil', 'Connectez-vous !']));
   });
 });

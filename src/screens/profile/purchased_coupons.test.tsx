@@ -14,7 +14,6 @@ let drawn: DrawnScreen;
 
 /** "Mes Coupons", its load answered with `purchases` in the order the controller keeps them. */
 async function openPage(purchases: MyCoupon[]) {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   drawn = await renderScreen(() => <div>profile</div>);
   let finish!: () => void;
   const loaded = new Promise<void>((resolve) => {
@@ -28,8 +27,9 @@ async function openPage(purchases: MyCoupon[]) {
   await act(async () => {
     void appNavigator.push(() => <PurchasedCouponsWidget />, { name: 'purchased-coupons' });
   });
-  expect(screen.getByRole('heading', { name: 'Mes Coupons' })).toBeTruthy();
-  expect(screen.getByRole('progressbar')).toBeTruthy();
+  // The page's title over the busy animation while the purchases load.
+  expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['Mes Coupons']);
+  expect(screen.getAllByRole('progressbar')).toHaveLength(1);
   await act(async () => finish());
 }
 
@@ -49,7 +49,8 @@ describe('PurchasedCouponsWidget', () => {
   it('tells a member without purchases', async () => {
     await openPage([]);
     expect(drawn.coupons.fetchMyCoupons).toHaveBeenCalledOnce();
-    expect(screen.getByText('Aucun coupon disponible.')).toBeTruthy();
+    expect(screen.queryByRole('list', { name: 'Mes Coupons' })).toBeNull();
+    expect(screen.getAllByText('Aucun coupon disponible.')).toHaveLength(1);
   });
 
   it("lists the purchases in the controller's order, each with its brand, expiry and code", async () => {
@@ -59,9 +60,11 @@ describe('PurchasedCouponsWidget', () => {
       'Zara Lune',
       'Pizza Zone',
     ]);
-    expect(within(entries[0]).getByText('Exp: 2026-03-10')).toBeTruthy();
-    expect(within(entries[0]).getByText('MDR-NEW')).toBeTruthy();
-    expect(within(entries[1]).getByText('Exp: Pas disponible')).toBeTruthy();
+    const line = (entry: HTMLElement, text: RegExp) => within(entry).queryByText(text)?.textContent;
+    expect(entries.map((entry) => [line(entry, /^Exp: /), line(entry, /^MDR-/)])).toEqual([
+      ['Exp: 2026-03-10', 'MDR-NEW'],
+      ['Exp: Pas disponible', 'MDR-OLD'],
+    ]);
     expect(entries[0].querySelector('img')?.getAttribute('src')).toBe(
       'https://media.mendora.test/brands/zara-lune-logo.png',
     );
@@ -90,7 +93,7 @@ describe('PurchasedCouponsWidget', () => {
         expect(messageBar.current.value).toMatchObject({ message: 'Copiée', durationMs: 4000 });
         expect(messageBar.leaving.value).toBe(false);
       });
-      expect(screen.getByText('Copiée')).toBeTruthy();
+      expect(screen.getByRole('status').textContent).toBe('Copiée');
     }
   });
 

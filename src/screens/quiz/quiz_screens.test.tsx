@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import noPointsPicture from '../../assets/quiznoruslt.svg';
 import { SCORE_PAGE } from '../../controllers/page_keys';
 import { QuizController } from '../../controllers/quiz_controller';
 import { messages } from '../../core/messages';
@@ -55,7 +56,6 @@ const shownMessages = () => vi.mocked(messages.show).mock.calls.map(([m]) => [m.
 
 beforeAll(() => registerAppPages(appNavigator));
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(messages, 'show');
   vi.spyOn(messages, 'closeCurrent');
   confetti.create.mockClear();
@@ -78,14 +78,15 @@ afterEach(() => {
 describe('the quiz tab', () => {
   it('shows the busy animation, then one tile per category', async () => {
     await drawTab();
-    expect(screen.getByRole('progressbar', { name: 'Chargement' })).toBeTruthy();
+    expect(screen.getAllByRole('progressbar', { name: 'Chargement' })).toHaveLength(1);
+    expect(screen.queryByRole('list', { name: 'Catégories de quiz' })).toBeNull();
     const list = await screen.findByRole('list', { name: 'Catégories de quiz' });
     expect(
       within(list)
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Histoire', 'Sport']);
-    expect(screen.getByRole('button', { name: 'Quiz aléatoire' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Quiz aléatoire' })).toHaveLength(1);
   });
 
   it.each([
@@ -295,7 +296,9 @@ describe('the quiz page', () => {
       expect(appNavigator.systemBack()).toBe(true);
     });
     expect(routeNames()).toEqual(['shell']);
-    expect(screen.getByText('La coque')).toBeTruthy();
+    // One shell, on screen.
+    const shells = screen.getAllByText('La coque');
+    expect(shells.map((shell) => shell.closest('.page-route')?.hasAttribute('aria-hidden'))).toEqual([false]);
     expect([quiz.quizItems.value, quiz.answers, quiz.questionIndex.value]).toEqual([[], [], 0]);
     await advance(5000);
     expect(routeNames()).toEqual(['shell']);
@@ -365,7 +368,7 @@ describe('the score page', () => {
   ])('%s ends on a fresh shell; only the system back empties the questions', async (way, empties) => {
     const { send, settle } = await finished(0);
     await settle();
-    expect(screen.getByRole('img', { name: 'Aucun point gagné' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Aucun point gagné' }).getAttribute('src')).toBe(noPointsPicture);
     expect(confetti.create).not.toHaveBeenCalled();
     const reset = vi.spyOn(quiz, 'reset');
     await act(async () => {

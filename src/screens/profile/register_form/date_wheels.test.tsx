@@ -11,7 +11,7 @@ describe('BirthDateDialog', () => {
     const user = userEvent.setup();
     const close = vi.fn();
     render(<BirthDateDialog close={close} />);
-    expect(screen.getByRole('heading', { name: 'Select Date' })).toBeTruthy();
+    expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['Select Date']);
     expect(shown()).toEqual(['01', 'January', '2000']);
 
     const keys: Array<[string, string, string[]]> = [

@@ -33,9 +33,6 @@ beforeAll(() => {
   installTestSettings();
   registerAppPages(appNavigator);
 });
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -57,7 +54,9 @@ describe('RegisterScreen', () => {
     expect(combo('University').value).toBe('ESC Tunis');
 
     await user.selectOptions(combo('University'), screen.getByRole('option', { name: 'Other' }));
-    expect(await screen.findByRole('dialog', { name: 'Enter your university' })).toBeTruthy();
+    // A new question, its field empty.
+    const again = await screen.findByRole('dialog', { name: 'Enter your university' });
+    expect([again === dialog, (again.querySelector('input') as HTMLInputElement).value]).toEqual([false, '']);
     appNavigator.pop();
     await user.selectOptions(combo('University'), 'ISG Tunis');
     expect(register.texts.university.peek()).toBe('ISG Tunis');
@@ -83,7 +82,9 @@ describe('RegisterScreen', () => {
     await user.selectOptions(proof, 'شهادة حضور');
     await user.click(screen.getByRole('button', { name: 'Take from Camera' }));
     expect(pick).toHaveBeenCalledWith('camera');
-    expect(await screen.findByRole('img', { name: 'Proof: card.png' })).toBeTruthy();
+    // The picked file itself: "png" read as a data URL.
+    const preview = await screen.findByRole('img', { name: 'Proof: card.png' });
+    expect(preview.getAttribute('src')).toBe(`data:image/png;base64,${btoa('png')}`);
     await user.click(screen.getByRole('tab', { name: 'Student' }));
     await user.click(screen.getByRole('tab', { name: 'University' }));
     expect(combo('Proof').value).toBe('شهادة حضور');
@@ -135,7 +136,7 @@ describe('RegisterScreen', () => {
     await screen.findByRole('heading', { name: 'Register' });
     const register = drawn.registry.find(RegisterController);
     register.sending.value = true;
-    expect(await screen.findByRole('progressbar', { name: 'Sending your application' })).toBeTruthy();
+    expect(await screen.findAllByRole('progressbar', { name: 'Sending your application' })).toHaveLength(1);
     expect(appNavigator.systemBack()).toBe(true);
     expect(appNavigator.top?.name).toBe(REGISTER_PAGE);
     register.sending.value = false;
