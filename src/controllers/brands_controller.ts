@@ -371,6 +371,20 @@ export class BrandsController extends Controller {
    * Adds the brand to the member's favourites, or removes it when it is one. Callers do not wait:
    * each successful answer flips the mark from the value it has when the answer arrives.
    */
+  /**
+   * A heart tap: after the token check, a member's favourite is toggled without waiting, so that
+   * the heart stays tappable while the request runs. False when nobody is signed in then: the
+   * visitor is to be asked to sign in.
+   */
+  async tapHeart(brand: Brands): Promise<boolean> {
+    await this.session.checkAndRefreshToken();
+    // Read after the check: it may have refreshed the token, or signed the member out.
+    const user = this.session.currentUser;
+    if (!user) return false;
+    void this.toggleFavorite(brand, user.accessToken);
+    return true;
+  }
+
   async toggleFavorite(brand: Brands, _accessToken: string): Promise<void> {
     try {
       const action = brand.isFavorite ? 'remove' : 'add';

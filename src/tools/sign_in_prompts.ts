@@ -36,3 +36,8 @@ export type SignInPrompt = keyof typeof signInPrompts;
 export function showSignInPrompt(prompt: SignInPrompt): MessageHandle {
   return messages.show({ ...signInPrompts[prompt] });
 }
+
+/** Runs a member's action; a visitor, for whom it answers false, is shown `prompt`. */
+export async function asMember(action: () => Promise<boolean>, prompt: SignInPrompt): Promise<void> {
+  if (!(await action())) showSignInPrompt(prompt);
+}

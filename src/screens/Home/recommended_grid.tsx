@@ -1,13 +1,13 @@
 import { useRef } from 'preact/hooks';
 import { appSettings } from '../../config';
-import { AuthController } from '../../controllers/auth_controller';
 import { BrandsController } from '../../controllers/brands_controller';
 import { useController } from '../../core/registry';
 import type { Brands } from '../../models/brand_model';
-import { BrandDescription, tapHeart } from '../../tools/brand_parts';
+import { BrandDescription } from '../../tools/brand_parts';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { HeartIcon } from '../../tools/icons';
 import { NetworkImage } from '../../tools/network_image';
+import { asMember } from '../../tools/sign_in_prompts';
 import { AppColors } from '../../tools/theme';
 import { openBrandDetails } from '../brands/open_pages';
 import { useRefreshing } from './pull_to_refresh';
@@ -81,7 +81,6 @@ function RecommendedCard({ brand, onHeart }: { brand: Brands; onHeart: () => voi
  * follows it does not jump up and back down.
  */
 export function RecommendedGrid({ limit }: { /** Draws only the first cards. */ limit?: number }) {
-  const auth = useController(AuthController);
   const brands = useController(BrandsController);
   const refreshing = useRefreshing();
   const shown = recommendedBrands(brands.brands.value).slice(0, limit);
@@ -94,7 +93,7 @@ export function RecommendedGrid({ limit }: { /** Draws only the first cards. */ 
         <li key={brand.id} class="home-grid__cell">
           <RecommendedCard
             brand={brand}
-            onHeart={() => void tapHeart(brand, brands, auth, 'favoriteFromHome')}
+            onHeart={() => void asMember(() => brands.tapHeart(brand), 'favoriteFromHome')}
           />
         </li>
       ))}

@@ -1,17 +1,16 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import topBackground from '../../assets/top_bg2.svg';
-import { AuthController } from '../../controllers/auth_controller';
-import { BrandsController, type CatalogueSession } from '../../controllers/brands_controller';
+import { BrandsController } from '../../controllers/brands_controller';
 import { useWhileActive } from '../../core/activity';
 import { log } from '../../core/log';
 import { useScrollAreaReach } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import type { ScrollController } from '../../core/scroll_controller';
 import type { Brands } from '../../models/brand_model';
-import { tapHeart } from '../../tools/brand_parts';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { HeartIcon } from '../../tools/icons';
 import { TwoArcsLoader } from '../../tools/loaders';
+import { asMember } from '../../tools/sign_in_prompts';
 import { AppColors } from '../../tools/theme';
 import { VirtualList } from '../../tools/virtual_list';
 import { BrandRow, type RowActions } from './brand_row';
@@ -25,7 +24,6 @@ export const BRAND_ROW_HEIGHT = 128;
 /** The brands tab: every brand, narrowed by the category strip, or the member's favourites. */
 export function BrandsList({ scrollController }: { scrollController: ScrollController }) {
   const brands = useController(BrandsController);
-  const auth = useController(AuthController);
   const [allBrands, favorites] = brands.selectedBody.value;
   return (
     <div class="brands-page" style={{ backgroundImage: `url("${topBackground}")` }}>
@@ -51,9 +49,9 @@ export function BrandsList({ scrollController }: { scrollController: ScrollContr
       </div>
       {allBrands ? <CategoryFilter /> : null}
       {allBrands ? (
-        <AllBrands brands={brands} auth={auth} scrollController={scrollController} />
+        <AllBrands brands={brands} scrollController={scrollController} />
       ) : favorites ? (
-        <FavoriteBrands brands={brands} auth={auth} scrollController={scrollController} />
+        <FavoriteBrands brands={brands} scrollController={scrollController} />
       ) : null}
     </div>
   );
@@ -69,11 +67,10 @@ function CenteredText({ text, color }: { text: string; color?: string }) {
 
 interface ListProps {
   brands: BrandsController;
-  auth: Pick<CatalogueSession, 'currentUser' | 'checkAndRefreshToken'>;
   scrollController: ScrollController;
 }
 
-function useRowActions(brands: BrandsController, auth: ListProps['auth'], favorites = false): RowActions {
+function useRowActions(brands: BrandsController, favorites = false): RowActions {
   return useMemo(
     () => ({
       open(brand: Brands, index: number) {
@@ -81,14 +78,17 @@ function useRowActions(brands: BrandsController, auth: ListProps['auth'], favori
         void openBrandDetails(brand);
       },
       heart: (brand: Brands) =>
-        void tapHeart(brand, brands, auth, favorites ? 'favoriteFromFavorites' : 'favoriteFromBrandList'),
+        void asMember(
+          () => brands.tapHeart(brand),
+          favorites ? 'favoriteFromFavorites' : 'favoriteFromBrandList',
+        ),
     }),
-    [brands, auth, favorites],
+    [brands, favorites],
   );
 }
 
-function AllBrands({ brands, auth, scrollController }: ListProps) {
-  const actions = useRowActions(brands, auth);
+function AllBrands({ brands, scrollController }: ListProps) {
+  const actions = useRowActions(brands);
   // Favourite marks change in place: the notify, not a new list, is what redraws the rows.
   void useWhileActive(() => brands.revision.value);
   // Derived again only when the brands or the category change, and only while the tab is shown.
@@ -110,8 +110,8 @@ function AllBrands({ brands, auth, scrollController }: ListProps) {
 }
 
 /** The favourites, loaded anew at each notify seen on screen, so a removal shows at once. */
-function FavoriteBrands({ brands, auth, scrollController }: ListProps) {
-  const actions = useRowActions(brands, auth, true);
+function FavoriteBrands({ brands, scrollController }: ListProps) {
+  const actions = useRowActions(brands, true);
   const reach = useScrollAreaReach();
   const revision = useWhileActive(() => brands.revision.value);
   const [loaded, setLoaded] = useState<{ revision: number; list: Brands[] } | null>(null);
