@@ -4,7 +4,9 @@ import type { AuthController } from './controllers/auth_controller';
 import { ONBOARDING_PAGE, SHELL_PAGE } from './controllers/page_keys';
 import { log } from './core/log';
 import { MessageLayer } from './core/messages';
-import { appNavigator, type Navigator, NavigatorView, type Route } from './core/navigator';
+import { appNavigator, type Navigator } from './core/navigator';
+import { NavigatorView } from './core/navigator_view';
+import type { Route } from './core/route';
 
 /**
  * The root's home, by its page key: the onboarding page for a visitor, the shell for a member,

@@ -1,7 +1,7 @@
 // Every named page and dialog of the app, each typed with what it is opened with: controllers and
 // screens open them by these keys, and the wiring registers each one with its screen. Arguments
 // are ids and records, never controllers: a page reaches its controllers through the registry.
-import { dialogKey, pageKey } from '../core/navigator';
+import { dialogKey, pageKey } from '../core/route';
 import type { Brands } from '../models/brand_model';
 
 /** The coupons of one brand, as the brand page shows it. */

@@ -1,5 +1,8 @@
 // Where the keyboard focus goes as routes come and go: into a dialog or a new page when it opens,
 // back to the control that opened it when it closes, and round the dialog on Tab.
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { afterNextPaint } from './frame_clock';
+import type { Route } from './route';
 
 const FOCUSABLE =
   'a[href], button, input:not([type="hidden"]), select, textarea, iframe, summary, [tabindex], [contenteditable]:not([contenteditable="false"])';
@@ -118,4 +121,62 @@ export function focusRouteStart(element: HTMLElement, kind: 'page' | 'dialog', b
   });
   observer.observe(element, { childList: true, subtree: true });
   return () => observer.disconnect();
+}
+
+/** The elements of a drawn route: the whole of it, and the box that takes the focus (a dialog's). */
+export interface RouteElements {
+  element: HTMLElement;
+  box: HTMLElement;
+}
+
+export type ElementsOf = Map<number, RouteElements>;
+
+/**
+ * The focus as the top route changes: a route that comes on top takes it (its first control or
+ * title); when the routes above one close, the control that opened them gets it back.
+ */
+export function useRouteFocus(routes: readonly Route[], elements: ElementsOf): void {
+  const shown = useRef<readonly Route[]>(routes);
+  // A route that replaces another at once was opened from it: it returns the focus to where that one would.
+  const openers = useRef(new WeakMap<Route, WeakRef<Element>>()).current;
+  const top = routes[routes.length - 1];
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of the top route moves the focus.
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = routes;
+    const previousTop = before[before.length - 1];
+    if (!top || !previousTop || top === previousTop) return;
+    const below = before.indexOf(top);
+    if (below < 0) {
+      const replaced = before.filter((route) => !routes.includes(route)).pop();
+      const inherited = replaced && !canRefocus(top.opener) ? openers.get(replaced)?.deref() : undefined;
+      const kept = inherited ?? top.opener;
+      if (kept) openers.set(top, new WeakRef(kept));
+    }
+    const drawn = elements.get(top.id);
+    if (!drawn) return;
+    const above = below >= 0 ? before[below + 1] : undefined;
+    const opener = above ? (openers.get(above)?.deref() ?? above.opener) : null;
+    if (opener && canRefocus(opener) && drawn.element.contains(opener)) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    const start = () => {
+      // A field the route focused itself keeps it.
+      const focused = document.activeElement;
+      if (focused !== drawn.box && focused !== null && drawn.box.contains(focused)) return;
+      return focusRouteStart(drawn.element, top.kind, drawn.box);
+    };
+    if (top.kind === 'dialog') return start();
+    // A new page takes the focus once its first frame is painted, so that finding its title
+    // adds nothing to the time until it shows.
+    let stop: (() => void) | undefined;
+    const cancel = afterNextPaint(() => {
+      stop = start();
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, [top]);
 }

@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { useScrollAreaReach } from '../core/navigator';
+import { useScrollAreaReach } from '../core/prepared_page';
 
 /** Rows drawn above and below the visible ones, so a quick flick rarely shows a gap. */
 const OVERSCAN = 2;

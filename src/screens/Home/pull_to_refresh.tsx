@@ -1,6 +1,6 @@
 import { type ComponentChildren, createContext } from 'preact';
 import { useCallback, useContext, useEffect, useRef, useState } from 'preact/hooks';
-import { useScrollAreaReach } from '../../core/navigator';
+import { useScrollAreaReach } from '../../core/prepared_page';
 import { AppColors } from '../../tools/theme';
 
 /** How far the finger must pull the page down past its top for a refresh. */

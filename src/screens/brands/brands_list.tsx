@@ -3,7 +3,7 @@ import topBackground from '../../assets/top_bg2.svg';
 import { BrandsController } from '../../controllers/brands_controller';
 import { useWhileActive } from '../../core/activity';
 import { log } from '../../core/log';
-import { useScrollAreaReach } from '../../core/navigator';
+import { useScrollAreaReach } from '../../core/prepared_page';
 import { useController } from '../../core/registry';
 import type { ScrollController } from '../../core/scroll_controller';
 import type { Brands } from '../../models/brand_model';

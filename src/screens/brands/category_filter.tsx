@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { BrandsController } from '../../controllers/brands_controller';
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
-import { useScrollAreaReach } from '../../core/navigator';
+import { useScrollAreaReach } from '../../core/prepared_page';
 import { useController, useRegistry } from '../../core/registry';
 import type { Category } from '../../models/brand_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';

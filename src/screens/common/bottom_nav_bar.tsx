@@ -8,8 +8,8 @@ import {
   useDrawn,
   usePaintedOnScreen,
 } from '../../core/activity';
-import { useSystemBackHandler } from '../../core/navigator';
 import { useController } from '../../core/registry';
+import { useSystemBackHandler } from '../../core/route_hooks';
 import { ScrollController } from '../../core/scroll_controller';
 import { BrandsList } from '../brands/brands_list';
 import { HomeScreen } from '../Home/home_screen';

@@ -1,7 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { AuthController } from '../../controllers/auth_controller';
-import { useScrollAreaReach } from '../../core/navigator';
+import { useScrollAreaReach } from '../../core/prepared_page';
 import { useController } from '../../core/registry';
 import { ScrollController } from '../../core/scroll_controller';
 import { InkDropLoader } from '../../tools/loaders';

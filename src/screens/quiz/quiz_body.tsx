@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { QuizController } from '../../controllers/quiz_controller';
-import { useSystemBackHandler } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import { firstHeading, focusElement } from '../../core/route_focus';
+import { useSystemBackHandler } from '../../core/route_hooks';
 import type { QuizItem } from '../../models/quiz_model';
 import { useReducedMotion } from '../../tools/reduced_motion';
 import { openFreshShell } from '../common/shell_page';

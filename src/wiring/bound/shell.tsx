@@ -1,7 +1,7 @@
 // The shell's chunk: the quiz, bound to the page that holds the shell (its quiz tab, the
 // question and score pages above it read it), then the shell's four tabs.
 import { QuizController } from '../../controllers/quiz_controller';
-import { usePageController } from '../../core/navigator';
+import { usePageController } from '../../core/route_hooks';
 import { BottomNavBar } from '../../screens/common/bottom_nav_bar';
 import { createQuizController } from '../quiz';
 

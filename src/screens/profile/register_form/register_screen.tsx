@@ -1,7 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { RegisterController } from '../../../controllers/register_controller';
-import { useSystemBackHandler } from '../../../core/navigator';
 import { useController } from '../../../core/registry';
+import { useSystemBackHandler } from '../../../core/route_hooks';
 import { BackButton } from '../../../tools/back_button';
 import { AppColors } from '../../../tools/theme';
 import { FirstStep } from './first_step';
