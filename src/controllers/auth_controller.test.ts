@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type 
 import { createMember } from '../../service/src/members';
 import type { RunningService } from '../../service/src/server';
 import { requestChecked, setCurrentBaseUrl } from '../core/http';
-import { parseJson } from '../core/json';
+import { parseJson } from '../core/json_parse';
 import { MessageQueue, type MessageRequest } from '../core/messages';
 import { Navigator } from '../core/navigator';
 import { isTokenExpired, UserModel } from '../models/user_model';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createMember } from '../../service/src/members';
 import type { RunningService } from '../../service/src/server';
 import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
-import { parseJson } from '../core/json';
+import { parseJson } from '../core/json_parse';
 import { MessageQueue, type MessageRequest } from '../core/messages';
 import type { Coupon } from '../models/coupon_model';
 import { UserModel } from '../models/user_model';

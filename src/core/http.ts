@@ -3,7 +3,7 @@
 // sees. Error texts carry the method, the path and the status, never a header or a body.
 
 import { errorText } from './error_text';
-import { parseJson } from './json';
+import { parseJson } from './json_parse';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 

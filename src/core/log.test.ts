@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { stubFetch } from '../test/fetch';
 import { request2xx, requestChecked, setAccessTokenSource, setCurrentBaseUrl } from './http';
-import { parseJson } from './json';
+import { parseJson } from './json_parse';
 import { forgetSecret, holdLogUntil, log, registerSecret } from './log';
 
 const TOKEN =

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDecodeError, JsonDouble, type JsonObject, parseJson } from '../core/json';
+import { JsonDecodeError, JsonDouble, type JsonObject } from '../core/json';
+import { parseJson } from '../core/json_parse';
 import { brandJson, categoryJson, makeBrand, shopTypeJson, without } from '../test/factories';
 import { Brands, Category, ShopType } from './brand_model';
 

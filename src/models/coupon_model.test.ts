@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeList, JsonDecodeError, JsonDouble, type JsonObject, parseJson } from '../core/json';
+import { decodeList, JsonDecodeError, JsonDouble, type JsonObject } from '../core/json';
+import { parseJson } from '../core/json_parse';
 import { couponJson, myCouponJson } from '../test/coupon_factories';
 import { brandJson, without } from '../test/factories';
 import { Coupon, MyCoupon } from './coupon_model';

@@ -3,15 +3,8 @@
 // read back what they wrote.
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  asObject,
-  decodeList,
-  JsonDecodeError,
-  JsonDouble,
-  jsonText,
-  looseInt,
-  parseJson,
-} from '../core/json';
+import { asObject, decodeList, JsonDecodeError, JsonDouble, jsonText, looseInt } from '../core/json';
+import { parseJson } from '../core/json_parse';
 import { readDevPushMessage } from '../platform/dev_push';
 import {
   apiUserRules,

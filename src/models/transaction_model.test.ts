@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeList, type JsonObject, parseJson } from '../core/json';
+import { decodeList, type JsonObject } from '../core/json';
+import { parseJson } from '../core/json_parse';
 import { TransactionModel } from './transaction_model';
 
 const full = {

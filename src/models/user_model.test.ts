@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type JsonObject, parseJson } from '../core/json';
+import type { JsonObject } from '../core/json';
+import { parseJson } from '../core/json_parse';
 import { ApiUser, decodeTokenClaims, isTokenExpired, type UserFields, UserModel } from './user_model';
 
 const b64 = (text: string) => Buffer.from(text).toString('base64url');

@@ -5,7 +5,6 @@ import {
   type JsonObject,
   jsonText,
   looseInt,
-  parseJson,
   readBool,
   readBoolOr,
   readInt,
@@ -14,6 +13,7 @@ import {
   readString,
   readStringOr,
 } from '../core/json';
+import { parseJson } from '../core/json_parse';
 
 /** A token whose payload cannot be read: not three parts, or a payload that is not a JSON object. */
 export class InvalidTokenError extends Error {

@@ -3,7 +3,8 @@
 // Server-Sent Events stream. Only while the app is open: there is no background delivery.
 
 import { endpoint, requestChecked } from '../core/http';
-import { asObject, isJsonObject, parseJson, readString } from '../core/json';
+import { asObject, isJsonObject, readString } from '../core/json';
+import { parseJson } from '../core/json_parse';
 import { log } from '../core/log';
 import { askNotificationPermission, notificationPermission } from './notification_permission';
 import type {

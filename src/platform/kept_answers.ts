@@ -3,7 +3,8 @@
 // member's answers (favourites, purchased coupons, points history) are never written in the
 // clear, and carry the member they belong to, so that a read for anyone else finds nothing.
 
-import { decodeList, parseJson } from '../core/json';
+import { decodeList } from '../core/json';
+import { parseJson } from '../core/json_parse';
 import { log } from '../core/log';
 import type { KeyValueStore } from './secure_store';
 

@@ -2,7 +2,8 @@
 // decoder takes for each key. The same rules say which values a decoder must accept (`conforms`),
 // so a property can check that it accepts exactly those and refuses the rest.
 import * as fc from 'fast-check';
-import { isJsonObject, JsonDouble, type JsonObject, parseJson } from '../core/json';
+import { isJsonObject, JsonDouble, type JsonObject } from '../core/json';
+import { parseJson } from '../core/json_parse';
 
 /**
  * What a decoder makes of one key:

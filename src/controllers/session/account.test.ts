@@ -6,7 +6,7 @@ import { createMember } from '../../../service/src/members';
 import { Canvas } from '../../../service/src/png';
 import type { RunningService } from '../../../service/src/server';
 import { setAccessTokenSource, setCurrentBaseUrl } from '../../core/http';
-import { parseJson } from '../../core/json';
+import { parseJson } from '../../core/json_parse';
 import { MessageQueue, type MessageRequest } from '../../core/messages';
 import { Navigator } from '../../core/navigator';
 import { UserModel } from '../../models/user_model';

@@ -1,5 +1,6 @@
 import { type HttpAnswer, requestChecked } from '../../core/http';
-import { isJsonObject, parseJson } from '../../core/json';
+import { isJsonObject } from '../../core/json';
+import { parseJson } from '../../core/json_parse';
 import { forgetSecret, log, registerSecret } from '../../core/log';
 import type { MessageQueue } from '../../core/messages';
 import type { Navigator } from '../../core/navigator';

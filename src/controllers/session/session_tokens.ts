@@ -1,6 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import { requestChecked } from '../../core/http';
-import { asObject, parseJson, readString } from '../../core/json';
+import { asObject, readString } from '../../core/json';
+import { parseJson } from '../../core/json_parse';
 import { forgetSecret, log, registerSecret } from '../../core/log';
 import type { MessageQueue } from '../../core/messages';
 import { decodeTokenClaims, isTokenExpired, type UserFields, UserModel } from '../../models/user_model';

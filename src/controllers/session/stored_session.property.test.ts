@@ -3,7 +3,7 @@
 // request to sign in again, never a failure.
 import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseJson } from '../../core/json';
+import { parseJson } from '../../core/json_parse';
 import { MessageQueue } from '../../core/messages';
 import { UserModel } from '../../models/user_model';
 import { canonical, conforms, mutated, storedUserRules, valid } from '../../test/arbitraries';

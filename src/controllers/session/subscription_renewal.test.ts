@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createMember } from '../../../service/src/members';
 import type { RunningService } from '../../../service/src/server';
 import { endpoint, requestChecked, setAccessTokenSource, setCurrentBaseUrl } from '../../core/http';
-import { parseJson } from '../../core/json';
+import { parseJson } from '../../core/json_parse';
 import { MessageQueue } from '../../core/messages';
 import { Navigator } from '../../core/navigator';
 import { pageKey } from '../../core/route';
