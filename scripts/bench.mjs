@@ -202,6 +202,74 @@ async function firstScreenSection({ browser, device, baseUrl }) {
   ];
 }
 
+// Runs before any page script: keeps every largest-paint candidate the browser reports, with what
+// it painted and on which page (a prepared page is drawn out of sight, beneath the stack).
+const LARGEST_PAINT_WATCH = `(() => {
+  window.__largestPaints = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const element = entry.element;
+      const route = element?.closest('.page-route');
+      const where = route ? (route.dataset.route ?? '?') + (route.classList.contains('is-prepared') ? ' (prepared)' : '') : 'outside the pages';
+      const what = element ? element.tagName.toLowerCase() + (element.className ? '.' + String(element.className).split(' ')[0] : '') : 'a removed element';
+      window.__largestPaints.push({ time: entry.startTime, size: entry.size, element: what + ' on ' + where });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})();`;
+
+/** Long enough after the first screen for the onboarding page to prepare the shell and paint it. */
+const PREPARED_WAIT_MS = 30_000;
+const AFTER_PREPARED_MS = 2000;
+
+/**
+ * A first visit's largest paint, as the browser reports it once the page has settled with its
+ * prepared shell painted beneath, without any input (which would end the reporting).
+ */
+async function measureLargestPaint(browser, device, url) {
+  const { context, page } = await openThrottledPage(browser, device);
+  try {
+    await page.addInitScript(MARK_WATCH);
+    await page.addInitScript(LARGEST_PAINT_WATCH);
+    await page.goto(url, { waitUntil: 'commit' });
+    const mark = await page.evaluate(() => window.__benchMark);
+    await page
+      .locator('.page-route.is-prepared nav')
+      .waitFor({ state: 'attached', timeout: PREPARED_WAIT_MS })
+      .catch(() => log('no prepared shell showed up: measured without it'));
+    await page.waitForTimeout(AFTER_PREPARED_MS);
+    const all = await page.evaluate(() => window.__largestPaints);
+    const last = all.at(-1);
+    if (!last) throw new Error('the browser reported no largest paint');
+    const earlier = all.slice(0, -1).map((entry) => `${entry.element} at ${entry.time.toFixed(0)} ms`);
+    return { mark, ...last, earlier };
+  } finally {
+    await context.close();
+  }
+}
+
+const LARGEST_PAINT_GOAL_MS = 1200;
+
+async function largestPaintSection({ browser, device, baseUrl }) {
+  const runs = [];
+  for (let run = 1; run <= RUNS; run += 1) {
+    const measured = await measureLargestPaint(browser, device, baseUrl);
+    runs.push(measured);
+    log(
+      `run ${run}/${RUNS}: largest paint ${measured.time.toFixed(0)} ms (${measured.element}), ` +
+        `first screen ${measured.mark.toFixed(0)} ms` +
+        (measured.earlier.length ? `; earlier candidates: ${measured.earlier.join(', ')}` : ''),
+    );
+  }
+  const time = median(runs.map((m) => m.time));
+  const elements = [...new Set(runs.map((m) => m.element))].join('; ');
+  const onOnboarding = runs.every((m) => m.element.endsWith(' on onboarding'));
+  return [
+    `first visit largest paint (LCP): ${time.toFixed(0)} ms, its element ${elements} (first screen in the same runs ` +
+      `${median(runs.map((m) => m.mark)).toFixed(0)} ms; goal ${LARGEST_PAINT_GOAL_MS} ms or less: ` +
+      `${time <= LARGEST_PAINT_GOAL_MS ? 'met' : 'not met'}, on the onboarding page: ${onOnboarding ? 'yes' : 'no'}; median of ${RUNS} runs)`,
+  ];
+}
+
 /** The service's own figure, when its benchmark exists: its last line. */
 function serviceBrandsSection() {
   const script = 'service/bench/brands_bench.ts';
@@ -582,6 +650,7 @@ async function brandListBytesSection(setup) {
 /** In the order their lines are printed. */
 const SECTIONS = [
   firstScreenSection,
+  largestPaintSection,
   returningMemberSection,
   serviceBrandsSection,
   brandsTabSection,
