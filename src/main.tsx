@@ -19,7 +19,7 @@ import {
 } from './platform/push_messaging';
 import { openShortcut, type Shortcut, shortcutOf } from './screens/shortcuts';
 import { loadShortcutPageCode, prefetchPageCode, registerAppPages } from './wiring/pages';
-import { loadShell } from './wiring/shell';
+import { loadShell } from './wiring/shell_chunk';
 import { registerStartupControllers } from './wiring/startup';
 import { PUBLIC_STARTUP_REQUESTS } from './wiring/startup_requests';
 import { firstScreenReady, handleStartupAnswers } from './wiring/startup_sequence';

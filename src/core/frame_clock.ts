@@ -45,6 +45,19 @@ export function afterNextPaint(run: () => void): () => void {
   };
 }
 
+/**
+ * Runs `run` in the browser's idle time (at the latest after `timeoutMs`), or after a short pause
+ * where the browser cannot tell; returns what cancels it.
+ */
+export function whenIdle(run: () => void, timeoutMs = 1000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 50);
+  return () => clearTimeout(id);
+}
+
 /** A run that has had no frame by then (a hidden page) counts from when it was asked for. */
 const FIRST_FRAME_WAIT_MS = 100;
 

@@ -4,7 +4,7 @@
 import { effect } from '@preact/signals';
 import type { AuthController } from '../controllers/auth_controller';
 import { type NavigationController, Tab } from '../controllers/navigation_controller';
-import { openFreshShell } from './common/shell_page';
+import { openFreshShell } from './common/open_shell';
 import { openPurchasedCoupons } from './open_coupon_pages';
 import { openCard } from './profile/open_profile_pages';
 

@@ -5,7 +5,7 @@ import { afterNextPaint } from '../core/frame_clock';
 import { useController } from '../core/registry';
 import { ArrowForwardIcon } from '../tools/icon_frame';
 import { AppColors, withAlpha } from '../tools/theme';
-import { openFreshShell } from './common/shell_page';
+import { openFreshShell } from './common/open_shell';
 import './welcome_screen.css';
 
 /**

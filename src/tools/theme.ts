@@ -32,6 +32,8 @@ export const AppColors = {
   paleBlueGrey: 'var(--color-pale-blue-grey)',
   /** Background of the sign-in form, home, brand, notification and profile pages. */
   paleBlue: 'var(--color-pale-blue)',
+  /** The onboarding picture's bottom edge, beneath it. */
+  powderBlue: 'var(--color-powder-blue)',
   /** App bars of the points history and purchased-coupons pages. */
   greyGreen: 'var(--color-grey-green)',
   /** Accents of the home, quiz, score and member-card pages. */

@@ -26,6 +26,7 @@ import {
   TRANSACTIONS_PAGE,
   UPDATE_DIALOG,
 } from '../controllers/page_keys';
+import { whenIdle } from '../core/frame_clock';
 import { LazyModule } from '../core/lazy_module';
 import { appNavigator, type Navigator } from '../core/navigator';
 import { brandDetailsProps } from '../screens/brands/brand_details_props';
@@ -34,7 +35,7 @@ import { quizBodyCode, scoreCode } from '../screens/quiz/quiz_pages';
 import type { Shortcut } from '../screens/shortcuts';
 import { OnboardingScreen } from '../screens/welcome_screen';
 import { LazyPage } from '../tools/lazy_page';
-import { Shell, ShellPreparation } from './shell';
+import { Shell, ShellPreparation } from './shell_chunk';
 
 const brandDetailsCode = new LazyModule(() => import('../screens/brands/brand_details'), 'brand page');
 const searchCode = new LazyModule(() => import('../screens/Home/search_screen'), 'search page');
@@ -72,8 +73,7 @@ export function prefetchPageCode(): void {
   const load = () => {
     for (const code of [searchCode, brandDetailsCode]) void code.load().catch(() => {});
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 500);
+  whenIdle(load, 3000);
 }
 
 /** Starts loading the code of the page a shortcut opens, beside the start-up's own work. */

@@ -14,7 +14,7 @@ import { type DrawnScreen, makeControllers, switchMember } from '../../test/rend
 import { installTestSettings } from '../../test/session';
 import { AppColors } from '../../tools/theme';
 import { visibleRange } from '../../tools/virtual_list';
-import { BottomNavBarWidget } from '../common/bottom_nav_bar_widget';
+import { BottomNavBarWidget } from '../common/curved_bar';
 import { SearchScreen } from '../Home/search_screen';
 import { shortName } from './brand_row';
 import { BrandsList } from './brands_list';

@@ -15,7 +15,7 @@ import { NetworkImage } from '../../tools/network_image';
 import { showSignInPrompt } from '../../tools/sign_in_prompts';
 import { AppColors } from '../../tools/theme';
 import { useLoad } from '../../tools/use_load';
-import { backToShell } from '../common/shell_page';
+import { backToShell } from '../common/open_shell';
 import '../../tools/title_bar.css';
 import './coupon_page.css';
 import type { CouponPageArgs } from '../../controllers/page_keys';

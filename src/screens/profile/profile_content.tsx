@@ -11,7 +11,7 @@ import { useController } from '../../core/registry';
 import type { UserModel } from '../../models/user_model';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { AppColors } from '../../tools/theme';
-import { openFreshShell } from '../common/shell_page';
+import { openFreshShell } from '../common/open_shell';
 import { AboutUs, ConditionsGenerales, PolitiqueConfidentialite } from '../common/static_pages';
 import { openPurchasedCoupons } from '../open_coupon_pages';
 import { openEditPassword, openEditProfile } from './open_account_dialogs';

@@ -5,7 +5,7 @@ import { firstHeading, focusElement } from '../../core/route_focus';
 import { useSystemBackHandler } from '../../core/route_hooks';
 import type { QuizItem } from '../../models/quiz_model';
 import { useReducedMotion } from '../../tools/reduced_motion';
-import { openFreshShell } from '../common/shell_page';
+import { openFreshShell } from '../common/open_shell';
 import { ProgressBar, TimeLeftAnnouncer } from './progress_bar';
 import { QuestionCard } from './question_card';
 import './quiz_body.css';

@@ -16,7 +16,7 @@ import { createQuizController } from '../../wiring/quiz';
 import { QuizScreen } from './quiz_screen';
 
 // The shell itself is drawn elsewhere; here it is only where the member lands.
-vi.mock('../../wiring/shell', () => ({ Shell: () => <p>La coque</p> }));
+vi.mock('../../wiring/shell_chunk', () => ({ Shell: () => <p>La coque</p> }));
 
 const confetti = vi.hoisted(() => {
   const fire = Object.assign(

@@ -12,7 +12,7 @@ import { ArrowBackIcon } from '../../tools/icons';
 import { InkDropLoader } from '../../tools/loaders';
 import { prefersReducedMotion } from '../../tools/reduced_motion';
 import { AppColors } from '../../tools/theme';
-import { openFreshShell } from '../common/shell_page';
+import { openFreshShell } from '../common/open_shell';
 import './score_screen.css';
 
 const BURST_PARTICLES = 50;

@@ -8,6 +8,7 @@ import {
   useDrawn,
   usePaintedOnScreen,
 } from '../../core/activity';
+import { whenIdle } from '../../core/frame_clock';
 import { useController } from '../../core/registry';
 import { useSystemBackHandler } from '../../core/route_hooks';
 import { ScrollController } from '../../core/scroll_controller';
@@ -15,9 +16,8 @@ import { BrandsList } from '../brands/brands_list';
 import { HomeScreen } from '../Home/home_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { QuizScreen } from '../quiz/quiz_screen';
-import { BottomNavBarWidget, tabLabels } from './bottom_nav_bar_widget';
-import { whenIdle } from './when_idle';
-import './bottom_nav_bar.css';
+import { BottomNavBarWidget, tabLabels } from './curved_bar';
+import './shell.css';
 
 /**
  * Which tabs have been drawn: the selected one at once, the others one at a time when the browser

@@ -1,15 +1,15 @@
 import { useEffect } from 'preact/hooks';
 import { SHELL_PAGE } from '../controllers/page_keys';
 import { useActivity } from '../core/activity';
+import { whenIdle } from '../core/frame_clock';
 import { LazyModule, useLazyModule } from '../core/lazy_module';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigator';
-import { whenIdle } from '../screens/common/when_idle';
-import '../screens/common/bottom_nav_bar.css';
+import '../screens/common/shell.css';
 
 // The shell, its four tabs and the quiz are a chunk of their own: the entry starts loading it
 // alongside the start-up requests, so the first script is small and nothing waits for it twice.
-const shellCode = new LazyModule(() => import('./bound/shell'), 'loadShell');
+const shellCode = new LazyModule(() => import('./bound/shell_with_quiz'), 'loadShell');
 
 export function loadShell(): Promise<unknown> {
   return shellCode.load();

@@ -3,13 +3,13 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Tab } from '../controllers/navigation_controller';
 import { QuizController } from '../controllers/quiz_controller';
 import { appNavigator } from '../core/navigator';
-import { openFreshShell } from '../screens/common/shell_page';
+import { openFreshShell } from '../screens/common/open_shell';
 import { makeBanner, makeBrand } from '../test/factories';
 import { afterNextFrame } from '../test/frames';
 import { drawPage, makeControllers } from '../test/render';
 import { installTestSettings } from '../test/session';
 import { registerAppPages } from './pages';
-import { Shell, ShellPreparation } from './shell';
+import { Shell, ShellPreparation } from './shell_chunk';
 
 beforeAll(() => installTestSettings());
 

@@ -2,7 +2,7 @@
 // question and score pages above it read it), then the shell's four tabs.
 import { QuizController } from '../../controllers/quiz_controller';
 import { usePageController } from '../../core/route_hooks';
-import { BottomNavBar } from '../../screens/common/bottom_nav_bar';
+import { BottomNavBar } from '../../screens/common/shell_page';
 import { createQuizController } from '../quiz';
 
 export function ShellPage() {

@@ -7,7 +7,7 @@ import { easeOut, type ScrollController } from '../../core/scroll_controller';
 import type { IconProps } from '../../tools/icon_frame';
 import { BasketIcon, HomeIcon, PersonIcon, QuizIcon } from '../../tools/icons';
 import { AppColors } from '../../tools/theme';
-import './bottom_nav_bar.css';
+import './shell.css';
 
 const BAR_HEIGHT = 75;
 const ICON_SIZE = 30;
