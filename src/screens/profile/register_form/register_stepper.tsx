@@ -24,7 +24,7 @@ export function RegisterStepper({
             type="button"
             role="tab"
             id={`register-step-${step.index}`}
-            class={`register-stepper__header${step.isActive ? ' is-active' : ''}${step.index < current.index ? ' is-done' : ''}`}
+            class={`register-stepper__header${step.isActive ? ' is-active' : ''}`}
             aria-selected={step.isActive}
             aria-controls="register-step-panel"
             onClick={() => goToStep(step.index)}
