@@ -201,7 +201,30 @@ describe('AuthController against the reference service', () => {
     expect(fetchBrands).toHaveBeenCalledTimes(2); // the sign-in, then the sign-out
   });
 
-  it('keeps the member signed in when the service refuses the refresh', async () => {
+  it('signs the member out with a word when the service has ended the session and refuses the refresh', async () => {
+    const store = new MemoryStore();
+    const controller = newController({ store, now });
+    const user = await signedIn(controller);
+    // An answer that carried new tokens was lost on its way: the service moved on from these.
+    clockOffset = 11_000;
+    const lost = await requestChecked({
+      method: 'POST',
+      path: '/api/token/refresh/',
+      auth: 'public',
+      json: { refresh: user.refreshToken },
+    });
+    expect(lost.status).toBe(200);
+    clockOffset = 16 * 60 * 1000;
+
+    await controller.checkAndRefreshToken();
+
+    expect(consoleLines).toContain('refreshTokenRequest failed: 401');
+    expect(controller.isLoggedIn).toBe(false);
+    expect(store.entries.has(USER_KEY)).toBe(false);
+    expect(shown().at(-1)).toEqual(['Error', 'veuillez vous reconnecter.', 'error']);
+  });
+
+  it('keeps the member when a refused refresh token is not theirs', async () => {
     const controller = newController({ now });
     const user = await signedIn(controller);
     const forged = `${user.refreshToken.slice(0, -4)}AAAA`;
@@ -334,6 +357,7 @@ describe('AuthController with a scripted peer', () => {
 
   it.each<[string, () => PeerAnswer, string]>([
     ['a status other than 200', () => json(500, {}), 'refreshTokenRequest failed: 500'],
+    ['503 and a page', () => ({ status: 503, body: '<html>' }), 'refreshTokenRequest failed: 503'],
     ['an answer without "refresh"', () => json(200, { access: 'a' }), 'refreshTokenRequest error: '],
     ['no network', () => 'drop', 'refreshTokenRequest error: '],
   ])('keeps the member after a refresh with %s', async (_name, answer, line) => {
@@ -343,6 +367,35 @@ describe('AuthController with a scripted peer', () => {
     await controller.checkAndRefreshToken();
     expect(controller.currentUser).toEqual(user);
     expect(consoleLines.at(-1)).toContain(line);
+    expect(shown()).toEqual([]);
+  });
+
+  it('a refresh refused with 401 signs out once, even when several token checks share it', async () => {
+    const store = new MemoryStore();
+    peer.expect('POST', '/api/token/refresh/', () =>
+      json(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' }),
+    );
+    const controller = await restored(expiredUser(), store);
+    await Promise.all([controller.checkAndRefreshToken(), controller.checkAndRefreshToken()]);
+    expect(controller.isLoggedIn).toBe(false);
+    expect(store.entries.has(USER_KEY)).toBe(false);
+    expect(shown()).toEqual([['Error', 'veuillez vous reconnecter.', 'error']]);
+  });
+
+  it('a refresh refused with 401 after the record was renewed meanwhile keeps the member', async () => {
+    const store = new MemoryStore();
+    const user = expiredUser();
+    const controller = await restored(user, store);
+    const renewed = { access: fresh(), refresh: tokenOf({ user_id: 4, exp: inSeconds(7200) }) };
+    peer.expect('POST', '/api/token/refresh/', async () => {
+      // Another tab refreshed first and stored what it got.
+      const other = UserModel.fromJwt({ user_id: 4 }, renewed.access, renewed.refresh);
+      await store.write(USER_KEY, JSON.stringify(other.toJson()));
+      return json(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
+    });
+    await controller.refreshTokenRequest(user.refreshToken);
+    expect(controller.currentUser?.refreshToken).toBe(renewed.refresh);
+    expect(shown()).toEqual([]);
   });
 
   it.each<[string, () => PeerAnswer, string[][]]>([
