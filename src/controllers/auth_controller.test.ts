@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The reference service runs in this process, which the browser environment cannot host.
+import { signal } from '@preact/signals';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { createMember } from '../../service/src/members';
 import type { RunningService } from '../../service/src/server';
@@ -16,7 +17,7 @@ import { stubFetch } from '../test/fetch';
 import { startReferenceService } from '../test/reference_service';
 import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
 import { FakeConnectivity, FakePush, MemoryStore, makeAuthController } from '../test/session';
-import type { SessionServices } from '../wiring/startup';
+import { afterFirstMove, type SessionServices } from '../wiring/startup';
 import type { AuthController } from './auth_controller';
 import { NOTIFICATIONS_PAGE } from './page_keys';
 import { USER_KEY } from './session/session_tokens';
@@ -119,27 +120,34 @@ describe('AuthController against the reference service', () => {
     }
   });
 
-  it.each<[PushPermission, string | null]>([
-    ['denied', null],
-    ['default', null],
-    ['granted', 'device-token-0123456789abcdef'],
-  ])(
-    'a sign-in that is the first tap asks for the permission, and sends the token when it is %s',
-    async (permission, sent) => {
-      const bodies: unknown[] = [];
-      const toService = globalThis.fetch;
-      stubFetch((input, init) => {
-        if (input.endsWith('/api/token/')) bodies.push(JSON.parse(String(init.body)));
-        return toService(input, init);
+  it('a sign-in asks for the permission from its tap but does not wait for the answer; it sends the token once held', async () => {
+    const bodies: unknown[] = [];
+    const toService = globalThis.fetch;
+    stubFetch((input, init) => {
+      if (input.endsWith('/api/token/')) bodies.push(JSON.parse(String(init.body)));
+      return toService(input, init);
+    });
+    // The member leaves the prompt open.
+    let answer: (permission: PushPermission) => void = () => {};
+    const push = new FakePush('granted');
+    push.requestPermission = () => {
+      push.asked++;
+      return new Promise((resolve) => {
+        answer = resolve;
       });
-      const push = new FakePush(permission);
-      const controller = newController({ push });
-      await signedIn(controller);
-      expect(push.asked).toBe(1);
-      expect(bodies).toEqual([{ email, password, device_token: sent }]);
-      expect(controller.pushToken).toBe(sent);
-    },
-  );
+    };
+    const controller = newController({ push });
+    await signedIn(controller);
+    expect(push.asked).toBe(1);
+    expect(bodies).toEqual([{ email, password, device_token: null }]);
+
+    answer('granted');
+    await vi.waitFor(() => expect(controller.pushToken).toBe('device-token-0123456789abcdef'));
+    await controller.signOut();
+    await signedIn(controller);
+    expect(push.asked).toBe(1);
+    expect(bodies.at(-1)).toEqual({ email, password, device_token: 'device-token-0123456789abcdef' });
+  });
 
   it('refuses a wrong password with its message; the busy flag comes back, the form keeps its texts', async () => {
     const controller = newController();
@@ -525,6 +533,78 @@ describe('device services', () => {
     await controller.requestPermission();
     expect(push.asked).toBe(1);
     expect(controller.pushToken).toBe('device-token-0123456789abcdef');
+  });
+
+  describe('a member who has not decided on notifications', () => {
+    /** Starts a session whose first move the test makes with `move()`. */
+    async function started(decided: PushPermission) {
+      const push = new FakePush('granted', 'device-token-0123456789abcdef', decided);
+      let move: (() => void) | null = null;
+      const controller = newController({
+        push,
+        afterFirstMove: (run) => {
+          move = run;
+          return () => {
+            move = null;
+          };
+        },
+      });
+      controller.onInit();
+      await vi.waitFor(() =>
+        expect(consoleLines.some((l) => l.startsWith('Failed to check version'))).toBe(true),
+      );
+      return { push, controller, move: () => move?.() };
+    }
+
+    it.each<[PushPermission, number]>([
+      ['default', 1],
+      ['denied', 0],
+      ['granted', 1],
+    ])('with %s at start, the first move asks %i time(s) in all', async (decided, times) => {
+      const { push, controller, move } = await started(decided);
+      move();
+      await vi.waitFor(() => expect(push.asked).toBe(times));
+      move();
+      expect(push.asked).toBe(times);
+      controller.onClose();
+    });
+
+    it('is not asked again on the first move once something asked first', async () => {
+      const { push, controller, move } = await started('default');
+      await controller.requestPermission();
+      expect(push.asked).toBe(1);
+      move();
+      expect(push.asked).toBe(1);
+      controller.onClose();
+    });
+
+    it('a first move is a change of the stack or of the tab while a tap is under way, painted', () => {
+      vi.useFakeTimers();
+      const pages = new Navigator(queue);
+      const tab = signal(0);
+      let tapping = false;
+      const runs: string[] = [];
+      const cancel = afterFirstMove(
+        pages,
+        () => tab,
+        () => tapping,
+      )(() => runs.push('asked'));
+      // The update dialog after a while, with no tap: no move.
+      void pages.showDialog(() => null);
+      tab.value = 1;
+      vi.runAllTimers();
+      expect(runs).toEqual([]);
+      tapping = true;
+      tab.value = 2;
+      expect(runs).toEqual([]);
+      vi.runAllTimers();
+      expect(runs).toEqual(['asked']);
+      tab.value = 3;
+      pages.pop();
+      vi.runAllTimers();
+      expect(runs).toEqual(['asked']);
+      cancel();
+    });
   });
 
   it('neither takes a token nor listens without permission', async () => {

@@ -145,11 +145,9 @@ export class AuthController extends Controller {
   }
 
   async signIn(email: string, password: string): Promise<void> {
-    // The tap of a visitor who skipped the onboarding asks for the permission here; either way the
-    // answer is waited for, so the device token (or null when refused) goes with the sign-in. The
-    // busy view shows from the tap.
-    this.isLoading.value = true;
-    await this.requestPermission();
+    // The tap asks for the permission where nobody asked yet, but the sign-in does not wait for
+    // the answer: a prompt left open would hold it. Without a device token yet it sends null.
+    void this.requestPermission();
     if (await this.tokens.signIn(email, password, this.push.token)) {
       this.emailController.value = '';
       this.passwordController.value = '';

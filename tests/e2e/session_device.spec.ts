@@ -159,15 +159,44 @@ test('the notification permission is asked on the first tap, not while the page 
   const { device_token: first } = (await (await device).json()) as { device_token: string };
   expect((await signInBody()).device_token).toBe(first);
 
-  // Reopened with the stored member, the onboarding is skipped: "Se connecter" is the first tap.
+  // Reopened with the stored member, still undecided: the onboarding is skipped, and the first
+  // tap that leads somewhere asks.
   await page.reload();
-  await barItem(page, 'Profil').click();
+  await expect(barItem(page, 'Profil')).toBeVisible();
   expect(await asked()).toEqual([]);
+  const again = page.waitForResponse((r) => r.url().endsWith('/api/dev_push/devices/'));
+  await barItem(page, 'Profil').click();
+  await expect.poll(asked).toEqual([true]);
+  await again;
   await page.getByRole('button', { name: 'quitter' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Déconnexion' }).click();
   await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
-  expect(await asked()).toEqual([]);
+  // The token was taken on that tap: the sign-in sends it and asks nothing more.
   const second = await signInBody();
   expect(await asked()).toEqual([true]);
   expect(second.device_token).toEqual(expect.any(String));
+});
+
+test('a sign-in does not wait for a notification prompt left unanswered; it sends no device token', async ({
+  page,
+}) => {
+  // The browser's prompt, replaced by one that the member leaves open.
+  await page.addInitScript(() => {
+    const w = window as unknown as { asked: number };
+    w.asked = 0;
+    Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+    Notification.requestPermission = () => {
+      w.asked++;
+      return new Promise<NotificationPermission>(() => {});
+    };
+  });
+  const email = createMember({ prefix: 'open', password: PASSWORD, firstName: 'Inès', points: 35 });
+  await page.goto('/');
+  await openSignInForm(page);
+  // The prompt from the onboarding's tap is still open.
+  const request = page.waitForRequest((r) => r.url().endsWith('/api/token/'));
+  await signInThroughForm(page, email, PASSWORD);
+  expect((await request).postDataJSON()).toMatchObject({ email, device_token: null });
+  await expect(tabPage(page, 'Profil').getByText('35 PX', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1);
 });
