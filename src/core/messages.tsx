@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { useActivity } from './activity';
 import { joinFrenchMarks } from './typography';
 import './messages.css';
 
@@ -175,6 +176,32 @@ export function showMessageBar(text: string, source?: MessageSource): MessageHan
   return messageBar.show({ title: '', message: text, kind: 'neutral', source });
 }
 
+/** What keeps the screen's bottom edge while it is on screen (a tab bar), newest last, with its height. */
+const bottomEdges = signal<readonly { owner: object; height: string }[]>([]);
+
+/**
+ * Keeps the bottom message bar above the calling component while its page is on screen: a tab
+ * bar along the screen's bottom edge whose controls the message must not cover. `height` is a
+ * CSS length, measured from the bottom edge.
+ */
+export function useBottomEdge(height: string): void {
+  const active = useActivity();
+  useEffect(() => {
+    const owner = {};
+    const leave = () => {
+      bottomEdges.value = bottomEdges.peek().filter((edge) => edge.owner !== owner);
+    };
+    const stop = active.subscribe((shown) => {
+      leave();
+      if (shown) bottomEdges.value = [...bottomEdges.peek(), { owner, height }];
+    });
+    return () => {
+      stop();
+      leave();
+    };
+  }, [active, height]);
+}
+
 const SWIPE_DISTANCE = 70;
 /** The height of a pinned bar on screen, which the pages leave free at their top. */
 export const PINNED_BAR_PROPERTY = '--pinned-bar-height';
@@ -274,6 +301,7 @@ export function MessageLayer({
 }) {
   const current = queue.current.value;
   const barMessage = bar.current.value;
+  const edge = bottomEdges.value.at(-1);
   return (
     <>
       <div class={`transient-layer${current?.variant === 'flush' ? ' transient-layer--flush' : ''}`}>
@@ -282,7 +310,8 @@ export function MessageLayer({
       {barMessage ? (
         <div
           key={barMessage.id}
-          class={`message-bar${bar.leaving.value ? ' is-leaving' : ''}`}
+          class={`message-bar${bar.leaving.value ? ' is-leaving' : ''}${edge ? ' is-above-edge' : ''}`}
+          style={edge ? { bottom: edge.height } : undefined}
           role="status"
           aria-live="polite"
         >
