@@ -626,6 +626,21 @@ describe('device services', () => {
     const BAR = 'PLEASE CHECK YOUR INTERNET CONNECTION';
     const success = () => queue.show({ title: 'Connexion réussie', message: 'ok', kind: 'success' });
 
+    it('counts the returns of the network, not a change from one network to another', () => {
+      const controller = newController();
+      controller.onInit();
+      const returns = controller.connectionReturns;
+      connectivity.change('wifi');
+      connectivity.change('mobile');
+      expect(returns.value).toBe(0);
+      connectivity.change('none');
+      connectivity.change('none');
+      connectivity.change('mobile');
+      connectivity.change('wifi');
+      expect(returns.value).toBe(1);
+      controller.onClose();
+    });
+
     it('waits behind a shown message, stays a day, and closes when the network returns', () => {
       const controller = newController();
       controller.onInit();

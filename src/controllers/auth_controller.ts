@@ -97,6 +97,11 @@ export class AuthController extends Controller {
     return this.connectionBar.connectivity;
   }
 
+  /** Counts the network's returns in this run; what is on screen refreshes at each. */
+  get connectionReturns(): ReadonlySignal<number> {
+    return this.connectionBar.returns;
+  }
+
   /** The device's push token, once permission was given. */
   get pushToken(): string | null {
     return this.push.token;

@@ -158,6 +158,7 @@ export function registerStartupControllers(
       openUrl: services.openUrl,
       kept: services.kept,
       connectivity: services.connectivity,
+      connectionReturns: auth.connectionReturns,
     }),
   );
   target.put(NavigationController, new NavigationController(brands));

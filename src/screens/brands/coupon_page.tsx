@@ -221,7 +221,8 @@ function CouponList({ brandId, brandName }: CouponPageArgs) {
 /** The coupons of one brand as tear-off tickets, each of which the member can obtain with points. */
 export function CouponPage({ brandId, brandName }: CouponPageArgs) {
   const coupons = useController(CouponsController);
-  const load = useLoad(() => coupons.fetchCoupons(brandId), brandId);
+  const auth = useController(AuthController);
+  const load = useLoad(() => coupons.fetchCoupons(brandId), brandId, auth.connectionReturns);
 
   let body: ComponentChild;
   if (load.running) {

@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useId } from 'preact/hooks';
+import { AuthController } from '../../controllers/auth_controller';
 import { CouponsController } from '../../controllers/coupon_controller';
 import { useController } from '../../core/registry';
 import type { MyCoupon } from '../../models/coupon_model';
@@ -84,7 +85,8 @@ function PurchasedCouponList() {
 /** "Mes Coupons": the member's purchased coupons, newest first, each code ready to copy. */
 export function PurchasedCouponsWidget() {
   const coupons = useController(CouponsController);
-  const load = useLoad(() => coupons.fetchMyCoupons(), coupons);
+  const auth = useController(AuthController);
+  const load = useLoad(() => coupons.fetchMyCoupons(), coupons, auth.connectionReturns);
 
   let body: ComponentChild;
   // Purchases already on hand (kept from the last visit) show while they are refreshed.
