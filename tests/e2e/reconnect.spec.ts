@@ -63,6 +63,8 @@ test('back online: the points, the bell and the favourites follow the service, w
   await expect(home.getByText('PX: 137')).toBeVisible();
   await expect(page.getByTestId('bell-dot')).toBeVisible();
   await barItem(page, 'Marques').click();
+  // The marks were refreshed in place: choosing a category loads nothing.
+  await tabPage(page, 'Marques').getByRole('button', { name: 'Mode', exact: true }).click();
   await expect(
     tabPage(page, 'Marques').getByRole('button', { name: 'Retirer Zara Lune des favoris' }),
   ).toBeVisible();

@@ -243,7 +243,7 @@ export function CouponPage({ brandId, brandName }: CouponPageArgs) {
 
   return (
     <div class="coupon-page">
-      <header class="title-bar coupon-page__bar">
+      <header class="title-bar coupon-page__bar clear-of-pinned-bar">
         <BackButton color={AppColors.white} />
         <CustomText
           as="h1"
@@ -253,7 +253,7 @@ export function CouponPage({ brandId, brandName }: CouponPageArgs) {
           textAlign="center"
         />
       </header>
-      <div class="coupon-page__body">{body}</div>
+      <div class="coupon-page__body room-for-pinned-bar">{body}</div>
     </div>
   );
 }

@@ -108,7 +108,7 @@ export function PurchasedCouponsWidget() {
 
   return (
     <div class="purchased-coupons">
-      <header class="title-bar purchased-coupons__bar">
+      <header class="title-bar purchased-coupons__bar clear-of-pinned-bar">
         <BackButton color={AppColors.nearBlack} />
         <CustomText
           as="h1"
@@ -119,7 +119,7 @@ export function PurchasedCouponsWidget() {
           textAlign="center"
         />
       </header>
-      <div class="purchased-coupons__body">{body}</div>
+      <div class="purchased-coupons__body room-for-pinned-bar">{body}</div>
     </div>
   );
 }

@@ -76,7 +76,7 @@ export function TransactionsPage() {
   useAgain(auth.connectionReturns, () => void auth.fetchTransactions());
   return (
     <div class="profile-page">
-      <header class="profile-page__bar profile-page__bar--history">
+      <header class="profile-page__bar profile-page__bar--history clear-of-pinned-bar">
         <BackButton color={AppColors.nearBlack} />
         <CustomText
           as="h1"
@@ -87,7 +87,7 @@ export function TransactionsPage() {
           textAlign="center"
         />
       </header>
-      <div class="profile-page__body">
+      <div class="profile-page__body room-for-pinned-bar">
         <TransactionsBody />
       </div>
     </div>
