@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The reference service runs in this process, which the browser environment cannot host.
+import { signal } from '@preact/signals';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { createMember } from '../../service/src/members';
 import type { RunningService } from '../../service/src/server';
@@ -16,7 +17,7 @@ import { stubFetch } from '../test/fetch';
 import { startReferenceService } from '../test/reference_service';
 import { type PeerAnswer, ScriptedPeer } from '../test/scripted_peer';
 import { FakeConnectivity, FakePush, MemoryStore, makeAuthController } from '../test/session';
-import type { SessionServices } from '../wiring/startup';
+import { afterFirstMove, type SessionServices } from '../wiring/startup';
 import type { AuthController } from './auth_controller';
 import { NOTIFICATIONS_PAGE } from './page_keys';
 import { USER_KEY } from './session/session_tokens';
@@ -119,27 +120,34 @@ describe('AuthController against the reference service', () => {
     }
   });
 
-  it.each<[PushPermission, string | null]>([
-    ['denied', null],
-    ['default', null],
-    ['granted', 'device-token-0123456789abcdef'],
-  ])(
-    'a sign-in that is the first tap asks for the permission, and sends the token when it is %s',
-    async (permission, sent) => {
-      const bodies: unknown[] = [];
-      const toService = globalThis.fetch;
-      stubFetch((input, init) => {
-        if (input.endsWith('/api/token/')) bodies.push(JSON.parse(String(init.body)));
-        return toService(input, init);
+  it('a sign-in asks for the permission from its tap but does not wait for the answer; it sends the token once held', async () => {
+    const bodies: unknown[] = [];
+    const toService = globalThis.fetch;
+    stubFetch((input, init) => {
+      if (input.endsWith('/api/token/')) bodies.push(JSON.parse(String(init.body)));
+      return toService(input, init);
+    });
+    // The member leaves the prompt open.
+    let answer: (permission: PushPermission) => void = () => {};
+    const push = new FakePush('granted');
+    push.requestPermission = () => {
+      push.asked++;
+      return new Promise((resolve) => {
+        answer = resolve;
       });
-      const push = new FakePush(permission);
-      const controller = newController({ push });
-      await signedIn(controller);
-      expect(push.asked).toBe(1);
-      expect(bodies).toEqual([{ email, password, device_token: sent }]);
-      expect(controller.pushToken).toBe(sent);
-    },
-  );
+    };
+    const controller = newController({ push });
+    await signedIn(controller);
+    expect(push.asked).toBe(1);
+    expect(bodies).toEqual([{ email, password, device_token: null }]);
+
+    answer('granted');
+    await vi.waitFor(() => expect(controller.pushToken).toBe('device-token-0123456789abcdef'));
+    await controller.signOut();
+    await signedIn(controller);
+    expect(push.asked).toBe(1);
+    expect(bodies.at(-1)).toEqual({ email, password, device_token: 'device-token-0123456789abcdef' });
+  });
 
   it('refuses a wrong password with its message; the busy flag comes back, the form keeps its texts', async () => {
     const controller = newController();
@@ -201,7 +209,30 @@ describe('AuthController against the reference service', () => {
     expect(fetchBrands).toHaveBeenCalledTimes(2); // the sign-in, then the sign-out
   });
 
-  it('keeps the member signed in when the service refuses the refresh', async () => {
+  it('signs the member out with a word when the service has ended the session and refuses the refresh', async () => {
+    const store = new MemoryStore();
+    const controller = newController({ store, now });
+    const user = await signedIn(controller);
+    // An answer that carried new tokens was lost on its way: the service moved on from these.
+    clockOffset = 11_000;
+    const lost = await requestChecked({
+      method: 'POST',
+      path: '/api/token/refresh/',
+      auth: 'public',
+      json: { refresh: user.refreshToken },
+    });
+    expect(lost.status).toBe(200);
+    clockOffset = 16 * 60 * 1000;
+
+    await controller.checkAndRefreshToken();
+
+    expect(consoleLines).toContain('refreshTokenRequest failed: 401');
+    expect(controller.isLoggedIn).toBe(false);
+    expect(store.entries.has(USER_KEY)).toBe(false);
+    expect(shown().at(-1)).toEqual(['Error', 'veuillez vous reconnecter.', 'error']);
+  });
+
+  it('keeps the member when a refused refresh token is not theirs', async () => {
     const controller = newController({ now });
     const user = await signedIn(controller);
     const forged = `${user.refreshToken.slice(0, -4)}AAAA`;
@@ -334,6 +365,7 @@ describe('AuthController with a scripted peer', () => {
 
   it.each<[string, () => PeerAnswer, string]>([
     ['a status other than 200', () => json(500, {}), 'refreshTokenRequest failed: 500'],
+    ['503 and a page', () => ({ status: 503, body: '<html>' }), 'refreshTokenRequest failed: 503'],
     ['an answer without "refresh"', () => json(200, { access: 'a' }), 'refreshTokenRequest error: '],
     ['no network', () => 'drop', 'refreshTokenRequest error: '],
   ])('keeps the member after a refresh with %s', async (_name, answer, line) => {
@@ -343,6 +375,35 @@ describe('AuthController with a scripted peer', () => {
     await controller.checkAndRefreshToken();
     expect(controller.currentUser).toEqual(user);
     expect(consoleLines.at(-1)).toContain(line);
+    expect(shown()).toEqual([]);
+  });
+
+  it('a refresh refused with 401 signs out once, even when several token checks share it', async () => {
+    const store = new MemoryStore();
+    peer.expect('POST', '/api/token/refresh/', () =>
+      json(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' }),
+    );
+    const controller = await restored(expiredUser(), store);
+    await Promise.all([controller.checkAndRefreshToken(), controller.checkAndRefreshToken()]);
+    expect(controller.isLoggedIn).toBe(false);
+    expect(store.entries.has(USER_KEY)).toBe(false);
+    expect(shown()).toEqual([['Error', 'veuillez vous reconnecter.', 'error']]);
+  });
+
+  it('a refresh refused with 401 after the record was renewed meanwhile keeps the member', async () => {
+    const store = new MemoryStore();
+    const user = expiredUser();
+    const controller = await restored(user, store);
+    const renewed = { access: fresh(), refresh: tokenOf({ user_id: 4, exp: inSeconds(7200) }) };
+    peer.expect('POST', '/api/token/refresh/', async () => {
+      // Another tab refreshed first and stored what it got.
+      const other = UserModel.fromJwt({ user_id: 4 }, renewed.access, renewed.refresh);
+      await store.write(USER_KEY, JSON.stringify(other.toJson()));
+      return json(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
+    });
+    await controller.refreshTokenRequest(user.refreshToken);
+    expect(controller.currentUser?.refreshToken).toBe(renewed.refresh);
+    expect(shown()).toEqual([]);
   });
 
   it.each<[string, () => PeerAnswer, string[][]]>([
@@ -474,6 +535,78 @@ describe('device services', () => {
     expect(controller.pushToken).toBe('device-token-0123456789abcdef');
   });
 
+  describe('a member who has not decided on notifications', () => {
+    /** Starts a session whose first move the test makes with `move()`. */
+    async function started(decided: PushPermission) {
+      const push = new FakePush('granted', 'device-token-0123456789abcdef', decided);
+      let move: (() => void) | null = null;
+      const controller = newController({
+        push,
+        afterFirstMove: (run) => {
+          move = run;
+          return () => {
+            move = null;
+          };
+        },
+      });
+      controller.onInit();
+      await vi.waitFor(() =>
+        expect(consoleLines.some((l) => l.startsWith('Failed to check version'))).toBe(true),
+      );
+      return { push, controller, move: () => move?.() };
+    }
+
+    it.each<[PushPermission, number]>([
+      ['default', 1],
+      ['denied', 0],
+      ['granted', 1],
+    ])('with %s at start, the first move asks %i time(s) in all', async (decided, times) => {
+      const { push, controller, move } = await started(decided);
+      move();
+      await vi.waitFor(() => expect(push.asked).toBe(times));
+      move();
+      expect(push.asked).toBe(times);
+      controller.onClose();
+    });
+
+    it('is not asked again on the first move once something asked first', async () => {
+      const { push, controller, move } = await started('default');
+      await controller.requestPermission();
+      expect(push.asked).toBe(1);
+      move();
+      expect(push.asked).toBe(1);
+      controller.onClose();
+    });
+
+    it('a first move is a change of the stack or of the tab while a tap is under way, painted', () => {
+      vi.useFakeTimers();
+      const pages = new Navigator(queue);
+      const tab = signal(0);
+      let tapping = false;
+      const runs: string[] = [];
+      const cancel = afterFirstMove(
+        pages,
+        () => tab,
+        () => tapping,
+      )(() => runs.push('asked'));
+      // The update dialog after a while, with no tap: no move.
+      void pages.showDialog(() => null);
+      tab.value = 1;
+      vi.runAllTimers();
+      expect(runs).toEqual([]);
+      tapping = true;
+      tab.value = 2;
+      expect(runs).toEqual([]);
+      vi.runAllTimers();
+      expect(runs).toEqual(['asked']);
+      tab.value = 3;
+      pages.pop();
+      vi.runAllTimers();
+      expect(runs).toEqual(['asked']);
+      cancel();
+    });
+  });
+
   it('neither takes a token nor listens without permission', async () => {
     const push = new FakePush('denied');
     const controller = newController({ push });
@@ -492,6 +625,21 @@ describe('device services', () => {
     const onScreen = () => queue.current.value?.message ?? null;
     const BAR = 'PLEASE CHECK YOUR INTERNET CONNECTION';
     const success = () => queue.show({ title: 'Connexion réussie', message: 'ok', kind: 'success' });
+
+    it('counts the returns of the network, not a change from one network to another', () => {
+      const controller = newController();
+      controller.onInit();
+      const returns = controller.connectionReturns;
+      connectivity.change('wifi');
+      connectivity.change('mobile');
+      expect(returns.value).toBe(0);
+      connectivity.change('none');
+      connectivity.change('none');
+      connectivity.change('mobile');
+      connectivity.change('wifi');
+      expect(returns.value).toBe(1);
+      controller.onClose();
+    });
 
     it('waits behind a shown message, stays a day, and closes when the network returns', () => {
       const controller = newController();

@@ -97,6 +97,11 @@ export class AuthController extends Controller {
     return this.connectionBar.connectivity;
   }
 
+  /** Counts the network's returns in this run; what is on screen refreshes at each. */
+  get connectionReturns(): ReadonlySignal<number> {
+    return this.connectionBar.returns;
+  }
+
   /** The device's push token, once permission was given. */
   get pushToken(): string | null {
     return this.push.token;
@@ -145,11 +150,9 @@ export class AuthController extends Controller {
   }
 
   async signIn(email: string, password: string): Promise<void> {
-    // The tap of a visitor who skipped the onboarding asks for the permission here; either way the
-    // answer is waited for, so the device token (or null when refused) goes with the sign-in. The
-    // busy view shows from the tap.
-    this.isLoading.value = true;
-    await this.requestPermission();
+    // The tap asks for the permission where nobody asked yet, but the sign-in does not wait for
+    // the answer: a prompt left open would hold it. Without a device token yet it sends null.
+    void this.requestPermission();
     if (await this.tokens.signIn(email, password, this.push.token)) {
       this.emailController.value = '';
       this.passwordController.value = '';

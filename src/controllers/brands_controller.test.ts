@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The reference service runs in this process, which the browser environment cannot host.
+import { signal } from '@preact/signals';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMember } from '../../service/src/members';
 import type { RunningService } from '../../service/src/server';
@@ -369,6 +370,44 @@ describe('BrandsController with a scripted peer', () => {
     expect(consoleLines).toContain(`status code from fetch brands ${status}`);
     expect(consoleLines).toContain('fetchBrands error: Error: Failed to load Brands');
     expect(shownMessages().map((m) => m.title)).toEqual(['Error']);
+  });
+
+  it('the network back: tokens, marks in place and the bell, once per return and quietly; a failure keeps the marks', async () => {
+    session.currentUser = member;
+    const returns = signal(0);
+    const controller = new BrandsController(session, { messages: queue, connectionReturns: returns });
+    controller.onInit();
+    controller.brands.value = [makeBrand({ id: 1 }, true), makeBrand({ id: 2 })];
+    const shown = controller.brands.value;
+
+    peer
+      .expect('GET', '/api/favorite_brands/', 200, [brandJson({ id: 2 })])
+      .expect('GET', '/api/notifications/', 200, [notificationJson()]);
+    returns.value = 1;
+    await vi.waitFor(() => expect(peer.pending).toBe(0));
+    await vi.waitFor(() => expect(controller.hasNotifications.value).toBe(true));
+    expect(session.calls.filter((call) => call === 'refreshTokenRequest')).toHaveLength(1);
+    expect(controller.brands.value).toBe(shown);
+    expect(marked(controller)).toEqual([2]);
+
+    peer
+      .expect('GET', '/api/favorite_brands/', 503, 'down')
+      .expect('GET', '/api/notifications/', 503, 'down');
+    returns.value = 2;
+    await vi.waitFor(() => expect(peer.pending).toBe(0));
+    await vi.waitFor(() =>
+      expect(consoleLines.some((l) => l.startsWith('refreshFavoriteMarks error'))).toBe(true),
+    );
+    expect(marked(controller)).toEqual([2]);
+    expect(controller.hasNotifications.value).toBe(true);
+    expect(shownMessages()).toEqual([]);
+
+    // Nobody signed in: nothing is asked.
+    session.currentUser = null;
+    returns.value = 3;
+    controller.close();
+    returns.value = 4;
+    expect(session.calls.filter((call) => call === 'refreshTokenRequest')).toHaveLength(2);
   });
 
   it('a favourites answer that is not a list leaves the brands unmarked', async () => {

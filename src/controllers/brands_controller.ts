@@ -1,4 +1,4 @@
-import { batch, computed, signal } from '@preact/signals';
+import { batch, computed, type ReadonlySignal, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
 import { errorText } from '../core/error_text';
 import { endpoint, HttpNetworkError, HttpStatusError, request2xx, requestChecked } from '../core/http';
@@ -44,6 +44,8 @@ export interface BrandsControllerOptions {
   connectivity?: { current(): ConnectionKind };
   /** Opens an address on the device (the app's is the platform's); without it no link opens. */
   openUrl?: (url: string) => Promise<boolean>;
+  /** Counts the network's returns (the session's): the member's catalogue refreshes at each. */
+  connectionReturns?: ReadonlySignal<number>;
 }
 
 export interface FetchBrandsOptions {
@@ -100,7 +102,10 @@ export class BrandsController extends Controller {
     this.kept = options.kept ?? noKeptAnswers;
     this.connectivity = options.connectivity ?? null;
     this.openUrl = options.openUrl ?? (async () => false);
+    this.connectionReturns = options.connectionReturns ?? null;
   }
+
+  private readonly connectionReturns: ReadonlySignal<number> | null;
 
   /** The lists loaded from the service in this run: a kept copy never covers them. */
   private readonly loaded = new Set<CatalogueAnswer>();
@@ -209,7 +214,64 @@ export class BrandsController extends Controller {
   }
 
   override onInit(): void {
+    super.onInit();
     this.searchedBrands.value = [...this.brands.value];
+    const returns = this.connectionReturns;
+    if (returns) {
+      const seen = returns.peek();
+      this.addDisposer(
+        returns.subscribe((count) => {
+          if (count !== seen) void this.refreshOnReturn();
+        }),
+      );
+    }
+  }
+
+  /**
+   * When the network comes back: the member's tokens (so the points follow the service), the
+   * favourite marks and the notifications, quietly; whatever fails keeps what is shown.
+   */
+  async refreshOnReturn(): Promise<void> {
+    const user = this.session.currentUser;
+    if (!user) return;
+    try {
+      await this.session.refreshTokenRequest(user.refreshToken);
+    } catch (e) {
+      log('refreshOnReturn error: ', e);
+    }
+    if (!this.session.currentUser) return;
+    await Promise.all([
+      this.refreshFavoriteMarks(),
+      this.fetchNotifications((this.session.currentUser ?? user).accessToken),
+    ]);
+  }
+
+  /** The member's favourites, marked in place on the brands shown; a failure keeps the marks. */
+  private async refreshFavoriteMarks(): Promise<void> {
+    try {
+      await this.session.checkAndRefreshToken();
+      const user = this.session.currentUser;
+      if (!user) return;
+      const objects = await this._fetchFavoriteBrandsFromApi(user.accessToken);
+      const ids = new Set(objects.map((object) => Brands.fromJsonWithModifiedUrls(object).id));
+      if (this.session.currentUser !== user) return;
+      this.keepFavourites(user, objects);
+      for (const list of [this.brands.peek(), this.searchedBrands.peek()]) {
+        for (const brand of list) brand.isFavorite = ids.has(brand.id);
+      }
+      this.update();
+    } catch (e) {
+      log('refreshFavoriteMarks error: ', e);
+    }
+  }
+
+  /** Kept only while the member who asked is still the one signed in. */
+  private keepFavourites(user: CatalogueUser, objects: readonly JsonObject[]): void {
+    const owner = user.student_id;
+    if (owner === undefined || this.session.currentUser?.student_id !== owner) return;
+    this.kept
+      .writeMember('favorite_brands', owner, JSON.stringify(objects))
+      .catch((e: unknown) => log('keep favorite_brands error: ', e));
   }
 
   /** Loads `brands` with the member's favourite marks; a failure shows the red "Error" message. */
@@ -255,13 +317,7 @@ export class BrandsController extends Controller {
         throw e;
       });
       const favourites = this.shuffled(objects).map(Brands.fromJsonWithModifiedUrls);
-      const owner = user.student_id;
-      // Kept only while the member who asked is still the one signed in.
-      if (owner !== undefined && this.session.currentUser?.student_id === owner) {
-        this.kept
-          .writeMember('favorite_brands', owner, JSON.stringify(objects))
-          .catch((e: unknown) => log('keep favorite_brands error: ', e));
-      }
+      this.keepFavourites(user, objects);
       return favourites;
     } catch (e) {
       log('fetchFavoriteBrands error: ', e);

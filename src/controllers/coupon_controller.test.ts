@@ -204,8 +204,6 @@ describe('CouponsController with answers the service never sends', () => {
   });
 
   it.each<[string, PeerAnswer]>([
-    ['completed without a code', { status: 200, body: { completed: true, ...newTokens } }],
-    ['completed with an empty code', { status: 200, body: { completed: true, code: '', ...newTokens } }],
     ['"completed" missing', { status: 200, body: { code: 'MDR-1', ...newTokens } }],
     [
       'a refusal with another message',
@@ -247,12 +245,33 @@ describe('CouponsController with answers the service never sends', () => {
     expect(controller.myCoupons.value.map((m) => m.coupon_code)).toEqual(['MDR-41']);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['no code', {}],
+    ['an empty code', { code: '' }],
+    ['a null code', { code: null }],
+  ])(
+    'a completed purchase with %s is a success: the coupon is marked and the purchases bring its code',
+    async (_, code) => {
+      peer.expect('POST', '/api/purchase/41/', 200, { completed: true, ...code, ...newTokens });
+      peer.expect('GET', '/api/mycoupons/', 200, [
+        myCouponJson({ coupon_code: 'MDR-41', coupon: couponJson({ id: 41 }) }),
+      ]);
+      await controller.purchaseCoupon(coupon);
+
+      expect(shown()).toEqual([BOUGHT]);
+      expect(stateOf(controller, 41)).toEqual([true, '']);
+      expect(auth.currentUser).toMatchObject({ points: 380, accessToken: newTokens.access });
+      expect(controller.myCoupons.value.map((m) => [m.couponId, m.coupon_code])).toEqual([[41, 'MDR-41']]);
+    },
+  );
+
   it.each([
     ['tokens that cannot be read', { access: 'abc', refresh: 'def' }],
     ['no refresh token', { access: newTokens.access }],
     ['no token at all', {}],
   ])('a completed purchase with %s keeps the success and the code, and the old user', async (_, tokens) => {
     peer.expect('POST', '/api/purchase/41/', 200, { completed: true, code: 'MDR-41', ...tokens });
+    peer.expect('GET', '/api/mycoupons/', 200, []);
     const user = auth.currentUser;
     const stored = await store.read(USER_KEY);
     await controller.purchaseCoupon(coupon);

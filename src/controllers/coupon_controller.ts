@@ -1,7 +1,7 @@
 import { batch, type Signal, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
 import { requestChecked } from '../core/http';
-import { asObject, decodeList, type JsonObject, jsonText, readString } from '../core/json';
+import { asObject, decodeList, type JsonObject, jsonText } from '../core/json';
 import { log } from '../core/log';
 import { type MessageQueue, messageBar, showMessageBar } from '../core/messages';
 import { Coupon, MyCoupon } from '../models/coupon_model';
@@ -31,18 +31,24 @@ class PurchaseNotCompletedError extends Error {
   override name = 'PurchaseNotCompletedError';
 }
 
-/**
- * The code of a completed purchase; throws unless the answer is one, with its code. The tokens are
- * read afterwards: the points are spent whether or not they came along.
- */
-function completedPurchaseCode(answer: JsonObject): string {
+/** Throws unless the answer is a completed purchase. */
+function checkCompleted(answer: JsonObject): void {
   if (answer.completed !== true) {
     const message = answer.message === undefined ? 'no message' : jsonText(answer.message);
     throw new PurchaseNotCompletedError(`The purchase was not completed: ${message}`);
   }
-  const code = readString(answer, 'code');
-  if (code === '') throw new PurchaseNotCompletedError('The purchase answer has an empty code');
-  return code;
+}
+
+/**
+ * The code a completed purchase carries, or '' when it has none: the points are spent all the
+ * same, and the member's purchases, loaded next, bring it.
+ */
+function purchaseCode(answer: JsonObject): string {
+  const code = answer.code;
+  if (typeof code === 'string') return code;
+  if (code !== undefined && code !== null) log('purchaseCoupon: the code is not a text: ', jsonText(code));
+  else log('purchaseCoupon: the answer carries no code');
+  return '';
 }
 
 /**
@@ -153,9 +159,9 @@ export class CouponsController extends Controller {
   }
 
   /**
-   * Buys the coupon with the member's points. A completed purchase that carries its code marks the
-   * coupon purchased; without readable new tokens the member keeps the ones they have until the
-   * next refresh. Any other outcome tells the member it did not go through. A second call for a coupon whose purchase is on its way sends nothing.
+   * Buys the coupon with the member's points. A completed purchase marks the coupon purchased and
+   * loads the member's purchases again, which bring its code when the answer had none; without
+   * readable new tokens the member keeps the ones they have until the next refresh. Any other outcome tells the member it did not go through. A second call for a coupon whose purchase is on its way sends nothing.
    * Ends with 'signedOut' when the token check found the session over: nothing was sent, and the
    * caller takes the visitor to the sign-in form.
    */
@@ -199,13 +205,13 @@ export class CouponsController extends Controller {
         settled = true;
         return 'done';
       }
-      const code = completedPurchaseCode(result);
+      checkCompleted(result);
       settled = true;
+      bought = true;
       this.messages.show({ title: 'Achat terminé', message: 'Coupon acheté avec succès.', kind: 'success' });
-      this.setCouponPurchased(true, coupon.id, code);
+      this.setCouponPurchased(true, coupon.id, purchaseCode(result));
       await this.authController.adoptTokens(result, startedIn);
       this.update();
-      bought = true;
     } catch (e) {
       log('purchaseCoupon error: ', e);
       if (!settled) {
@@ -219,7 +225,8 @@ export class CouponsController extends Controller {
       this.setPurchasing(coupon.id, false);
     }
     // The purchases kept for use with no network take the new one now, not at the next visit of
-    // "Mes coupons": the member may be at the counter, offline, in a minute.
+    // "Mes coupons": the member may be at the counter, offline, in a minute. They also bring the
+    // code of an answer that had none.
     if (bought) await this.fetchMyCoupons();
     return 'done';
   }

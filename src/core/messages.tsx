@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { useActivity } from './activity';
 import { joinFrenchMarks } from './typography';
 import './messages.css';
 
@@ -175,9 +176,46 @@ export function showMessageBar(text: string, source?: MessageSource): MessageHan
   return messageBar.show({ title: '', message: text, kind: 'neutral', source });
 }
 
+/** What keeps the screen's bottom edge while it is on screen (a tab bar), newest last, with its height. */
+const bottomEdges = signal<readonly { owner: object; height: string }[]>([]);
+
+/**
+ * Keeps the bottom message bar above the calling component while its page is on screen: a tab
+ * bar along the screen's bottom edge whose controls the message must not cover. `height` is a
+ * CSS length, measured from the bottom edge.
+ */
+export function useBottomEdge(height: string): void {
+  const active = useActivity();
+  useEffect(() => {
+    const owner = {};
+    const leave = () => {
+      bottomEdges.value = bottomEdges.peek().filter((edge) => edge.owner !== owner);
+    };
+    const stop = active.subscribe((shown) => {
+      leave();
+      if (shown) bottomEdges.value = [...bottomEdges.peek(), { owner, height }];
+    });
+    return () => {
+      stop();
+      leave();
+    };
+  }, [active, height]);
+}
+
 const SWIPE_DISTANCE = 70;
-/** The height of a pinned bar on screen, which the pages leave free at their top. */
+/**
+ * The height of a pinned bar on screen, set on the root with `PINNED_BAR_ATTRIBUTE` while it
+ * shows: the controls at the top of a page that carry the class "clear-of-pinned-bar" (its top
+ * bar, its back disc) step down below it, and the scroll areas beneath them that carry
+ * "room-for-pinned-bar" make room for what they now cover (messages.css).
+ */
 export const PINNED_BAR_PROPERTY = '--pinned-bar-height';
+const PINNED_BAR_ATTRIBUTE = 'data-pinned-bar';
+
+/** The scroll areas that make room at their top for a pinned bar ("room-for-pinned-bar"). */
+function roomsForPinnedBar(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.room-for-pinned-bar')];
+}
 
 function TransientMessage({ queue, message }: { queue: MessageQueue; message: Message }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -220,19 +258,39 @@ function TransientMessage({ queue, message }: { queue: MessageQueue; message: Me
     }
   };
 
-  // A bar that cannot be swiped away would hide the top of the page: the pages move down under it.
+  // A bar that cannot be swiped away lies over the top of the pages, which do not move (a moving
+  // page is a jumping screen): the controls it would hide step down below it.
   const pinned = message.variant === 'flush' && !message.dismissible;
   useEffect(() => {
     const el = ref.current;
     if (!pinned || !el) return;
     const root = document.documentElement;
-    const apply = () => root.style.setProperty(PINNED_BAR_PROPERTY, `${el.offsetHeight}px`);
+    let height = 0;
+    const apply = () => {
+      const next = el.offsetHeight;
+      if (next === height) return;
+      // The room the scroll areas gain (or lose) is scrolled past at once: nothing in them moves.
+      const rooms = roomsForPinnedBar();
+      const scrolled = rooms.map((room) => room.scrollTop);
+      root.style.setProperty(PINNED_BAR_PROPERTY, `${next}px`);
+      root.setAttribute(PINNED_BAR_ATTRIBUTE, '');
+      rooms.forEach((room, i) => {
+        room.scrollTop = scrolled[i] + next - height;
+      });
+      height = next;
+    };
     apply();
     const watch = typeof ResizeObserver === 'function' ? new ResizeObserver(apply) : null;
     watch?.observe(el);
     return () => {
       watch?.disconnect();
+      const rooms = roomsForPinnedBar();
+      const scrolled = rooms.map((room) => room.scrollTop);
+      root.removeAttribute(PINNED_BAR_ATTRIBUTE);
       root.style.removeProperty(PINNED_BAR_PROPERTY);
+      rooms.forEach((room, i) => {
+        room.scrollTop = Math.max(0, scrolled[i] - height);
+      });
     };
   }, [pinned]);
 
@@ -274,6 +332,7 @@ export function MessageLayer({
 }) {
   const current = queue.current.value;
   const barMessage = bar.current.value;
+  const edge = bottomEdges.value.at(-1);
   return (
     <>
       <div class={`transient-layer${current?.variant === 'flush' ? ' transient-layer--flush' : ''}`}>
@@ -282,7 +341,8 @@ export function MessageLayer({
       {barMessage ? (
         <div
           key={barMessage.id}
-          class={`message-bar${bar.leaving.value ? ' is-leaving' : ''}`}
+          class={`message-bar${bar.leaving.value ? ' is-leaving' : ''}${edge ? ' is-above-edge' : ''}`}
+          style={edge ? { bottom: edge.height } : undefined}
           role="status"
           aria-live="polite"
         >

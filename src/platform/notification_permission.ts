@@ -17,3 +17,9 @@ export async function askNotificationPermission(): Promise<PushPermission> {
 export async function notificationPermission(): Promise<PushPermission> {
   return supported() ? Notification.permission : 'unsupported';
 }
+
+/** A tap (or key press) is under way, within the time a browser lets it ask for a permission. */
+export function tapUnderWay(): boolean {
+  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+  return activation ? activation.isActive : true;
+}

@@ -142,12 +142,37 @@ export function useCarousel(options: CarouselOptions = {}): Carousel {
     });
     carousel.on('select', onSelect).on('reInit', onSelect).on('scroll', onScroll).on('reInit', onScroll);
     carousel.on('slideFocus', onScroll);
+    // Embla moves the slides by a transform; the browser may still scroll the viewport itself to
+    // bring a slide into view (a control focused or scrolled to at the side, find-in-page), which
+    // Embla never undoes: the carousel would stay between two slides. That scroll is taken back
+    // and the carousel settles on the slide it brought into view.
+    const onNativeScroll = () => {
+      if (viewport.scrollLeft === 0 && viewport.scrollTop === 0) return;
+      const centre = viewport.getBoundingClientRect();
+      const middle = centre.left + centre.width / 2;
+      let nearest = carousel.selectedScrollSnap();
+      let distance = Number.POSITIVE_INFINITY;
+      carousel.slideNodes().forEach((slide, index) => {
+        const box = slide.getBoundingClientRect();
+        const away = Math.abs(box.left + box.width / 2 - middle);
+        if (away < distance) {
+          distance = away;
+          nearest = index;
+        }
+      });
+      viewport.scrollLeft = 0;
+      viewport.scrollTop = 0;
+      const snap = carousel.internalEngine().slideRegistry.findIndex((slides) => slides.includes(nearest));
+      carousel.scrollTo(snap < 0 ? carousel.selectedScrollSnap() : snap, true);
+    };
+    viewport.addEventListener('scroll', onNativeScroll, { passive: true });
     // Embla has just measured the slides, so the first scale lays nothing out again, on screen or
     // off (a shell prepared out of sight): the tap that shows it then has nothing to measure.
     if (enlargeFactor > 0) applyScale(carousel, enlargeFactor);
     setApi(carousel);
     return () => {
       shown();
+      viewport.removeEventListener('scroll', onNativeScroll);
       carousel.destroy();
       setApi(null);
     };

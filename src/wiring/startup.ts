@@ -2,6 +2,7 @@
 // registers the session, the catalogue and the tabs' controller before the root exists; the
 // page-bound controllers are wired in coupons.ts, quiz.ts and registration.ts, and come with
 // their pages' code (bound/).
+import { effect, type ReadonlySignal } from '@preact/signals';
 import { h } from 'preact';
 import { AuthController } from '../controllers/auth_controller';
 import { BrandsController } from '../controllers/brands_controller';
@@ -10,7 +11,7 @@ import { AccountProfile } from '../controllers/session/account_profile';
 import { ConnectionBar } from '../controllers/session/connection_bar';
 import { PasswordRecovery } from '../controllers/session/password_recovery';
 import { PointsHistory } from '../controllers/session/points_history';
-import { PushWatcher } from '../controllers/session/push_watcher';
+import { type AfterFirstMove, PushWatcher } from '../controllers/session/push_watcher';
 import { type SessionCatalogue, SessionTokens } from '../controllers/session/session_tokens';
 import { SubscriptionRenewal } from '../controllers/session/subscription_renewal';
 import { VersionCheck } from '../controllers/session/version_check';
@@ -20,6 +21,7 @@ import { appNavigator, type Navigator } from '../core/navigator';
 import { type Registry, registry } from '../core/registry';
 import type { Connectivity } from '../platform/connectivity';
 import type { KeptAnswers } from '../platform/kept_answers';
+import { tapUnderWay } from '../platform/notification_permission';
 import { device } from '../platform/platform';
 import type { PushMessaging } from '../platform/push_messaging';
 import type { KeyValueStore } from '../platform/secure_store';
@@ -48,6 +50,39 @@ export interface SessionServices {
   pickAvatar?: () => Promise<File | null>;
   /** The answers kept on the device; nothing is kept unless given. */
   kept?: KeptAnswers;
+  /** Where a member who has not decided on notifications is asked; never unless given. */
+  afterFirstMove?: AfterFirstMove;
+}
+
+/**
+ * The member's first tap that leads somewhere: a change of the page stack or of the tab (`tab`,
+ * once there is one) while a tap is under way, so that the stack's own changes (the update
+ * dialog, a shortcut's page) do not count. `run` goes once that change has been painted.
+ */
+export function afterFirstMove(
+  navigator: Navigator,
+  tab: () => ReadonlySignal<number> | null,
+  tapping: () => boolean = tapUnderWay,
+): AfterFirstMove {
+  return (run) => {
+    let seen: [unknown, unknown] | null = null;
+    let cancelPaint: (() => void) | null = null;
+    let stop = () => {};
+    stop = effect(() => {
+      const now: [unknown, unknown] = [navigator.routes.value, tab()?.value];
+      const moved = seen !== null && (now[0] !== seen[0] || now[1] !== seen[1]);
+      seen = now;
+      if (!moved || cancelPaint || !tapping()) return;
+      cancelPaint = afterNextPaint(() => {
+        stop();
+        run();
+      });
+    });
+    return () => {
+      stop();
+      cancelPaint?.();
+    };
+  };
 }
 
 /** The session and its parts. */
@@ -65,7 +100,7 @@ export function createAuthController(services: SessionServices): AuthController 
   return new AuthController({
     tokens,
     device: {
-      push: new PushWatcher(services.push, queue, navigator),
+      push: new PushWatcher(services.push, queue, navigator, services.afterFirstMove),
       connectionBar: new ConnectionBar(
         services.connectivity,
         queue,
@@ -107,9 +142,15 @@ export function registerStartupControllers(
   services: Omit<SessionServices, 'catalogue'>,
   target: Registry = registry,
 ): { auth: AuthController; brands: BrandsController } {
+  const tab = () =>
+    target.isRegistered(NavigationController) ? target.find(NavigationController).selectedIndex : null;
   const auth = target.put(
     AuthController,
-    createAuthController({ ...services, catalogue: () => target.find(BrandsController) }),
+    createAuthController({
+      afterFirstMove: afterFirstMove(services.navigator ?? appNavigator, tab),
+      ...services,
+      catalogue: () => target.find(BrandsController),
+    }),
   );
   const brands = target.put(
     BrandsController,
@@ -117,6 +158,7 @@ export function registerStartupControllers(
       openUrl: services.openUrl,
       kept: services.kept,
       connectivity: services.connectivity,
+      connectionReturns: auth.connectionReturns,
     }),
   );
   target.put(NavigationController, new NavigationController(brands));

@@ -3,6 +3,7 @@ import {
   barItem,
   createMember,
   enterShell,
+  searchFor,
   signInThroughForm,
   tabPage,
   withLongDescription,
@@ -155,4 +156,38 @@ test('a brand page opens without laying anything out in the tap’s own task', a
   expect(await page.evaluate(() => (window as unknown as { __layoutReads: string[] }).__layoutReads)).toEqual(
     [],
   );
+});
+
+test('a picture tapped at the side of the carousel: after the viewer, the carousel rests on a slide', async ({
+  page,
+}) => {
+  await enterShell(page);
+  await searchFor(page, 'pizza');
+  await page
+    .getByRole('list', { name: 'Résultats' })
+    .getByRole('button', { name: /Pizza Zone/ })
+    .click();
+  const carousel = page.getByRole('region', { name: 'Produits' });
+  const side = carousel.getByRole('button', { name: /^Photo 2 sur/ });
+  await expect(side).toBeVisible();
+  /** Where each slide starts in the carousel, and how far the browser scrolled the carousel itself. */
+  const layout = () =>
+    page.locator('.brand-carousel').evaluate((root) => {
+      const box = root.getBoundingClientRect();
+      const slides = [...root.querySelectorAll('.brand-carousel__slide')];
+      return {
+        starts: slides.map((slide) => Math.round(slide.getBoundingClientRect().left - box.left)),
+        scrolled: root.scrollLeft,
+      };
+    });
+  const centred = (await layout()).starts[0];
+
+  // The tap brings the side picture into view first, as a finger on its visible edge would.
+  await side.tap();
+  const viewer = page.locator('.full-screen-image');
+  await expect(viewer).toBeVisible();
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  await expect.poll(layout).toMatchObject({ scrolled: 0 });
+  expect((await layout()).starts).toContain(centred);
 });

@@ -195,3 +195,34 @@ test('a purchase answered without a refresh token still shows the success and th
   await barItem(page, 'Profil').click();
   await expect(tabPage(page, 'Profil').getByText('500 PX', { exact: true })).toBeVisible();
 });
+
+test('a purchase answered completed but without its code is a success, and the code comes with the purchases', async ({
+  page,
+}) => {
+  await signIn(page, 500);
+  await openZaraTickets(page);
+  // The service took the points and sent the new tokens, but no code.
+  let code = '';
+  await page.route('**/api/purchase/**', async (route) => {
+    const response = await route.fetch();
+    const { code: taken, ...answer } = (await response.json()) as Record<string, unknown>;
+    code = String(taken);
+    await route.fulfill({ response, json: answer });
+  });
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/mycoupons/') && r.ok());
+  const bought = await obtain(page, FIRST);
+  expect(bought).toMatchObject({ completed: true });
+  expect(bought.code).toBeUndefined();
+  await expect(page.getByRole('status').filter({ hasText: 'Achat terminé' })).toContainText(
+    'Coupon acheté avec succès.',
+  );
+  await reloaded;
+  await expect(ticket(page, FIRST).getByRole('button', { name: code })).toBeVisible();
+  await expect(ticket(page, FIRST).getByRole('button', { name: 'Obtenir coupon' })).toHaveCount(0);
+  await expect(page.getByText('Veuillez réessayer', { exact: false })).toHaveCount(0);
+  // The new balance came with the answer's tokens.
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await barItem(page, 'Profil').click();
+  await expect(tabPage(page, 'Profil').getByText('300 PX', { exact: true })).toBeVisible();
+});

@@ -214,3 +214,41 @@ test('an answer 10 s late: the coupon page stays busy meanwhile, then shows the 
   await expect(page.getByText('Achat terminé')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+for (const [refusal, answer, signedOut] of [
+  [
+    'refused with 401',
+    { status: 401, json: { detail: 'Token is invalid or expired', code: 'token_not_valid' } },
+    true,
+  ],
+  ['answered 503', { status: 503, body: SERVER_ERROR_PAGE, contentType: 'text/html' }, false],
+  ['lost to the network', null, false],
+] as const) {
+  test(`a refresh ${refusal} ${signedOut ? 'signs the member out with a word' : 'keeps the member'}`, async ({
+    page,
+  }) => {
+    const errors = uncaught(page);
+    await page.clock.install();
+    await signedIn(page, 'ended', 40);
+    await page.route('**/api/token/refresh/', (route) => (answer ? route.fulfill(answer) : route.abort()));
+    // Past the access token's 15 minutes: the next private load refreshes it first.
+    await page.clock.fastForward(16 * 60 * 1000);
+    const refreshed = page.waitForRequest((r) => r.url().endsWith('/api/token/refresh/'));
+    await page.getByRole('button', { name: 'coupons', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Mes Coupons' })).toBeVisible();
+    await refreshed;
+    const word = page.getByRole('alert').filter({ hasText: 'veuillez vous reconnecter.' });
+    if (signedOut) {
+      await expect(word).toBeVisible();
+      await expect(word).toContainText('Error');
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await expect(tabPage(page, 'Profil').getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
+    } else {
+      await expect(page.getByText('Aucun coupon disponible.')).toBeVisible();
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await stillSignedIn(page, 40);
+      await expect(word).toHaveCount(0);
+    }
+    expect(errors).toEqual([]);
+  });
+}

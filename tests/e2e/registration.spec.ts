@@ -127,3 +127,29 @@ test('a passport number survives a visit to the second step, and a new visit sta
   await expect(form(page).getByLabel('CIN Number')).toHaveValue('');
   await expect(stepTab(page, 'Student')).toHaveAttribute('aria-selected', 'true');
 });
+
+test('only the current step is marked: the steps already passed look like the ones ahead', async ({
+  page,
+}) => {
+  await openRegistration(page);
+  /** Each header's colour and its number's background, in the order of the steps. */
+  const looks = () =>
+    page
+      .getByRole('tab')
+      .evaluateAll((tabs) =>
+        tabs.map((tab) => [
+          getComputedStyle(tab).color,
+          getComputedStyle(tab.querySelector('.register-stepper__number')!).backgroundColor,
+        ]),
+      );
+  const [marked, unmarked] = await looks().then((all) => [all[0], all[1]]);
+  expect(marked).not.toEqual(unmarked);
+  expect(await looks()).toEqual([marked, unmarked, unmarked]);
+
+  await stepTab(page, 'University').click();
+  await expect(stepTab(page, 'University')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(looks).toEqual([unmarked, marked, unmarked]);
+  await stepTab(page, 'Confimation').click();
+  await expect(stepTab(page, 'Confimation')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(looks).toEqual([unmarked, unmarked, marked]);
+});

@@ -32,7 +32,7 @@ test('the connection-lost bar shows while the browser is offline and goes when i
   await expect(page.getByText(BAR)).toHaveCount(0);
 });
 
-test('while the bar shows, the page moves down under it and its back disc stays tappable', async ({
+test('while the bar shows, the page stays where it is and its back disc steps below the bar, tappable', async ({
   page,
   context,
 }) => {
@@ -47,12 +47,14 @@ test('while the bar shows, the page moves down under it and its back disc stays 
     .click();
   const back = page.getByRole('button', { name: 'Retour' });
   await expect(back).toBeVisible();
+  const heading = page.locator('[data-route]').last().getByRole('heading').first();
+  const before = (await heading.boundingBox())!.y;
 
   await context.setOffline(true);
   const bar = page.getByRole('alert').filter({ hasText: BAR });
   await expect(bar).toBeVisible();
   await expect(bar.getByText(BAR)).toHaveCSS('font-size', '16.5px');
-  // The page's top has moved below the bar once it has slid in.
+  // The disc has come down below the bar once it has slid in; the page has not moved.
   await expect
     .poll(async () => {
       const barBox = (await bar.boundingBox())!;
@@ -60,6 +62,7 @@ test('while the bar shows, the page moves down under it and its back disc stays 
       return backBox.y >= barBox.y + barBox.height - 1;
     })
     .toBe(true);
+  expect((await heading.boundingBox())!.y).toBe(before);
   await back.click();
   await expect(tabPage(page, 'Marques')).toBeVisible();
   await expect(bar).toBeVisible();
@@ -67,6 +70,49 @@ test('while the bar shows, the page moves down under it and its back disc stays 
   await context.setOffline(false);
   await expect(page.getByText(BAR)).toHaveCount(0);
 });
+
+for (const where of ['the home tab', 'a brand page'] as const) {
+  test(`one offline/online cycle shifts nothing on ${where}`, async ({ page, context }) => {
+    await enterShell(page);
+    if (where === 'a brand page') {
+      await barItem(page, 'Marques').click();
+      await tabPage(page, 'Marques')
+        .getByRole('list', { name: 'Marques' })
+        .getByRole('listitem')
+        .first()
+        .getByRole('button')
+        .first()
+        .click();
+      await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+    }
+    await page.evaluate(() => {
+      const w = window as unknown as { shift: number };
+      w.shift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.shift += (entry as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift' });
+    });
+    // The bar's slide and whatever moves with it (the pages, the controls kept clear of it) have ended.
+    const settled = () =>
+      expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              [...document.querySelectorAll('.transient-message, .clear-of-pinned-bar, .page-route')]
+                .flatMap((element) => element.getAnimations())
+                .filter((animation) => animation.playState === 'running').length,
+          ),
+        )
+        .toBe(0);
+    await context.setOffline(true);
+    await expect(page.getByRole('alert').filter({ hasText: BAR })).toBeVisible();
+    await settled();
+    await context.setOffline(false);
+    await expect(page.getByText(BAR)).toHaveCount(0);
+    await settled();
+    expect(await page.evaluate(() => (window as unknown as { shift: number }).shift)).toBe(0);
+  });
+}
 
 test('a signed-in member gets a push as a notice that opens the notifications page; no secret reaches the console or storage', async ({
   page,
@@ -159,15 +205,44 @@ test('the notification permission is asked on the first tap, not while the page 
   const { device_token: first } = (await (await device).json()) as { device_token: string };
   expect((await signInBody()).device_token).toBe(first);
 
-  // Reopened with the stored member, the onboarding is skipped: "Se connecter" is the first tap.
+  // Reopened with the stored member, still undecided: the onboarding is skipped, and the first
+  // tap that leads somewhere asks.
   await page.reload();
-  await barItem(page, 'Profil').click();
+  await expect(barItem(page, 'Profil')).toBeVisible();
   expect(await asked()).toEqual([]);
+  const again = page.waitForResponse((r) => r.url().endsWith('/api/dev_push/devices/'));
+  await barItem(page, 'Profil').click();
+  await expect.poll(asked).toEqual([true]);
+  await again;
   await page.getByRole('button', { name: 'quitter' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Déconnexion' }).click();
   await expect(page.getByRole('heading', { name: 'Connectez-vous !' })).toBeVisible();
-  expect(await asked()).toEqual([]);
+  // The token was taken on that tap: the sign-in sends it and asks nothing more.
   const second = await signInBody();
   expect(await asked()).toEqual([true]);
   expect(second.device_token).toEqual(expect.any(String));
+});
+
+test('a sign-in does not wait for a notification prompt left unanswered; it sends no device token', async ({
+  page,
+}) => {
+  // The browser's prompt, replaced by one that the member leaves open.
+  await page.addInitScript(() => {
+    const w = window as unknown as { asked: number };
+    w.asked = 0;
+    Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+    Notification.requestPermission = () => {
+      w.asked++;
+      return new Promise<NotificationPermission>(() => {});
+    };
+  });
+  const email = createMember({ prefix: 'open', password: PASSWORD, firstName: 'Inès', points: 35 });
+  await page.goto('/');
+  await openSignInForm(page);
+  // The prompt from the onboarding's tap is still open.
+  const request = page.waitForRequest((r) => r.url().endsWith('/api/token/'));
+  await signInThroughForm(page, email, PASSWORD);
+  expect((await request).postDataJSON()).toMatchObject({ email, device_token: null });
+  await expect(tabPage(page, 'Profil').getByText('35 PX', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1);
 });

@@ -1,3 +1,4 @@
+import { type ReadonlySignal, signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import type { MessageHandle, MessageQueue } from '../../core/messages';
 import type { ConnectionKind, Connectivity } from '../../platform/connectivity';
@@ -7,6 +8,8 @@ const CONNECTION_LOST_MS = 86_400_000;
 /** The red bar that stays while the device has no network. */
 export class ConnectionBar {
   private bar: MessageHandle | null = null;
+  private offline = false;
+  private readonly returnCount = signal(0);
 
   /** `icon` is drawn before the text; the start-up wiring chooses it. */
   constructor(
@@ -25,8 +28,14 @@ export class ConnectionBar {
     return stop;
   }
 
+  /** How many times the network came back in this run: what is on screen is refreshed then. */
+  get returns(): ReadonlySignal<number> {
+    return this.returnCount;
+  }
+
   update(kind: ConnectionKind): void {
     if (kind === 'none') {
+      this.offline = true;
       this.bar?.close();
       this.bar = this.messages.show({
         title: '',
@@ -43,5 +52,9 @@ export class ConnectionBar {
     this.bar?.close();
     this.bar = null;
     this.messages.closeCurrent();
+    // One network for another (Wi-Fi to mobile) is no return.
+    if (!this.offline) return;
+    this.offline = false;
+    this.returnCount.value++;
   }
 }

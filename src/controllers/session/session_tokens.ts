@@ -206,6 +206,7 @@ export class SessionTokens {
   async refresh(refreshToken: string): Promise<void> {
     log('refreshTokenRequest was called');
     const startedIn = this.session;
+    const user = this.user.peek();
     try {
       const answer = await requestChecked({
         method: 'POST',
@@ -215,6 +216,7 @@ export class SessionTokens {
       });
       if (answer.status !== 200) {
         log('refreshTokenRequest failed: ', answer.status);
+        if (answer.status === 401 && user?.refreshToken === refreshToken) await this.refused(user, startedIn);
         return;
       }
       if (!(await this.takeTokens(answer.json(), 'the refresh answer', startedIn))) return;
@@ -223,6 +225,21 @@ export class SessionTokens {
     } catch (error) {
       log('refreshTokenRequest error: ', error);
     }
+  }
+
+  /**
+   * The service refused the member's refresh token (401): their session has ended there, and every
+   * private request would fail from now on. Unless the record was renewed meanwhile, here or by
+   * another tab, the member is signed out and told to sign in again. Other failures (no network,
+   * 5xx) keep the member.
+   */
+  private async refused(user: UserModel, startedIn: number): Promise<void> {
+    if (startedIn !== this.session || (await this.renewedElsewhere(user)) !== user) return;
+    if (startedIn !== this.session) return;
+    log('refreshTokenRequest: the session has ended on the service: signed out');
+    const out = this.signOut();
+    this.showError('veuillez vous reconnecter.');
+    await out;
   }
 
   /**

@@ -55,7 +55,7 @@ export function HomeTopBar() {
   const user = auth.currentUser;
   const unread = brands.hasNotifications.value;
   return (
-    <div class="home-bar">
+    <div class="home-bar clear-of-pinned-bar">
       {user ? <Greeting user={user} onTap={() => navigation.changePage(Tab.profile)} /> : null}
       <div class="home-bar__actions">
         <button

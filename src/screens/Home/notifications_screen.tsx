@@ -78,11 +78,11 @@ function NotificationsBody() {
 export function NotificationsScreen() {
   return (
     <div class="notifications-page">
-      <header class="title-bar notifications-page__bar">
+      <header class="title-bar notifications-page__bar clear-of-pinned-bar">
         <BackButton color={AppColors.darkBlue} />
         <h1 class="notifications-page__title">Notifications</h1>
       </header>
-      <div class="notifications-page__body">
+      <div class="notifications-page__body room-for-pinned-bar">
         <NotificationsBody />
       </div>
     </div>

@@ -100,7 +100,7 @@ export function SearchScreen() {
 
   return (
     <div class="search-screen">
-      <header class="search-screen__header">
+      <header class="search-screen__header clear-of-pinned-bar">
         <BackButton
           color={AppColors.nearBlack}
           onClick={() => {
@@ -132,7 +132,7 @@ export function SearchScreen() {
 function SearchResults({ brandsController }: { brandsController: BrandsController }) {
   return (
     <VirtualList
-      class="search-screen__results"
+      class="search-screen__results room-for-pinned-bar"
       label="Résultats"
       items={brandsController.searchedBrands.value}
       rowHeight={RESULT_ROW_HEIGHT}

@@ -228,7 +228,7 @@ export function BrandDetailsPage(props: BrandDetailsProps) {
           </button>
         </section>
       </div>
-      <BackButton class="brand-details__back" color={AppColors.darkBlue} size={33} />
+      <BackButton class="brand-details__back clear-of-pinned-bar" color={AppColors.darkBlue} size={33} />
     </div>
   );
 }

@@ -28,7 +28,7 @@ export function BrandsList({ scrollController }: { scrollController: ScrollContr
   return (
     <div class="brands-page" style={{ backgroundImage: `url("${topBackground}")` }}>
       <h1 class="visually-hidden">Marques</h1>
-      <div class="brands-switch">
+      <div class="brands-switch clear-of-pinned-bar">
         <button
           type="button"
           class={`brands-switch__button${allBrands ? ' is-selected' : ''}`}
@@ -47,7 +47,7 @@ export function BrandsList({ scrollController }: { scrollController: ScrollContr
           <HeartIcon filled size={24} color={favorites ? AppColors.pink : AppColors.nearBlack} />
         </button>
       </div>
-      {allBrands ? <CategoryFilter /> : null}
+      {allBrands ? <CategoryFilter class="clear-of-pinned-bar" /> : null}
       {allBrands ? (
         <AllBrands brands={brands} scrollController={scrollController} />
       ) : favorites ? (
@@ -96,7 +96,7 @@ function AllBrands({ brands, scrollController }: ListProps) {
   if (shown === null) return <CenteredText text="Aucune marque disponible" />;
   return (
     <VirtualList
-      class="brands-page__list"
+      class="brands-page__list room-for-pinned-bar"
       label="Marques"
       items={shown}
       rowHeight={BRAND_ROW_HEIGHT}
@@ -141,7 +141,7 @@ function FavoriteBrands({ brands, scrollController }: ListProps) {
   if (result.length === 0)
     return <CenteredText text="Vous n'avez aucune marque préférée" color={AppColors.midGrey} />;
   return (
-    <div class="brands-page__list" ref={scrollController.attach} {...reach}>
+    <div class="brands-page__list room-for-pinned-bar" ref={scrollController.attach} {...reach}>
       <ul class="brands-page__favorites" aria-label="Mes favoris">
         {result.map((brand, index) => (
           <li key={brand.id}>

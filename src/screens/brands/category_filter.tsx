@@ -20,7 +20,7 @@ function chooseCategory(
 }
 
 /** The horizontal strip of category chips, on the home tab and the brands tab. */
-export function CategoryFilter() {
+export function CategoryFilter({ class: className }: { class?: string } = {}) {
   const brands = useController(BrandsController);
   // Only called, never read: the strip need not redraw at each tab change.
   const navigation = useRegistry().find(NavigationController);
@@ -41,7 +41,12 @@ export function CategoryFilter() {
   }, [selectedId]);
 
   return (
-    <ul class="category-filter" aria-label="Catégories" ref={strip} {...reach}>
+    <ul
+      class={`category-filter${className ? ` ${className}` : ''}`}
+      aria-label="Catégories"
+      ref={strip}
+      {...reach}
+    >
       {brands.categories.value.map((category) => {
         const selected = category.id === selectedId;
         return (

@@ -222,7 +222,8 @@ function CouponList({ brandId, brandName }: CouponPageArgs) {
 /** The coupons of one brand as tear-off tickets, each of which the member can obtain with points. */
 export function CouponPage({ brandId, brandName }: CouponPageArgs) {
   const coupons = useController(CouponsController);
-  const load = useLoad(() => coupons.fetchCoupons(brandId), brandId);
+  const auth = useController(AuthController);
+  const load = useLoad(() => coupons.fetchCoupons(brandId), brandId, auth.connectionReturns);
 
   let body: ComponentChild;
   if (load.running) {
@@ -243,7 +244,7 @@ export function CouponPage({ brandId, brandName }: CouponPageArgs) {
 
   return (
     <div class="coupon-page">
-      <header class="title-bar coupon-page__bar">
+      <header class="title-bar coupon-page__bar clear-of-pinned-bar">
         <BackButton color={AppColors.white} />
         <CustomText
           as="h1"
@@ -253,7 +254,7 @@ export function CouponPage({ brandId, brandName }: CouponPageArgs) {
           textAlign="center"
         />
       </header>
-      <div class="coupon-page__body">{body}</div>
+      <div class="coupon-page__body room-for-pinned-bar">{body}</div>
     </div>
   );
 }

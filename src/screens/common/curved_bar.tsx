@@ -2,6 +2,7 @@ import type { ComponentType } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { BrandsController } from '../../controllers/brands_controller';
 import { NavigationController, Tab } from '../../controllers/navigation_controller';
+import { useBottomEdge } from '../../core/messages';
 import { useController } from '../../core/registry';
 import { easeOut, type ScrollController } from '../../core/scroll_controller';
 import type { IconProps } from '../../tools/icon_frame';
@@ -11,6 +12,8 @@ import './shell.css';
 
 const BAR_HEIGHT = 75;
 const ICON_SIZE = 30;
+/** How far the selected icon's circle rises above the bar. */
+const CIRCLE_RISE = 24;
 
 const items: ReadonlyArray<{ label: string; Icon: ComponentType<IconProps> }> = [
   { label: 'Accueil', Icon: HomeIcon },
@@ -48,6 +51,8 @@ export function BottomNavBarWidget({
   const brands = useController(BrandsController);
   const selected = navigation.selectedIndex.value;
   const iconColors = items.map((_, k) => (k === selected ? AppColors.white : AppColors.darkBlue));
+  // The bottom message bar shows above the bar and its raised circle, not over the icons.
+  useBottomEdge(`calc(${BAR_HEIGHT + CIRCLE_RISE}px + env(safe-area-inset-bottom, 0px))`);
 
   const bar = useRef<HTMLElement>(null);
   const [width, setWidth] = useState(0);

@@ -12,12 +12,12 @@ function StaticPage({ title, textName }: { title: string; textName: TextName }) 
   const text = useLazyModule(staticTexts)?.[textName] ?? null;
   return (
     <div class="static-page">
-      <header class="static-page__bar">
+      <header class="static-page__bar clear-of-pinned-bar">
         <BackButton class="static-page__back" />
         <h1 class="static-page__title">{title}</h1>
       </header>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the long text scrolls, so it takes the focus to scroll from the keyboard too */}
-      <main class="static-page__body" tabIndex={0}>
+      <main class="static-page__body room-for-pinned-bar" tabIndex={0}>
         {text === null ? null : <CustomText text={text} />}
       </main>
     </div>

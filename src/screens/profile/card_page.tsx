@@ -12,7 +12,7 @@ import { FULL_SCREEN_QR_PAGE, type FullScreenQrArgs } from '../../controllers/pa
 
 function LumioBar({ variant }: { variant: 'clear' | 'orange' }) {
   return (
-    <header class={`lumio-bar lumio-bar--${variant}`}>
+    <header class={`lumio-bar lumio-bar--${variant} clear-of-pinned-bar`}>
       <BackButton />
       <CustomText
         as="h1"

@@ -7,10 +7,10 @@ import './profile_pages.css';
 export function OnHoldScreen() {
   return (
     <div class="profile-page">
-      <header class="profile-page__bar profile-page__bar--pink">
+      <header class="profile-page__bar profile-page__bar--pink clear-of-pinned-bar">
         <BackButton />
       </header>
-      <div class="profile-page__body on-hold__body">
+      <div class="profile-page__body on-hold__body room-for-pinned-bar">
         <CustomText
           text="your Application is been reviewd by our team , once we check your information we will get back to you"
           textStyle={AppTextStyle.defaultStyle}

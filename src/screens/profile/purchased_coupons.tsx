@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useId } from 'preact/hooks';
+import { AuthController } from '../../controllers/auth_controller';
 import { CouponsController } from '../../controllers/coupon_controller';
 import { useController } from '../../core/registry';
 import type { MyCoupon } from '../../models/coupon_model';
@@ -84,7 +85,8 @@ function PurchasedCouponList() {
 /** "Mes Coupons": the member's purchased coupons, newest first, each code ready to copy. */
 export function PurchasedCouponsWidget() {
   const coupons = useController(CouponsController);
-  const load = useLoad(() => coupons.fetchMyCoupons(), coupons);
+  const auth = useController(AuthController);
+  const load = useLoad(() => coupons.fetchMyCoupons(), coupons, auth.connectionReturns);
 
   let body: ComponentChild;
   // Purchases already on hand (kept from the last visit) show while they are refreshed.
@@ -106,7 +108,7 @@ export function PurchasedCouponsWidget() {
 
   return (
     <div class="purchased-coupons">
-      <header class="title-bar purchased-coupons__bar">
+      <header class="title-bar purchased-coupons__bar clear-of-pinned-bar">
         <BackButton color={AppColors.nearBlack} />
         <CustomText
           as="h1"
@@ -117,7 +119,7 @@ export function PurchasedCouponsWidget() {
           textAlign="center"
         />
       </header>
-      <div class="purchased-coupons__body">{body}</div>
+      <div class="purchased-coupons__body room-for-pinned-bar">{body}</div>
     </div>
   );
 }

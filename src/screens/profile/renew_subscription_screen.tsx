@@ -21,7 +21,7 @@ export function RenewSubscriptionScreen() {
   );
   return (
     <div class="profile-page">
-      <header class="profile-page__bar profile-page__bar--renewal">
+      <header class="profile-page__bar profile-page__bar--renewal clear-of-pinned-bar">
         <BackButton color={AppColors.nearBlack} />
         <CustomText
           as="h1"

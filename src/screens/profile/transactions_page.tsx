@@ -5,6 +5,7 @@ import { BackButton } from '../../tools/back_button';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
 import { InkDropLoader } from '../../tools/loaders';
 import { AppColors } from '../../tools/theme';
+import { useAgain } from '../../tools/use_load';
 import './profile_pages.css';
 import './transactions_page.css';
 
@@ -69,11 +70,13 @@ function TransactionsBody() {
   );
 }
 
-/** The points history, "Historique". */
+/** The points history, "Historique"; loaded again, quietly, when the network comes back. */
 export function TransactionsPage() {
+  const auth = useController(AuthController);
+  useAgain(auth.connectionReturns, () => void auth.fetchTransactions());
   return (
     <div class="profile-page">
-      <header class="profile-page__bar profile-page__bar--history">
+      <header class="profile-page__bar profile-page__bar--history clear-of-pinned-bar">
         <BackButton color={AppColors.nearBlack} />
         <CustomText
           as="h1"
@@ -84,7 +87,7 @@ export function TransactionsPage() {
           textAlign="center"
         />
       </header>
-      <div class="profile-page__body">
+      <div class="profile-page__body room-for-pinned-bar">
         <TransactionsBody />
       </div>
     </div>

@@ -72,7 +72,7 @@ export function RegisterScreen() {
         samples.current = null;
       }}
     >
-      <header class="register__bar">
+      <header class="register__bar clear-of-pinned-bar">
         <BackButton color={AppColors.darkBlue} />
         <h1 class="register__title">Register</h1>
         <span class="register__bar-end" />

@@ -17,14 +17,14 @@ export function RegisterStepper({
   const current = steps.find((s) => s.isActive) ?? steps[0];
   return (
     <div class="register-stepper">
-      <div class="register-stepper__headers" role="tablist" aria-label="Steps">
+      <div class="register-stepper__headers clear-of-pinned-bar" role="tablist" aria-label="Steps">
         {steps.map((step) => (
           <button
             key={step.index}
             type="button"
             role="tab"
             id={`register-step-${step.index}`}
-            class={`register-stepper__header${step.isActive ? ' is-active' : ''}${step.index < current.index ? ' is-done' : ''}`}
+            class={`register-stepper__header${step.isActive ? ' is-active' : ''}`}
             aria-selected={step.isActive}
             aria-controls="register-step-panel"
             onClick={() => goToStep(step.index)}
@@ -37,7 +37,7 @@ export function RegisterStepper({
         ))}
       </div>
       <div
-        class="register-stepper__panel"
+        class="register-stepper__panel room-for-pinned-bar"
         id="register-step-panel"
         role="tabpanel"
         aria-labelledby={`register-step-${current.index}`}
