@@ -10,12 +10,8 @@ import { BannerItem } from '../models/banner_model';
 import { Brands, Category } from '../models/brand_model';
 import { NotificationsModel } from '../models/notifications_model';
 import type { ConnectionKind } from '../platform/connectivity';
-import {
-  type CatalogueAnswer,
-  type KeptAnswers,
-  noKeptAnswers,
-  readKeptList,
-} from '../platform/kept_answers';
+import { type CatalogueAnswer, type KeptAnswers, noKeptAnswers } from '../platform/kept_answers';
+import { KeptList } from './kept_list';
 
 /** The member's tokens, as far as the catalogue needs them. */
 export interface CatalogueUser {
@@ -89,6 +85,7 @@ export class BrandsController extends Controller {
   private readonly random: () => number;
   private readonly messages: MessageQueue;
   private readonly kept: KeptAnswers;
+  private readonly keptFavouriteList: KeptList<Brands>;
   private readonly connectivity: { current(): ConnectionKind } | null;
   private readonly openUrl: (url: string) => Promise<boolean>;
 
@@ -100,6 +97,7 @@ export class BrandsController extends Controller {
     this.random = options.random ?? Math.random;
     this.messages = options.messages ?? messages;
     this.kept = options.kept ?? noKeptAnswers;
+    this.keptFavouriteList = new KeptList(this.kept, 'favorite_brands', Brands.fromJsonWithModifiedUrls);
     this.connectivity = options.connectivity ?? null;
     this.openUrl = options.openUrl ?? (async () => false);
     this.connectionReturns = options.connectionReturns ?? null;
@@ -157,11 +155,15 @@ export class BrandsController extends Controller {
     return Object.values(lists).some((list) => list !== null);
   }
 
+  /** Whether the member signed in now is still `owner`. */
+  private stillSignedIn(owner: number | undefined): () => boolean {
+    return () => owner !== undefined && this.session.currentUser?.student_id === owner;
+  }
+
   /** The signed-in member's favourites as last kept, unmarked; empty without a member. */
   private async keptFavourites(): Promise<Brands[]> {
     const owner = this.session.currentUser?.student_id;
-    if (owner === undefined) return [];
-    return (await readKeptList(this.kept, 'favorite_brands', owner, Brands.fromJsonWithModifiedUrls)) ?? [];
+    return (await this.keptFavouriteList.read(owner, this.stillSignedIn(owner))) ?? [];
   }
 
   private offline(): boolean {
@@ -267,11 +269,11 @@ export class BrandsController extends Controller {
 
   /** Kept only while the member who asked is still the one signed in. */
   private keepFavourites(user: CatalogueUser, objects: readonly JsonObject[]): void {
-    const owner = user.student_id;
-    if (owner === undefined || this.session.currentUser?.student_id !== owner) return;
-    this.kept
-      .writeMember('favorite_brands', owner, JSON.stringify(objects))
-      .catch((e: unknown) => log('keep favorite_brands error: ', e));
+    void this.keptFavouriteList.write(
+      user.student_id,
+      JSON.stringify(objects),
+      this.stillSignedIn(user.student_id),
+    );
   }
 
   /** Loads `brands` with the member's favourite marks; a failure shows the red "Error" message. */

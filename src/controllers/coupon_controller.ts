@@ -5,7 +5,8 @@ import { asObject, decodeList, type JsonObject, jsonText } from '../core/json';
 import { log } from '../core/log';
 import { type MessageQueue, messageBar, showMessageBar } from '../core/messages';
 import { Coupon, MyCoupon } from '../models/coupon_model';
-import { type KeptAnswers, noKeptAnswers, readKeptList } from '../platform/kept_answers';
+import { type KeptAnswers, noKeptAnswers } from '../platform/kept_answers';
+import { KeptList } from './kept_list';
 
 /** What the coupons need of the session (`AuthController` in the app). */
 export interface CouponsSession {
@@ -69,6 +70,7 @@ export class CouponsController extends Controller {
 
   /** The session whose member the purchased coupons and codes belong to. */
   private memberSession: number;
+  private readonly keptPurchases: KeptList<MyCoupon>;
 
   constructor(
     readonly authController: CouponsSession,
@@ -78,21 +80,28 @@ export class CouponsController extends Controller {
       throw new Error('no clipboard');
     },
     /** The purchases kept on the device, shown at once and with no network. */
-    private readonly kept: KeptAnswers = noKeptAnswers,
+    kept: KeptAnswers = noKeptAnswers,
   ) {
     super();
+    this.keptPurchases = new KeptList(kept, 'mycoupons', MyCoupon.fromJson);
     this.memberSession = authController.sessionStamp();
   }
 
+  /** Whether the session that was on at `stamp` is still the one. */
+  private stillIn(stamp: number): () => boolean {
+    return () => stamp === this.authController.sessionStamp();
+  }
+
   /** The member's purchases as last kept, shown while none are; the load then refreshes them. */
-  private async showKept(): Promise<void> {
-    const owner = this.authController.currentUser?.student_id;
-    if (owner === undefined || this.myCoupons.peek().length > 0) return;
-    const stamp = this.authController.sessionStamp();
-    const list = await readKeptList(this.kept, 'mycoupons', owner, MyCoupon.fromJson);
-    if (list === null || stamp !== this.authController.sessionStamp()) return;
-    if (this.myCoupons.peek().length > 0) return;
-    this.myCoupons.value = newestFirst(list);
+  private showKept(): Promise<void> {
+    return this.keptPurchases.show(
+      this.authController.currentUser?.student_id,
+      this.stillIn(this.authController.sessionStamp()),
+      () => this.myCoupons.peek().length === 0,
+      (list) => {
+        this.myCoupons.value = newestFirst(list);
+      },
+    );
   }
 
   /** Puts a purchased coupon's code on the clipboard and says so in the bottom bar. */
@@ -146,11 +155,7 @@ export class CouponsController extends Controller {
       }
       const list = newestFirst(decodeList(answer.json(), MyCoupon.fromJson));
       this.myCoupons.value = list;
-      if (owner !== undefined && startedIn === this.authController.sessionStamp()) {
-        this.kept
-          .writeMember('mycoupons', owner, answer.text)
-          .catch((e: unknown) => log('keep mycoupons error: ', e));
-      }
+      void this.keptPurchases.write(owner, answer.text, this.stillIn(startedIn));
       return list;
     } catch (e) {
       log('fetchMyCoupons error: ', e);

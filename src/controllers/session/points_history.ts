@@ -3,7 +3,8 @@ import { requestChecked } from '../../core/http';
 import { decodeList } from '../../core/json';
 import { log } from '../../core/log';
 import { TransactionModel } from '../../models/transaction_model';
-import { type KeptAnswers, noKeptAnswers, readKeptList } from '../../platform/kept_answers';
+import { type KeptAnswers, noKeptAnswers } from '../../platform/kept_answers';
+import { KeptList } from '../kept_list';
 
 /** Who the history belongs to: the session's token check, its member and its stamp. */
 export interface HistorySession {
@@ -22,11 +23,14 @@ export class PointsHistory {
   private memberSession: number;
 
   /** `kept` holds the history shown at once and with no network. */
+  private readonly keptHistory: KeptList<TransactionModel>;
+
   constructor(
     private readonly session: HistorySession,
-    private readonly kept: KeptAnswers = noKeptAnswers,
+    kept: KeptAnswers = noKeptAnswers,
   ) {
     this.memberSession = session.stamp();
+    this.keptHistory = new KeptList(kept, 'transactions', TransactionModel.fromJson);
   }
 
   /** Loads the history; any failure or other status keeps the list as it was. */
@@ -40,27 +44,24 @@ export class PointsHistory {
         this.memberSession = startedIn;
         this.transactions.value = [];
       }
-      await this.showKept(owner, startedIn);
+      const stillIn = () => startedIn === this.session.stamp();
+      await this.keptHistory.show(
+        owner,
+        stillIn,
+        () => this.transactions.peek().length === 0,
+        (list) => {
+          this.transactions.value = list;
+        },
+      );
       const answer = await requestChecked({ method: 'GET', path: '/api/transactions/', auth: 'private' });
       if (answer.status !== 200 && answer.status !== 201) return;
       if (answer.text === '') return;
       const body = answer.json();
       if (body === null) return;
       this.transactions.value = decodeList(body, TransactionModel.fromJson);
-      if (owner !== null && startedIn === this.session.stamp()) {
-        this.kept
-          .writeMember('transactions', owner, answer.text)
-          .catch((error: unknown) => log('keep transactions error: ', error));
-      }
+      void this.keptHistory.write(owner, answer.text, stillIn);
     } catch (error) {
       log('fetchTransactions error: ', error);
     }
-  }
-
-  private async showKept(owner: number | null, startedIn: number): Promise<void> {
-    if (owner === null || this.transactions.peek().length > 0) return;
-    const list = await readKeptList(this.kept, 'transactions', owner, TransactionModel.fromJson);
-    if (list === null || startedIn !== this.session.stamp() || this.transactions.peek().length > 0) return;
-    this.transactions.value = list;
   }
 }
