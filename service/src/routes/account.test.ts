@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { lastResetCode } from '../mail';
-import { Canvas } from '../png';
+import { blankPng, Canvas } from '../png';
 import { claimsOf, DEMO, tablesState, testService } from '../test_support';
 
 function png(width: number, height: number): Blob {
@@ -12,9 +12,13 @@ function png(width: number, height: number): Blob {
   });
 }
 
-/** The signature and header of a 1 × 1 PNG: what a header-only check takes for a picture. */
-const pngHeaderOnly = () =>
-  Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+/** The signature and header of a PNG (1 × 1 by default): what a header-only check takes for a picture. */
+function pngHeaderOnly(width = 1, height = 1): Buffer {
+  const bytes = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  return bytes;
+}
 
 function signupForm(overrides: Record<string, string | Blob | null> = {}): FormData {
   const fields: Record<string, string | Blob | null> = {
@@ -379,6 +383,9 @@ describe('avatar', () => {
     ['not a picture', new Blob(['<svg onload="alert(1)"/>'], { type: 'image/svg+xml' }), 415],
     ['over 10 MB', new Blob([new Uint8Array(10 * 1024 * 1024 + 10)], { type: 'image/png' }), 413],
     ['that is a PNG header with no image (33 bytes)', new Blob([pngHeaderOnly()]), 415],
+    // Refused on the size it declares, before its data is looked at.
+    ['of 65 KB declaring 4094 × 4094 pixels', new Blob([new Uint8Array(blankPng(4094, 4094))]), 400],
+    ['declaring 1000 × 1000 pixels with no data', new Blob([pngHeaderOnly(1000, 1000)]), 400],
   ])('refuses a file %s and changes nothing', async (_why, file, status) => {
     const service = testService();
     const member = await service.member();
@@ -607,6 +614,32 @@ describe('sign-up', () => {
     for (const error of errors) expect(error.detail).toEqual(expect.any(String));
     expect(tablesState(service, 'members')).toBe(before);
     expect(readdirSync(join(service.dataDir, 'uploads', 'proofs'))).toEqual([]);
+  });
+
+  it.each([
+    ['an otherwise right form', {}, ['Le justificatif doit être une image (PNG, JPEG, GIF, WebP ou BMP).']],
+    ['a form with a wrong field', { email: 'pas-une-adresse' }, ["L'adresse e-mail n'est pas valide."]],
+  ])('decodes the proof only for %s', async (_what, fields, expected) => {
+    const service = testService();
+    const proof = new Blob([new Uint8Array(pngHeaderOnly())], { type: 'image/png' });
+    const response = await service.request('/api/signup/', {
+      method: 'POST',
+      body: signupForm({ ...fields, proof_image: proof }),
+    });
+    expect(response.status).toBe(400);
+    expect((await response.json()).errors.map((e: { detail: string }) => e.detail)).toEqual(expected);
+  });
+
+  it('refuses a proof that declares more than 50 megapixels, on its header alone', async () => {
+    const service = testService();
+    const proof = new Blob([new Uint8Array(pngHeaderOnly(10_000, 6_000))], { type: 'image/png' });
+    const response = await service.request('/api/signup/', {
+      method: 'POST',
+      body: signupForm({ proof_image: proof }),
+    });
+    expect(await response.json()).toEqual({
+      errors: [{ detail: 'Le justificatif ne doit pas dépasser 50 mégapixels.' }],
+    });
   });
 
   it('refuses a form of thousands of parts before parsing it', async () => {
