@@ -13,7 +13,7 @@ function png(width: number, height: number): Blob {
 }
 
 /** The signature and header of a PNG (1 × 1 by default): what a header-only check takes for a picture. */
-function pngHeaderOnly(width = 1, height = 1): Buffer {
+function pngHeaderOnly(width = 1, height = 1) {
   const bytes = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
   bytes.writeUInt32BE(width, 16);
   bytes.writeUInt32BE(height, 20);
