@@ -121,6 +121,7 @@ describe('sign-in and refresh', () => {
   });
 
   describe('rotation', () => {
+    type Member = Awaited<ReturnType<ReturnType<typeof testService>['member']>>;
     const refresh = (service: ReturnType<typeof testService>, token: string) =>
       service.json('/api/token/refresh/', 'POST', { refresh: token });
     const generation = (token: string) => claimsOf(token).gen;
@@ -147,7 +148,9 @@ describe('sign-in and refresh', () => {
       const service = testService();
       const stolen = await service.signIn();
       service.advance(11_000);
-      const kept = await (await refresh(service, stolen.refresh)).json();
+      const handed = await (await refresh(service, stolen.refresh)).json();
+      // Using the token handed out after it is what retires the stolen one.
+      const kept = await (await refresh(service, handed.refresh)).json();
       service.advance(11_000);
       expect((await refresh(service, stolen.refresh)).status).toBe(401);
       expect((await refresh(service, kept.refresh)).status).toBe(401);
@@ -172,6 +175,63 @@ describe('sign-in and refresh', () => {
       service.advance(11_000);
       expect((await refresh(service, member.refresh)).status).toBe(401);
     });
+
+    it.each([
+      ['a refresh', (s: ReturnType<typeof testService>, m: Member, _i: number) => refresh(s, m.refresh)],
+      [
+        'a profile update',
+        (s: ReturnType<typeof testService>, m: Member, _i: number) =>
+          s.json('/api/update_info/', 'PATCH', { first_name: 'Zoé' }, m.access),
+      ],
+      [
+        'an avatar upload',
+        (s: ReturnType<typeof testService>, m: Member, _i: number) => {
+          const form = new FormData();
+          form.append('avatar', png(10, 10), 'me.png');
+          return s.request('/api/update_avatar/', {
+            method: 'POST',
+            headers: { Authorization: `JWT ${m.access}` },
+            body: form,
+          });
+        },
+      ],
+      [
+        'a purchase',
+        (s: ReturnType<typeof testService>, m: Member, i: number) =>
+          s.request(`/api/purchase/${i + 1}/`, {
+            method: 'POST',
+            headers: { Authorization: `JWT ${m.access}` },
+          }),
+      ],
+    ])(
+      'keeps the session when the answer to %s is lost, and retires the held token once the new one is used',
+      async (_what, send) => {
+        const service = testService();
+        const member = await service.member({ points: 10_000 });
+        const lost: string[] = [];
+        // Three answers in a row that never reach the app, each moving the generation on.
+        for (let i = 0; i < 3; i++) {
+          service.advance(11_000);
+          const answer = await send(service, member, i);
+          expect(answer.status, await answer.clone().text()).toBe(200);
+          lost.push((await answer.json()).refresh);
+        }
+        service.advance(11_000);
+        // The app still holds the token of its sign-in: it refreshes, and gets the current generation.
+        const held = await refresh(service, member.refresh);
+        expect(held.status).toBe(200);
+        const next = await held.json();
+        expect(generation(next.refresh)).toBe(generation(lost[2]));
+        expect((await refresh(service, member.refresh)).status).toBe(200);
+        // Once it has used the newer token, the ones before are retired: after the grace, one of them
+        // ends the session.
+        expect((await refresh(service, next.refresh)).status).toBe(200);
+        service.advance(11_000);
+        expect((await refresh(service, member.refresh)).status).toBe(401);
+        expect((await refresh(service, next.refresh)).status).toBe(401);
+        expect(service.logLines.join('\n')).toContain('a retired refresh token was used');
+      },
+    );
 
     it('limits the refreshes of a session', async () => {
       const service = testService({ refreshLimit: { count: 3, seconds: 900 } });
