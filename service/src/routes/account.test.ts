@@ -248,6 +248,27 @@ describe('sign-in and refresh', () => {
       expect(Number(refused.headers.get('Retry-After'))).toBeGreaterThan(800);
       expect((await refresh(service, other.refresh)).status).toBe(200);
     });
+
+    it.each([
+      ['a retired token ends the session', 'retired', 401],
+      ['a token of an ended session is refused', 'ended', 401],
+      ['the held token meets the limit', 'held', 429],
+    ] as const)('past the refresh limit, %s', async (_what, which, status) => {
+      const service = testService({ refreshLimit: { count: 2, seconds: 900 } });
+      const first = await service.signIn();
+      service.advance(11_000);
+      const second = await (await refresh(service, first.refresh)).json();
+      const third = await (await refresh(service, second.refresh)).json();
+      service.advance(11_000);
+      if (which === 'ended') service.service.db.prepare('DELETE FROM sessions').run();
+      const token = which === 'retired' ? first.refresh : third.refresh;
+      expect((await refresh(service, token)).status).toBe(status);
+      // Only a good token's refusal leaves the session alive.
+      expect(
+        (await service.request('/api/transactions/', { headers: { Authorization: `JWT ${third.access}` } }))
+          .status,
+      ).toBe(which === 'held' ? 200 : 401);
+    });
   });
 
   it('refuses a refresh with an access token, a garbled or an expired refresh token', async () => {

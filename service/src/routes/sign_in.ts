@@ -39,8 +39,10 @@ export function signInRoutes(app: Hono<AppEnv>, service: Service): void {
       throw new HttpError(400, detail('refresh est obligatoire.'));
     const claims = await tokens.verify(body.refresh, 'refresh');
     if (!claims) throw badRefresh();
-    limits.take([[limits.counters.refreshes, claims.sessionId]], detail);
-    const session = useRefreshToken(db, claims, service.now());
+    // The limit counts good tokens only: a retired one ends its session whatever the count.
+    const session = useRefreshToken(db, claims, service.now(), () =>
+      limits.take([[limits.counters.refreshes, claims.sessionId]], detail),
+    );
     const member = findMemberById(db, claims.memberId);
     if (session === 'replayed')
       service.log(`a retired refresh token was used: session of member ${claims.memberId} ended`);
