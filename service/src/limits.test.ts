@@ -201,6 +201,31 @@ describe('password reset', () => {
     expect((await reset(DEMO.email, '10.0.0.1')).status).toBe(200);
   });
 
+  it.each([
+    [
+      'from one address',
+      { signInPairLimit: { count: 3, seconds: 900 } },
+      ['10.0.0.1', '10.0.0.1', '10.0.0.1'],
+    ],
+    [
+      'from new addresses',
+      { signInAccountLimit: { count: 3, seconds: 900 } },
+      ['10.0.0.2', '10.0.0.3', '10.0.0.4'],
+    ],
+  ])('once completed, forgets the wrong passwords of the account %s', async (_what, settings, addresses) => {
+    const service = testService(settings);
+    for (const address of addresses)
+      expect((await signIn(service, address, DEMO.email, 'wrong-password')).status).toBe(401);
+    expect((await signIn(service, '10.0.0.1', DEMO.email, DEMO.password)).status).toBe(429);
+    expect(
+      (await post(service, '/api/password_reset_request/', { email: DEMO.email }, '10.0.0.1')).status,
+    ).toBe(200);
+    const code = lastResetCode(join(service.dataDir, 'outbox'), DEMO.email)!;
+    const reset = { email: DEMO.email, code, new_password: 'tout-nouveau1' };
+    expect((await post(service, '/api/verification_code/', reset, '10.0.0.1')).status).toBe(200);
+    expect((await signIn(service, '10.0.0.1', DEMO.email, 'tout-nouveau1')).status).toBe(200);
+  });
+
   it('counts wrong codes per account across new codes, then refuses even the right one until the window ends', async () => {
     const service = testService();
     const outbox = join(service.dataDir, 'outbox');

@@ -70,6 +70,7 @@ export class Limits {
   private readonly read;
   private readonly add;
   private readonly remove;
+  private readonly removeRange;
   private readonly prune;
   private prunedAt = 0;
 
@@ -91,6 +92,7 @@ export class Limits {
          last_at = @now`,
     );
     this.remove = db.prepare('DELETE FROM limit_counters WHERE name = ? AND key = ?');
+    this.removeRange = db.prepare('DELETE FROM limit_counters WHERE name = ? AND key >= ? AND key < ?');
     this.prune = db.prepare('DELETE FROM limit_counters WHERE window_ends <= ?');
   }
 
@@ -117,6 +119,16 @@ export class Limits {
   /** Forgets the key's events: its failures ended in a success. */
   clear(counter: Counter, key: string): void {
     this.remove.run(counter.name, key);
+  }
+
+  /**
+   * Forgets the account's wrong passwords, from every client address: a completed reset proved
+   * the member, and the new password should not wait for the old one's typos.
+   */
+  clearPasswordFailures(account: string): void {
+    const { pair, account: byAccount } = this.counters.passwordFailures;
+    this.removeRange.run(pair.name, pairKey(account, ''), pairKey(account, '\uffff'));
+    this.remove.run(byAccount.name, account);
   }
 
   /** Remembers that the account signed in from that client address (a `pairKey`). */
