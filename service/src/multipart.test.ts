@@ -3,10 +3,10 @@ import { multipartBoundary } from './multipart';
 import { testService } from './test_support';
 
 const body = (boundary: string, parts = 1) =>
-  Array.from(
+  `${Array.from(
     { length: parts },
     (_, i) => `--${boundary}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\n1\r\n`,
-  ).join('') + `--${boundary}--\r\n`;
+  ).join('')}--${boundary}--\r\n`;
 
 describe('the boundary of a multipart body', () => {
   it.each([
