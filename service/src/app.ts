@@ -9,7 +9,7 @@ import { startHousekeeping } from './housekeeping';
 import { type AppEnv, detail, HttpError, publicOrigin, type Service } from './http';
 import { Limits } from './limits';
 import { outboxMailer } from './mail';
-import { setHashConcurrency } from './passwords';
+import { setHashConcurrency, setHashLineLimit } from './passwords';
 import { hostCheck } from './public_origin';
 import { PushHub } from './push';
 import { catalogueRoutes } from './routes/catalogue';
@@ -76,6 +76,7 @@ export function createApp(options: AppOptions = {}): MendoraApp {
   const now = options.now ?? (() => Date.now());
   const { paths, db, secret } = openServiceData(settings, now());
   setHashConcurrency(settings.hashConcurrency);
+  setHashLineLimit(settings.hashQueueLimit);
 
   const push = new PushHub(db, now, {
     maxStreams: settings.pushMaxStreams,
