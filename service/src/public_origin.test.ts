@@ -96,8 +96,9 @@ describe('the Host of a request', () => {
 
 describe('the kept brand list', () => {
   it('is kept for the names on the port the service listens on, whatever other ports a Host names', async () => {
+    const dataDir = seededDataDir();
     const running = await startServer({
-      dataDir: seededDataDir(),
+      dataDir,
       settings: { jwtSecret: TEST_SECRET },
       log: () => {},
     });
