@@ -6,7 +6,7 @@
 // than what it holds, or hide text that compares differently.
 export const UNSAFE_CHARACTER =
   // biome-ignore lint/suspicious/noControlCharactersInRegex: the controls are what it finds
-  /[\u0000-\u001f\u007f-\u009f\u00ad\u034f\u061c\u115f\u1160\u180e\u200b\u200e\u200f\u2028-\u202e\u2060-\u2064\u2066-\u2069\u3164\ufeff\uffa0\ufffe\uffff\u{e0000}-\u{e007f}]|\u200d/u;
+  /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u115f\u1160\u180e\u200b\u200e\u200f\u2028-\u202e\u2060-\u2064\u2066-\u2069\u3164\ufeff\uffa0\ufffe\uffff\u{e0000}-\u{e007f}]|\u200d|\u034f/u;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /**
