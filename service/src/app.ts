@@ -81,6 +81,8 @@ export function createApp(options: AppOptions = {}): MendoraApp {
   const push = new PushHub(db, now, {
     maxStreams: settings.pushMaxStreams,
     maxPendingDevices: settings.pushMaxPendingDevices,
+    maxStreamsPerClient: settings.pushMaxStreamsPerClient,
+    maxPendingDevicesPerClient: settings.pushMaxPendingDevicesPerClient,
   });
   push.start(options.pushPollMs);
   const service: Service = {

@@ -289,4 +289,14 @@ export const migrations: Migration[] = [
         retired_from = max(refresh_generation - 1, 0), used_at = generation_at;
     `,
   },
+  {
+    version: 9,
+    name: 'push devices by client',
+    // A digest of the client address that registered a device, so that one client's registrations
+    // push out only its own pending devices.
+    sql: `
+      ALTER TABLE devices ADD COLUMN client TEXT;
+      CREATE INDEX devices_by_client ON devices (client) WHERE member_id IS NULL;
+    `,
+  },
 ];

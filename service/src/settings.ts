@@ -26,6 +26,10 @@ export interface ServiceSettings {
   pushMaxStreams: number;
   /** Development push devices kept that no member has signed in on yet. */
   pushMaxPendingDevices: number;
+  /** Event streams of the development push channel open at once from one client address. */
+  pushMaxStreamsPerClient: number;
+  /** Development push devices kept that one client address registered and no member signed in on. */
+  pushMaxPendingDevicesPerClient: number;
   /** Versions published on "/api/app_version/". */
   androidVersion: string;
   iosVersion: string;
@@ -87,6 +91,8 @@ export const defaultSettings: ServiceSettings = {
   clientFirebase: false,
   pushMaxStreams: 100,
   pushMaxPendingDevices: 1000,
+  pushMaxStreamsPerClient: 10,
+  pushMaxPendingDevicesPerClient: 20,
   androidVersion: '1.0.0',
   iosVersion: '1.0.0',
   publicUrl: '',
@@ -211,6 +217,18 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
       env,
       'MENDORA_PUSH_MAX_PENDING_DEVICES',
       defaultSettings.pushMaxPendingDevices,
+      problems,
+    ),
+    pushMaxStreamsPerClient: positiveInteger(
+      env,
+      'MENDORA_PUSH_MAX_STREAMS_PER_CLIENT',
+      defaultSettings.pushMaxStreamsPerClient,
+      problems,
+    ),
+    pushMaxPendingDevicesPerClient: positiveInteger(
+      env,
+      'MENDORA_PUSH_MAX_PENDING_DEVICES_PER_CLIENT',
+      defaultSettings.pushMaxPendingDevicesPerClient,
       problems,
     ),
     androidVersion: text('MENDORA_ANDROID_VERSION', defaultSettings.androidVersion),
