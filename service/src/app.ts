@@ -173,6 +173,17 @@ export function createApp(options: AppOptions = {}): MendoraApp {
   if (options.clientDir) {
     // serveStatic resolves its root against the working directory.
     const root = relative(process.cwd(), options.clientDir) || '.';
+    app.use('/*', async (c, next) => {
+      // The build writes source maps beside its files; they are the app's source, for developers.
+      if (!settings.serveSourceMaps && c.req.path.endsWith('.map')) return c.text('Introuvable.', 404);
+      await next();
+      if (c.res.status !== 200) return;
+      // Hashed names change with their content: a year. The page and the service worker name
+      // them, so they are checked on every load.
+      if (c.req.path.startsWith('/assets/')) c.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else if (c.req.path === '/sw.js' || c.res.headers.get('Content-Type')?.startsWith('text/html'))
+        c.header('Cache-Control', 'no-cache');
+    });
     app.use('/*', serveStatic({ root }));
     // The app's one page is for people; the API, the pictures and the payment pages are not for
     // crawlers. A robots.txt of the build, if it has one, comes first.

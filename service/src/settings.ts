@@ -65,6 +65,8 @@ export interface ServiceSettings {
   hashConcurrency: number;
   /** Strangers' password checks that may wait for a hash; one more gets 503. */
   hashQueueLimit: number;
+  /** The built app's source maps are served (development); otherwise they are 404. */
+  serveSourceMaps: boolean;
   /** Behind a reverse proxy: the client address is the last X-Forwarded-For entry. */
   trustProxy: boolean;
 }
@@ -111,6 +113,7 @@ export const defaultSettings: ServiceSettings = {
   signUpClientLimit: { count: 20, seconds: 3600 },
   hashConcurrency: 2,
   hashQueueLimit: 20,
+  serveSourceMaps: false,
   trustProxy: false,
 };
 
@@ -269,6 +272,7 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
       problems,
     ),
     hashQueueLimit: positiveInteger(env, 'MENDORA_HASH_QUEUE', defaultSettings.hashQueueLimit, problems),
+    serveSourceMaps: flag(env, 'MENDORA_SERVE_SOURCE_MAPS', defaultSettings.serveSourceMaps, problems),
     trustProxy: flag(env, 'MENDORA_TRUST_PROXY', defaultSettings.trustProxy, problems),
   };
   return { settings, problems };
