@@ -1,7 +1,8 @@
 // Times a member's sign-ins while strangers guess passwords of unknown accounts, each guess from a
-// fresh loopback address, against a service in a child process with its default settings. Two
-// floods: fresh addresses one /24 after another, and a fresh /24 for every guess (which no network
-// count can catch, so the hash line's cap and order do the work). Five runs each, on fresh
+// fresh loopback address, against a service in a child process with its default settings. Three
+// floods: fresh addresses one /24 after another, a fresh /24 for every guess (which no network
+// count can catch, so the hash line's order does the work), and the same from three times as many
+// loops, more than the strangers' line holds. Five runs each, on fresh
 // services; each run's median sign-in beside the same member's median without the flood.
 // The member signs in from 127.0.0.1 with the device cookie of an earlier sign-in there.
 // Run: npx tsx service/bench/signin_guessing_bench.ts
@@ -103,10 +104,11 @@ Promise.all(Array.from({ length: loops }, async () => {
 function flood(
   port: number,
   perGuessNetwork: boolean,
+  loops: number,
 ): Promise<{ statuses: Record<string, number>; addresses: number }> {
   const thread = new Worker(FLOOD_THREAD, {
     eval: true,
-    workerData: { port, loops: FLOOD_LOOPS, ms: FLOOD_MS, perGuessNetwork },
+    workerData: { port, loops, ms: FLOOD_MS, perGuessNetwork },
   });
   return new Promise((done, fail) => {
     thread.once('message', done);
@@ -116,7 +118,7 @@ function flood(
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function run(root: string, perGuessNetwork: boolean) {
+async function run(root: string, perGuessNetwork: boolean, loops: number) {
   const { url, child, dataDir } = await startService(root);
   try {
     let { cookie } = await signIn(url, '');
@@ -127,7 +129,7 @@ async function run(root: string, perGuessNetwork: boolean) {
       quiet.push(answer.ms);
     }
     const port = Number(new URL(url).port);
-    const flooding = flood(port, perGuessNetwork);
+    const flooding = flood(port, perGuessNetwork, loops);
     // Let the strangers fill the line first.
     await new Promise((r) => setTimeout(r, 1000));
     const loaded: number[] = [];
@@ -148,12 +150,13 @@ async function run(root: string, perGuessNetwork: boolean) {
 }
 
 const root = process.argv[2] ? resolve(process.argv[2]) : ROOT;
-for (const [label, perGuessNetwork] of [
-  ['fresh addresses, one /24 after another', false],
-  ['a fresh /24 for every guess', true],
+for (const [label, perGuessNetwork, loops] of [
+  ['fresh addresses, one /24 after another', false, FLOOD_LOOPS],
+  ['a fresh /24 for every guess', true, FLOOD_LOOPS],
+  ['a fresh /24 for every guess, three times the loops', true, 3 * FLOOD_LOOPS],
 ] as const) {
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await run(root, perGuessNetwork));
+  for (let i = 0; i < RUNS; i++) runs.push(await run(root, perGuessNetwork, loops));
   const counts = Object.entries(runs[0].statuses)
     .map(([status, n]) => `${n} × ${status}`)
     .join(', ');
