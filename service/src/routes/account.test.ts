@@ -213,7 +213,7 @@ describe('sign-in and refresh', () => {
         for (let i = 0; i < 3; i++) {
           service.advance(11_000);
           const answer = await send(service, member, i);
-          expect(answer.status, await answer.clone().text()).toBe(200);
+          expect(answer.status).toBe(200);
           lost.push((await answer.json()).refresh);
         }
         service.advance(11_000);
