@@ -73,14 +73,17 @@ function compileEagerly(): Plugin {
 
 /**
  * The pictures of the object storage: under its setting when one is given, else the service's own
- * "/media/". Written into the service worker as source, so it holds no outside name.
+ * "/media/". Members' own pictures (avatars) are left out: they would outlive the member's sign-out
+ * in the cache, their addresses readable in its database. Written into the service worker as
+ * source, so it holds no outside name.
  */
 function servicePictures(storageUrl: string | undefined) {
-  if (storageUrl) return new RegExp(`^${storageUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+  if (storageUrl) return new RegExp(`^${storageUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?!avatars/)`);
   return ({ url, request }: { url: URL; request: Request }) =>
     request.destination === 'image' &&
     url.origin === self.location.origin &&
-    url.pathname.startsWith('/media/');
+    url.pathname.startsWith('/media/') &&
+    !url.pathname.startsWith('/media/avatars/');
 }
 
 export default defineConfig(({ mode }) => {

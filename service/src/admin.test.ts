@@ -103,6 +103,23 @@ describe('admin command', () => {
     expect(notices).toContain('Bonjour');
   });
 
+  it('lapses and renews a subscription, which the next sign-in carries', async () => {
+    await admin('create-member', '--email', 'ana@example.fr', '--password', 'secret-ana1');
+    expect(await admin('lapse', '--email', 'ana@example.fr')).toBe(0);
+    expect(output.at(-1)).toMatch(/^Lapsed the subscription of #\d+ ana@example.fr \(.*not subscribed/);
+    expect((await signIn('ana@example.fr', 'secret-ana1')).claims).toMatchObject({ subscription: false });
+    expect(await admin('renew', '--email', 'ana@example.fr')).toBe(0);
+    const until = new Date(Date.now() + 365 * 24 * 3600 * 1000).toISOString().slice(0, 10);
+    expect(output.at(-1)).toContain(`until ${until}`);
+    expect((await signIn('ana@example.fr', 'secret-ana1')).claims).toMatchObject({ subscription: true });
+    // A second renewal adds a year to the end of the first.
+    expect(await admin('renew', '--email', 'ana@example.fr')).toBe(0);
+    expect(output.at(-1)).toContain(
+      `until ${new Date(Date.now() + 730 * 24 * 3600 * 1000).toISOString().slice(0, 10)}`,
+    );
+    expect(await admin('lapse', '--email', 'nobody@example.fr')).toBe(2);
+  });
+
   it('queues a push for the running service and prints the last reset code', async () => {
     expect(
       await admin(

@@ -15,6 +15,7 @@ import {
   movePoints,
 } from './members';
 import { addNotification, TEAM_AUTHOR } from './notifications';
+import { lapseSubscription, renewSubscription, yearFrom } from './payments';
 import { queuePush } from './push';
 import { growBrands } from './seed';
 import { EMAIL_PATTERN, passwordRuleProblem, readSettings } from './settings';
@@ -28,6 +29,8 @@ const USAGE = `Usage: npm run admin -- <command> [options]
   notify        --email E --title T --message M
   push          --email E --title T --body B [--image URL]
   reset-code    --email E
+  lapse         --email E                 (the subscription ends now)
+  renew         --email E                 (a year more, from the later of now and its end)
   seed          --brands N`;
 
 class UsageError extends Error {}
@@ -221,6 +224,30 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         io.out(
           `Push #${queued.id} queued for ${member.email} (${queued.devices} device${queued.devices === 1 ? '' : 's'}); ` +
             'the running service delivers it within a second',
+        );
+        return 0;
+      }
+      case 'lapse': {
+        lapseSubscription(db, memberOf().id, Date.now());
+        io.out(`Lapsed the subscription of ${describe(memberOf())}`);
+        return 0;
+      }
+      case 'renew': {
+        const member = memberOf();
+        renewSubscription(
+          db,
+          member.id,
+          yearFrom(member.subscribed_until, Date.now()),
+          {
+            title: 'Abonnement renouvelé',
+            author: TEAM_AUTHOR,
+            message: 'Votre abonnement Mendora est actif pour un an.',
+          },
+          Date.now(),
+        );
+        const renewed = memberOf();
+        io.out(
+          `Renewed the subscription of ${describe(renewed)} until ${renewed.subscribed_until?.slice(0, 10)}`,
         );
         return 0;
       }

@@ -9,7 +9,7 @@ import { startHousekeeping } from './housekeeping';
 import { type AppEnv, detail, HttpError, publicOrigin, type Service } from './http';
 import { Limits } from './limits';
 import { outboxMailer } from './mail';
-import { setHashConcurrency } from './passwords';
+import { setHashConcurrency, setHashLineLimit } from './passwords';
 import { hostCheck } from './public_origin';
 import { PushHub } from './push';
 import { catalogueRoutes } from './routes/catalogue';
@@ -76,10 +76,13 @@ export function createApp(options: AppOptions = {}): MendoraApp {
   const now = options.now ?? (() => Date.now());
   const { paths, db, secret } = openServiceData(settings, now());
   setHashConcurrency(settings.hashConcurrency);
+  setHashLineLimit(settings.hashQueueLimit);
 
   const push = new PushHub(db, now, {
     maxStreams: settings.pushMaxStreams,
     maxPendingDevices: settings.pushMaxPendingDevices,
+    maxStreamsPerClient: settings.pushMaxStreamsPerClient,
+    maxPendingDevicesPerClient: settings.pushMaxPendingDevicesPerClient,
   });
   push.start(options.pushPollMs);
   const service: Service = {
@@ -170,6 +173,17 @@ export function createApp(options: AppOptions = {}): MendoraApp {
   if (options.clientDir) {
     // serveStatic resolves its root against the working directory.
     const root = relative(process.cwd(), options.clientDir) || '.';
+    app.use('/*', async (c, next) => {
+      // The build writes source maps beside its files; they are the app's source, for developers.
+      if (!settings.serveSourceMaps && c.req.path.endsWith('.map')) return c.text('Introuvable.', 404);
+      await next();
+      if (c.res.status !== 200) return;
+      // Hashed names change with their content: a year. The page and the service worker name
+      // them, so they are checked on every load.
+      if (c.req.path.startsWith('/assets/')) c.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else if (c.req.path === '/sw.js' || c.res.headers.get('Content-Type')?.startsWith('text/html'))
+        c.header('Cache-Control', 'no-cache');
+    });
     app.use('/*', serveStatic({ root }));
     // The app's one page is for people; the API, the pictures and the payment pages are not for
     // crawlers. A robots.txt of the build, if it has one, comes first.

@@ -106,9 +106,11 @@ describe('request handling', () => {
     const service = testService();
     await service.request('/api/x%0aGET%20/api/token/%20200%201ms%0d%E2%80%AE%C2%85%5Cu000a/');
     await service.request('/api/a%E2%80%8Fb%E2%80%8Bc%EF%BB%BF%F3%A0%81%81d/');
+    await service.request('/api/e%C2%ADf%E1%A0%8Eg%E2%81%A1h%E3%85%A4i/');
     expect(service.logLines.map((line) => line.replace(/ \d+ms$/, ''))).toEqual([
       'GET /api/x\\u000aGET\\u0020/api/token/\\u0020200\\u00201ms\\u000d\\u202e\\u0085\\u005cu000a/ 404',
       'GET /api/a\\u200fb\\u200bc\\ufeff\\u{e0041}d/ 404',
+      'GET /api/e\\u00adf\\u180eg\\u2061h\\u3164i/ 404',
     ]);
   });
 

@@ -1,10 +1,56 @@
 // Whether an uploaded picture holds the image its header announces: the header alone (what
 // `image-size` reads) says nothing of the data after it. PNG is decoded whole (its rows inflated
 // and counted); the other formats are walked to their image data and their end.
-import { inflate } from 'node:zlib';
+import { createInflate } from 'node:zlib';
 
 /** Raw pixels past which a PNG is not decoded to be checked (a 4,000 × 3,000 RGBA photo is 48 MB). */
 const MAX_PNG_PIXEL_BYTES = 64 * 1024 * 1024;
+/**
+ * PNGs inflated at once. Inflating keeps nothing, but a 65 KB file can declare 64 MiB of rows:
+ * a few at a time keep a flood of them from taking the thread pool from the files and hashes.
+ */
+const DECODES_AT_ONCE = 2;
+let decoding = 0;
+const decodeLine: (() => void)[] = [];
+
+async function inDecodeTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding >= DECODES_AT_ONCE) await new Promise<void>((turn) => decodeLine.push(turn));
+  else decoding++;
+  try {
+    return await work();
+  } finally {
+    // The slot passes to the next in line, or is freed.
+    const next = decodeLine.shift();
+    if (next) next();
+    else decoding--;
+  }
+}
+
+/**
+ * Whether the zlib stream of `data` inflates to exactly `expected` bytes. The output is counted
+ * as it comes and dropped; a stream that gives more is stopped there.
+ */
+function inflatesTo(data: Uint8Array[], expected: number): Promise<boolean> {
+  return new Promise((done) => {
+    const inflater = createInflate({ chunkSize: 64 * 1024 });
+    let total = 0;
+    let settled = false;
+    const settle = (result: boolean) => {
+      if (settled) return;
+      settled = true;
+      inflater.destroy();
+      done(result);
+    };
+    inflater.on('data', (out: Buffer) => {
+      total += out.length;
+      if (total > expected) settle(false);
+    });
+    inflater.on('end', () => settle(total === expected));
+    inflater.on('error', () => settle(false));
+    for (const part of data) inflater.write(part);
+    inflater.end();
+  });
+}
 
 const u16be = (b: Uint8Array, at: number) => (b[at] << 8) | b[at + 1];
 const u32be = (b: Uint8Array, at: number) =>
@@ -70,10 +116,7 @@ async function pngHasData(b: Uint8Array): Promise<boolean> {
   if (!header || !ended || data.length === 0) return false;
   const expected = pngRowBytes(header.width, header.height, header.depth, header.colour, header.interlaced);
   if (expected === 0 || expected > MAX_PNG_PIXEL_BYTES) return false;
-  const rows = await new Promise<Buffer | null>((done) => {
-    inflate(Buffer.concat(data), { maxOutputLength: expected + 1 }, (error, out) => done(error ? null : out));
-  });
-  return rows !== null && rows.length === expected;
+  return inDecodeTurn(() => inflatesTo(data, expected));
 }
 
 /** The markers walked to the entropy-coded data of at least one scan and to the end of the image. */

@@ -173,6 +173,154 @@ describe('wrong passwords', () => {
   });
 });
 
+describe('device cookies', () => {
+  /** The member's device: signed in once from `address`, it keeps the cookie it was given. */
+  async function memberDevice(service: TestService, address = '10.0.0.9') {
+    const answer = await signIn(service, address, DEMO.email, DEMO.password);
+    expect(answer.status).toBe(200);
+    const cookie = (answer.headers.get('Set-Cookie') ?? '').split(';')[0];
+    expect(cookie).toMatch(/^mendora_device=/);
+    return (from: string, password = DEMO.password) =>
+      signIn(service, from, DEMO.email, password, { Cookie: cookie });
+  }
+  const guess = (service: TestService, address: string, email = DEMO.email) =>
+    signIn(service, address, email, 'wrong-password');
+
+  it.each([
+    [
+      'guesses at the account from three new addresses',
+      { signInAccountLimit: { count: 3, seconds: 900 } },
+      [['10.0.0.2'], ['10.0.0.3'], ['10.0.0.4']],
+      '10.0.0.5',
+    ],
+    [
+      'guesses at unknown accounts from a campus address',
+      { signInClientLimit: { count: 3, seconds: 900 } },
+      [
+        ['10.0.0.2', 'a@example.fr'],
+        ['10.0.0.2', 'b@example.fr'],
+        ['10.0.0.2', 'c@example.fr'],
+      ],
+      '10.0.0.2',
+    ],
+    [
+      'guesses at unknown accounts from fresh addresses of one network',
+      { signInNetworkLimit: { count: 3, seconds: 900 } },
+      [
+        ['10.0.1.1', 'a@example.fr'],
+        ['10.0.1.2', 'b@example.fr'],
+        ['10.0.1.3', 'c@example.fr'],
+      ],
+      '10.0.1.200',
+    ],
+    [
+      'guesses at unknown accounts from fresh addresses of one IPv6 /48',
+      { signInNetworkLimit: { count: 3, seconds: 900 } },
+      [
+        ['2001:db8:1:1::1', 'a@example.fr'],
+        ['2001:db8:1:2::1', 'b@example.fr'],
+        ['2001:db8:1:3::1', 'c@example.fr'],
+      ],
+      '2001:db8:1:ffff::1',
+    ],
+  ])(
+    'sign the member in whatever strangers do, while new devices wait: %s',
+    async (_what, settings, guesses, there) => {
+      const service = testService(settings);
+      const device = await memberDevice(service);
+      for (const [address, email] of guesses) expect((await guess(service, address, email)).status).toBe(401);
+      await expectTooMany(await signIn(service, there, DEMO.email, DEMO.password), 900, '15 minutes');
+      expect((await device(there)).status).toBe(200);
+      expect((await device(there)).status).toBe(200);
+    },
+  );
+
+  it('count the next guess from a fresh address of a guessed network before it reaches the hash', async () => {
+    const service = testService({ signInNetworkLimit: { count: 3, seconds: 900 } });
+    for (const [address, email] of [
+      ['10.0.1.1', 'a@example.fr'],
+      ['10.0.1.2', 'b@example.fr'],
+      ['10.0.1.3', 'c@example.fr'],
+    ])
+      expect((await guess(service, address, email)).status).toBe(401);
+    for (const address of ['10.0.1.4', '10.0.1.5'])
+      expect((await guess(service, address, 'd@example.fr')).status).toBe(429);
+    expect((await guess(service, '10.0.2.1', 'd@example.fr')).status).toBe(401);
+  });
+
+  it("count a device's own mistakes against it alone, and past its limit it is a stranger's again", async () => {
+    const service = testService({
+      signInDeviceLimit: { count: 3, seconds: 900 },
+      signInAccountLimit: { count: 3, seconds: 900 },
+    });
+    const device = await memberDevice(service);
+    for (let i = 0; i < 3; i++) expect((await device('10.0.0.7', 'wrong-password')).status).toBe(401);
+    // None of them counted against the account: a new device signs in.
+    expect((await signIn(service, '10.0.0.8', DEMO.email, DEMO.password)).status).toBe(200);
+    // The device waits now, so it meets the account's limits like any other.
+    for (const address of ['10.0.0.2', '10.0.0.3', '10.0.0.4'])
+      expect((await guess(service, address)).status).toBe(401);
+    expect((await device('10.0.0.7')).status).toBe(429);
+    expect((await device('10.0.0.9')).status).toBe(200);
+  });
+
+  it.each([
+    ['tampered with', (cookie: string) => `${cookie.slice(0, -1)}${cookie.endsWith('A') ? 'B' : 'A'}`],
+    ['set for another member', (cookie: string) => cookie.replace('=1.', '=2.')],
+    ['garbled', () => 'mendora_device=abc'],
+  ])('trust no cookie %s', async (_what, change) => {
+    const service = testService({ signInAccountLimit: { count: 3, seconds: 900 } });
+    const answer = await signIn(service, '10.0.0.9', DEMO.email, DEMO.password);
+    const cookie = change((answer.headers.get('Set-Cookie') ?? '').split(';')[0]);
+    for (const address of ['10.0.0.2', '10.0.0.3', '10.0.0.4'])
+      expect((await guess(service, address)).status).toBe(401);
+    expect((await signIn(service, '10.0.0.5', DEMO.email, DEMO.password, { Cookie: cookie })).status).toBe(
+      429,
+    );
+  });
+
+  it.each([
+    ['', [/HttpOnly/i, /SameSite=Strict/i, /Path=\/api\/token\//, /Max-Age=31536000/]],
+    ['https://club.example', [/HttpOnly/i, /Secure/]],
+  ])(
+    'are HttpOnly, strict, sent to sign-ins only, secure on HTTPS (public URL "%s")',
+    async (publicUrl, expected) => {
+      const service = testService({ publicUrl });
+      const answer = await service.json('/api/token/', 'POST', { ...DEMO, device_token: null });
+      const cookie = answer.headers.get('Set-Cookie') ?? '';
+      for (const attribute of expected) expect(cookie).toMatch(attribute);
+      if (!publicUrl) expect(cookie).not.toMatch(/Secure/);
+      // The answer the app reads is the same pair.
+      expect(Object.keys(await answer.json()).sort()).toEqual(['access', 'refresh']);
+    },
+  );
+});
+
+describe('the hash line', () => {
+  it("refuses strangers' checks with 503 once it is full, and lets the member's devices and places past them", async () => {
+    const service = testService({ hashConcurrency: 1, hashQueueLimit: 2 });
+    const first = await signIn(service, '10.0.0.9', DEMO.email, DEMO.password);
+    const cookie = (first.headers.get('Set-Cookie') ?? '').split(';')[0];
+    const strangers = Array.from({ length: 8 }, (_, i) =>
+      signIn(service, `10.0.${i}.1`, `stranger${i}@example.fr`, 'wrong-password'),
+    );
+    const own = [
+      signIn(service, '10.0.9.1', DEMO.email, DEMO.password, { Cookie: cookie }),
+      signIn(service, '10.0.0.9', DEMO.email, DEMO.password),
+    ];
+    const answers = await Promise.all(strangers);
+    const busy = answers.filter((answer) => answer.status === 503);
+    // At most one hashing and two waiting; the others are turned away.
+    expect(answers.filter((answer) => answer.status === 401).length + busy.length).toBe(8);
+    expect(busy.length).toBeGreaterThanOrEqual(5);
+    expect(busy[0].headers.get('Retry-After')).toBe('5');
+    expect(await busy[0].json()).toEqual({
+      detail: 'Le service est très sollicité. Réessayez dans quelques secondes.',
+    });
+    expect((await Promise.all(own)).map((answer) => answer.status)).toEqual([200, 200]);
+  });
+});
+
 describe('password reset', () => {
   it('slows the requests for an address from one client, then for the address and the client apart', async () => {
     const service = testService({
@@ -199,6 +347,31 @@ describe('password reset', () => {
 
     service.advance(60_000);
     expect((await reset(DEMO.email, '10.0.0.1')).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'from one address',
+      { signInPairLimit: { count: 3, seconds: 900 } },
+      ['10.0.0.1', '10.0.0.1', '10.0.0.1'],
+    ],
+    [
+      'from new addresses',
+      { signInAccountLimit: { count: 3, seconds: 900 } },
+      ['10.0.0.2', '10.0.0.3', '10.0.0.4'],
+    ],
+  ])('once completed, forgets the wrong passwords of the account %s', async (_what, settings, addresses) => {
+    const service = testService(settings);
+    for (const address of addresses)
+      expect((await signIn(service, address, DEMO.email, 'wrong-password')).status).toBe(401);
+    expect((await signIn(service, '10.0.0.1', DEMO.email, DEMO.password)).status).toBe(429);
+    expect(
+      (await post(service, '/api/password_reset_request/', { email: DEMO.email }, '10.0.0.1')).status,
+    ).toBe(200);
+    const code = lastResetCode(join(service.dataDir, 'outbox'), DEMO.email)!;
+    const reset = { email: DEMO.email, code, new_password: 'tout-nouveau1' };
+    expect((await post(service, '/api/verification_code/', reset, '10.0.0.1')).status).toBe(200);
+    expect((await signIn(service, '10.0.0.1', DEMO.email, 'tout-nouveau1')).status).toBe(200);
   });
 
   it('counts wrong codes per account across new codes, then refuses even the right one until the window ends', async () => {

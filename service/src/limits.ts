@@ -41,6 +41,8 @@ function accountCounters(settings: ServiceSettings) {
       pair: growing('wrong passwords by account and client', settings.signInPairLimit),
       account: growing('wrong passwords by account', settings.signInAccountLimit),
       client: growing('wrong passwords by client', settings.signInClientLimit),
+      network: growing('wrong passwords by network', settings.signInNetworkLimit),
+      device: growing('wrong passwords by device', settings.signInDeviceLimit),
     },
     resetRequests: {
       pair: growing('reset requests by account and client', settings.resetPairLimit),
@@ -70,6 +72,7 @@ export class Limits {
   private readonly read;
   private readonly add;
   private readonly remove;
+  private readonly removeRange;
   private readonly prune;
   private prunedAt = 0;
 
@@ -91,6 +94,7 @@ export class Limits {
          last_at = @now`,
     );
     this.remove = db.prepare('DELETE FROM limit_counters WHERE name = ? AND key = ?');
+    this.removeRange = db.prepare('DELETE FROM limit_counters WHERE name = ? AND key >= ? AND key < ?');
     this.prune = db.prepare('DELETE FROM limit_counters WHERE window_ends <= ?');
   }
 
@@ -117,6 +121,17 @@ export class Limits {
   /** Forgets the key's events: its failures ended in a success. */
   clear(counter: Counter, key: string): void {
     this.remove.run(counter.name, key);
+  }
+
+  /**
+   * Forgets the account's wrong passwords, from every client address: a completed reset proved
+   * the member, and the new password should not wait for the old one's typos.
+   */
+  clearPasswordFailures(account: string): void {
+    const { pair, device, account: byAccount } = this.counters.passwordFailures;
+    for (const { name } of [pair, device])
+      this.removeRange.run(name, pairKey(account, ''), pairKey(account, '\uffff'));
+    this.remove.run(byAccount.name, account);
   }
 
   /** Remembers that the account signed in from that client address (a `pairKey`). */
@@ -174,6 +189,17 @@ export function clientAddress(c: Context, trustProxy: boolean): string {
   // Requests made in-process (the tests) have no socket.
   const peer = forwarded || (c.env ? getConnInfo(c).remote.address : undefined);
   return peer ? addressKey(peer) : 'in-process';
+}
+
+/**
+ * The network of a client address key: its /24, or for IPv6 its /48, the block a site usually
+ * holds. Guesses from fresh addresses of one network count together.
+ */
+export function networkKey(client: string): string {
+  const v4 = /^(\d+\.\d+\.\d+)\.\d+$/.exec(client);
+  if (v4) return `${v4[1]}.0/24`;
+  const v6 = /^([0-9a-f]+:[0-9a-f]+:[0-9a-f]+):[0-9a-f]+::\/64$/.exec(client);
+  return v6 ? `${v6[1]}::/48` : client;
 }
 
 function addressKey(address: string): string {

@@ -275,4 +275,28 @@ export const migrations: Migration[] = [
       CREATE INDEX payment_sessions_by_end ON payment_sessions (expires_at);
     `,
   },
+  {
+    version: 8,
+    name: 'refresh tokens retired by use',
+    // The newest generation the app refreshed with: the tokens before it are retired, those after
+    // it were handed out and may have been lost. Existing sessions keep the rule they had: every
+    // token before the current one retired when it moved on.
+    sql: `
+      ALTER TABLE sessions ADD COLUMN used_generation INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sessions ADD COLUMN retired_from INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET used_generation = refresh_generation,
+        retired_from = max(refresh_generation - 1, 0), used_at = generation_at;
+    `,
+  },
+  {
+    version: 9,
+    name: 'push devices by client',
+    // A digest of the client address that registered a device, so that one client's registrations
+    // push out only its own pending devices.
+    sql: `
+      ALTER TABLE devices ADD COLUMN client TEXT;
+      CREATE INDEX devices_by_client ON devices (client) WHERE member_id IS NULL;
+    `,
+  },
 ];

@@ -26,7 +26,44 @@ export function countParts(body: Uint8Array, boundary: string, most: number): nu
   return Math.max(0, parts);
 }
 
-const BOUNDARY = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i;
+const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+/**
+ * The boundary of a multipart Content-Type, read as the body's parser (the fetch standard's MIME
+ * type parser) reads it: parameters split at semicolons outside quoted strings, a value of token
+ * characters or a quoted string, names in any case. Null when there is none, or when the header
+ * names two: then the first would win, and a count that read the other would count nothing.
+ */
+export function multipartBoundary(type: string): string | null {
+  const boundaries: string[] = [];
+  let at = type.indexOf(';');
+  while (at !== -1 && at < type.length) {
+    at++;
+    while (/[\t\n\r ]/.test(type[at] ?? '')) at++;
+    let name = '';
+    while (at < type.length && type[at] !== ';' && type[at] !== '=') name += type[at++];
+    if (type[at] !== '=') continue;
+    at++;
+    let value = '';
+    if (type[at] === '"') {
+      at++;
+      while (at < type.length && type[at] !== '"') {
+        if (type[at] === '\\' && at + 1 < type.length) at++;
+        value += type[at++];
+      }
+      // What follows the closing quote, up to the next semicolon, is dropped.
+      while (at < type.length && type[at] !== ';') at++;
+    } else {
+      while (at < type.length && type[at] !== ';') value += type[at++];
+      value = value.replace(/[\t\n\r ]+$/, '');
+      if (!TOKEN.test(value)) continue;
+    }
+    if (name.toLowerCase() === 'boundary') boundaries.push(value);
+  }
+  if (boundaries.length !== 1) return null;
+  const [boundary] = boundaries;
+  return boundary.length >= 1 && boundary.length <= 70 ? boundary : null;
+}
 
 /**
  * The fields of a multipart/form-data body, or null for any other body or one that does not parse.
@@ -40,8 +77,7 @@ export async function formFields(
 ): Promise<Record<string, string | File> | null> {
   const type = c.req.header('Content-Type') ?? '';
   if (!type.toLowerCase().startsWith('multipart/form-data')) return null;
-  const match = BOUNDARY.exec(type);
-  const boundary = match?.[1] ?? match?.[2];
+  const boundary = multipartBoundary(type);
   if (!boundary) return null;
   // Read once: the parse below takes the body from Hono's cache.
   const body = new Uint8Array(await c.req.arrayBuffer());

@@ -1,6 +1,6 @@
 // Payment sessions of the subscription pages, stored by the hash of their id, and the renewal they
 // lead to. Times are milliseconds of the service's clock.
-import type { Db } from './database';
+import { type Db, isoTime } from './database';
 import { addNotification, type NewNotification } from './notifications';
 
 /** Payment sessions a member keeps open; opening one more drops the oldest. */
@@ -59,4 +59,20 @@ export function renewSubscription(
     db.prepare('UPDATE members SET subscription = 1, subscribed_until = ? WHERE id = ?').run(until, memberId);
     addNotification(db, { ...notice, receiverId: memberId }, now);
   })();
+}
+
+/** A year of subscription, counted from the later of now and the end of the current one. */
+export function yearFrom(subscribedUntil: string | null, now: number): string {
+  const from = Math.max(now, subscribedUntil ? Date.parse(subscribedUntil) : 0);
+  return isoTime(from + YEAR_MS);
+}
+
+const YEAR_MS = 365 * 24 * 3600 * 1000;
+
+/** The member's subscription ends now: the app offers the renewal page. */
+export function lapseSubscription(db: Db, memberId: number, now: number): void {
+  db.prepare('UPDATE members SET subscription = 0, subscribed_until = ? WHERE id = ?').run(
+    isoTime(now),
+    memberId,
+  );
 }

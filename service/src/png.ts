@@ -79,15 +79,34 @@ export class Canvas {
     header.writeUInt32BE(this.height, 4);
     header[8] = 8; // bit depth
     header[9] = 6; // colour type: RGBA
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
+    return pngFile(header, deflateSync(raw));
   }
 }
 
+/** A PNG of that header (IHDR) and one IDAT chunk of `data`. */
+export function pngFile(header: Buffer, data: Buffer): Buffer {
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', data),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * A black RGBA PNG of `width` × `height` whose rows are zeros: a few KB that declare as many
+ * pixels as you like, and inflate to all of them.
+ */
+export function blankPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 6;
+  return pngFile(header, deflateSync(Buffer.alloc((width * 4 + 1) * height), { level: 9 }));
+}
+
+/** A PNG chunk: its length, type, data and CRC. */
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);

@@ -1,5 +1,34 @@
-import { describe, expect, it } from 'vitest';
-import { testService } from './test_support';
+import { rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { describe, expect, it, vi } from 'vitest';
+import type * as catalogue from './catalogue';
+import { startServer } from './server';
+import { seededDataDir, TEST_SECRET, testService } from './test_support';
+
+// How often the brand list is built, to show which origins' lists are kept.
+const built = vi.hoisted(() => ({ bases: [] as string[] }));
+vi.mock('./catalogue', async (original) => {
+  const actual = await original<typeof catalogue>();
+  return {
+    ...actual,
+    brandListText: (...args: Parameters<typeof actual.brandListText>) => {
+      built.bases.push(args[1]);
+      return actual.brandListText(...args);
+    },
+  };
+});
+
+/** A GET over the socket with a Host of our choosing, which fetch does not allow. */
+function getWithHost(url: string, path: string, host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const request = httpRequest(`${url}${path}`, { headers: { Host: host } }, (response) => {
+      response.resume();
+      response.on('end', () => done(response.statusCode ?? 0));
+    });
+    request.on('error', fail);
+    request.end();
+  });
+}
 
 type Service = ReturnType<typeof testService>;
 
@@ -62,5 +91,29 @@ describe('the Host of a request', () => {
     expect((await service.request('http://localhost:8080/api/brands/')).status).toBe(200);
     expect((await service.request('http://0.0.0.0:8080/api/brands/')).status).toBe(400);
     expect((await service.request('http://192.168.1.20:8080/api/brands/')).status).toBe(400);
+  });
+});
+
+describe('the kept brand list', () => {
+  it('is kept for the names on the port the service listens on, whatever other ports a Host names', async () => {
+    const dataDir = seededDataDir();
+    const running = await startServer({
+      dataDir,
+      settings: { jwtSecret: TEST_SECRET },
+      log: () => {},
+    });
+    try {
+      const port = new URL(running.url).port;
+      const own = [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
+      for (const host of own) expect(await getWithHost(running.url, '/api/brands/', host)).toBe(200);
+      for (let other = 1; other <= 8; other++)
+        expect(await getWithHost(running.url, '/api/brands/', `127.0.0.1:${other}`)).toBe(200);
+      built.bases.length = 0;
+      for (const host of own) expect(await getWithHost(running.url, '/api/brands/', host)).toBe(200);
+      expect(built.bases).toEqual([]);
+    } finally {
+      await running.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

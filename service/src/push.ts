@@ -38,6 +38,10 @@ interface PushLimits {
   maxStreams: number;
   /** Devices kept that no member signed in on; the oldest of them go first. */
   maxPendingDevices: number;
+  /** Streams open at once from one client address. */
+  maxStreamsPerClient: number;
+  /** Pending devices kept that one client address registered; its own oldest go first. */
+  maxPendingDevicesPerClient: number;
 }
 
 function hashDeviceToken(token: string): string {
@@ -76,12 +80,18 @@ export class PushHub {
   private timer: NodeJS.Timeout | null = null;
   private readonly closeListeners = new Set<() => void>();
   private openStreams = 0;
+  private readonly streamsByClient = new Map<string, number>();
   closed = false;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-    private readonly limits: PushLimits = { maxStreams: 100, maxPendingDevices: 1000 },
+    private readonly limits: PushLimits = {
+      maxStreams: 100,
+      maxPendingDevices: 1000,
+      maxStreamsPerClient: 10,
+      maxPendingDevicesPerClient: 20,
+    },
   ) {
     // Rows written before this start are not replayed, except on request (Last-Event-ID).
     this.lastId = Number(db.prepare('SELECT COALESCE(MAX(id), 0) FROM push_outbox').pluck().get());
@@ -105,16 +115,24 @@ export class PushHub {
   }
 
   /**
-   * A fresh device token, known to the service from now on. Registering is open to anyone, so the
-   * devices no member signed in on are kept to a number: beyond it the oldest are forgotten (a
+   * A fresh device token for `client` (a client address key), known to the service from now on.
+   * Registering is open to anyone, so the devices no member signed in on are kept to a number, per
+   * client address and in all: beyond it the oldest are forgotten, the client's own first (a
    * sign-in with a forgotten token records it again).
    */
-  registerDevice(): string {
+  registerDevice(client: string): string {
     const token = randomBytes(32).toString('base64url');
+    const registrant = hashDeviceToken(`client ${client}`);
     this.db.transaction(() => {
       this.db
-        .prepare('INSERT INTO devices (token_hash, member_id, created_at) VALUES (?, NULL, ?)')
-        .run(hashDeviceToken(token), isoTime(this.now()));
+        .prepare('INSERT INTO devices (token_hash, member_id, created_at, client) VALUES (?, NULL, ?, ?)')
+        .run(hashDeviceToken(token), isoTime(this.now()), registrant);
+      this.db
+        .prepare(
+          `DELETE FROM devices WHERE rowid IN (
+             SELECT rowid FROM devices WHERE member_id IS NULL AND client = ? ORDER BY rowid DESC LIMIT -1 OFFSET ?)`,
+        )
+        .run(registrant, this.limits.maxPendingDevicesPerClient);
       this.db
         .prepare(
           `DELETE FROM devices WHERE rowid IN (
@@ -125,14 +143,23 @@ export class PushHub {
     return token;
   }
 
-  /** A place for one more event stream, or null when all are taken; the release frees it (once). */
-  reserveStream(): (() => void) | null {
-    if (this.openStreams >= this.limits.maxStreams) return null;
+  /**
+   * A place for one more event stream from `client`, or null when all are taken, in all or by that
+   * client address; the release frees it (once).
+   */
+  reserveStream(client: string): (() => void) | null {
+    const held = this.streamsByClient.get(client) ?? 0;
+    if (this.openStreams >= this.limits.maxStreams || held >= this.limits.maxStreamsPerClient) return null;
     this.openStreams++;
-    let held = true;
+    this.streamsByClient.set(client, held + 1);
+    let holding = true;
     return () => {
-      if (held) this.openStreams--;
-      held = false;
+      if (!holding) return;
+      holding = false;
+      this.openStreams--;
+      const left = (this.streamsByClient.get(client) ?? 1) - 1;
+      if (left > 0) this.streamsByClient.set(client, left);
+      else this.streamsByClient.delete(client);
     };
   }
 

@@ -1,4 +1,5 @@
 // First-start content: the pictures of the object storage, the catalogue and the demo member.
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import * as data from './catalogue_data';
@@ -46,6 +47,31 @@ class MediaWriter {
 }
 
 /** The pictures every install needs, whatever the catalogue holds. */
+/** Ways of answering a quiz without reading it: one place always, or the three places in turn. */
+const BLIND_PLAYS = [[0], [1], [2], [0, 1, 2], [0, 2, 1], [1, 0, 2], [1, 2, 0], [2, 0, 1], [2, 1, 0]];
+
+/**
+ * The places (0 to 2) of the right answers of a quiz of `count` questions: each place as often as
+ * the others, shuffled by the quiz's name, so the same on every first start, and such that no
+ * blind play gets more than 40% of them right.
+ */
+export function answerPlaces(name: string, count: number): number[] {
+  let places: number[] = [];
+  for (let salt = 0; salt < 1000; salt++) {
+    const digest = createHash('sha256').update(`${name} ${salt}`).digest();
+    places = Array.from({ length: count }, (_, i) => i % 3);
+    for (let i = places.length - 1; i > 0; i--) {
+      const j = digest[i % digest.length] % (i + 1);
+      [places[i], places[j]] = [places[j], places[i]];
+    }
+    const best = Math.max(
+      ...BLIND_PLAYS.map((play) => places.filter((place, i) => place === play[i % play.length]).length),
+    );
+    if (best <= Math.max(1, Math.floor(count * 0.4))) break;
+  }
+  return places;
+}
+
 export function writeDefaultPictures(mediaDir: string): void {
   const media = new MediaWriter(mediaDir);
   if (!existsSync(join(mediaDir, 'MALE.png'))) media.write('MALE.png', memberPng('male'));
@@ -205,10 +231,10 @@ export function seedCatalogue(db: Db, mediaDir: string, now: number): void {
             media.write(`quiz/${slug(quiz.name)}.svg`, pictogramSvg(quiz.pictogram, paletteColor(i + 2))),
           ).lastInsertRowid,
       );
+      const places = answerPlaces(quiz.name, quiz.questions.length);
       quiz.questions.forEach(([question, right, wrong1, wrong2], q) => {
-        // The right answer moves between the three places.
         const choices = [wrong1, wrong2];
-        choices.splice(q % 3, 0, right);
+        choices.splice(places[q], 0, right);
         db.prepare(
           `INSERT INTO quiz_questions (category_id, question, choice_1, choice_2, choice_3, correct_answer)
            VALUES (?, ?, ?, ?, ?, ?)`,

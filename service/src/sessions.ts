@@ -10,19 +10,29 @@ export interface SessionRow {
   expires_at: number;
   /** The generation of its refresh token; a refresh token of an older one is retired. */
   refresh_generation: number;
-  /** When the generation last moved on: the one before stays good for the grace after it. */
+  /** When the generation last moved on. */
   generation_at: number;
+  /**
+   * The newest generation the app refreshed with. Tokens before it are retired; those from it to
+   * `refresh_generation` are good: the app holds one of them, whichever answers it lost.
+   */
+  used_generation: number;
+  /** The `used_generation` before it last moved on: the tokens from it were retired at `used_at`. */
+  retired_from: number;
+  used_at: number;
 }
 
 /**
  * How long a retired refresh token still works: requests already on their way with it (two checks
- * at the app's start may refresh at the same moment) get the current generation.
+ * at the app's start may refresh at the same moment) get the current generation. Also how long the
+ * generation stays put once it moved on, so that answers close together carry the same one.
  */
 export const REFRESH_GRACE_MS = 10_000;
 /** Sessions a member keeps; a sign-in past it ends the oldest. */
 export const MAX_SESSIONS = 20;
 
-const COLUMNS = 'id, member_id, expires_at, refresh_generation, generation_at';
+const COLUMNS =
+  'id, member_id, expires_at, refresh_generation, generation_at, used_generation, retired_from, used_at';
 
 /** A session for a sign-in; the member's oldest sessions past the cap end. */
 export function openSession(db: Db, memberId: number, now: number, lifetimeMs: number): SessionRow {
@@ -32,6 +42,9 @@ export function openSession(db: Db, memberId: number, now: number, lifetimeMs: n
     expires_at: now + lifetimeMs,
     refresh_generation: 0,
     generation_at: now,
+    used_generation: 0,
+    retired_from: 0,
+    used_at: now,
   };
   db.transaction(() => {
     db.prepare('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now);
@@ -54,15 +67,19 @@ export function liveSession(db: Db, id: string, memberId: number, now: number): 
 }
 
 /**
- * The session with the generation to hand out now: moved on (retiring the one before) unless it
- * moved on within the grace, so that answers given out close together all carry the same one,
- * whichever of them the app keeps last.
+ * The session with the generation to hand out now: moved on unless it moved on within the grace,
+ * so that answers given out close together all carry the same one, whichever of them the app
+ * keeps last. Handing a token out retires nothing: the app may never get it.
  */
 export function advanceGeneration(db: Db, session: SessionRow, now: number): SessionRow {
   db.prepare(
     `UPDATE sessions SET refresh_generation = refresh_generation + 1, generation_at = @now
      WHERE id = @id AND generation_at <= @now - @grace`,
   ).run({ id: session.id, now, grace: REFRESH_GRACE_MS });
+  return reread(db, session);
+}
+
+function reread(db: Db, session: SessionRow): SessionRow {
   return (
     (db.prepare(`SELECT ${COLUMNS} FROM sessions WHERE id = ?`).get(session.id) as SessionRow) ?? session
   );
@@ -70,23 +87,41 @@ export function advanceGeneration(db: Db, session: SessionRow, now: number): Ses
 
 /**
  * A refresh with a token of `generation`: the session with the generation to hand out, or
- * 'replayed' for a token retired longer than the grace ago, which ends the session (it was copied,
- * or the app lost its answer), or undefined when the session has ended.
+ * 'replayed' for a retired token (one from before a newer token the app refreshed with) used
+ * longer than the grace after it was retired, which ends the session: it was copied. Undefined
+ * when the session has ended. `admit` runs once the token is known to be good, before anything
+ * moves; what it throws refuses the refresh and leaves the session as it was.
  */
 export function useRefreshToken(
   db: Db,
   claims: { sessionId: string; memberId: number; generation: number },
   now: number,
+  admit: () => void = () => {},
 ): SessionRow | 'replayed' | undefined {
   return db.transaction(() => {
     const session = liveSession(db, claims.sessionId, claims.memberId, now);
     if (!session) return undefined;
-    const current = session.refresh_generation;
-    if (claims.generation === current) return advanceGeneration(db, session, now);
-    if (claims.generation === current - 1 && now < session.generation_at + REFRESH_GRACE_MS) return session;
-    if (claims.generation > current) return undefined;
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id);
-    return 'replayed';
+    const { generation } = claims;
+    if (generation > session.refresh_generation) return undefined;
+    if (generation < session.used_generation) {
+      if (generation >= session.retired_from && now < session.used_at + REFRESH_GRACE_MS) {
+        admit();
+        return session;
+      }
+      db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id);
+      return 'replayed';
+    }
+    admit();
+    // The app holds this one: the tokens before it are retired now.
+    if (generation > session.used_generation) {
+      db.prepare(
+        'UPDATE sessions SET retired_from = used_generation, used_generation = ?, used_at = ? WHERE id = ?',
+      ).run(generation, now, session.id);
+    }
+    // A token older than the current one: the current one, which the app lost, is handed out again.
+    return generation === session.refresh_generation
+      ? advanceGeneration(db, session, now)
+      : reread(db, session);
   })();
 }
 

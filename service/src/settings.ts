@@ -26,6 +26,10 @@ export interface ServiceSettings {
   pushMaxStreams: number;
   /** Development push devices kept that no member has signed in on yet. */
   pushMaxPendingDevices: number;
+  /** Event streams of the development push channel open at once from one client address. */
+  pushMaxStreamsPerClient: number;
+  /** Development push devices kept that one client address registered and no member signed in on. */
+  pushMaxPendingDevicesPerClient: number;
   /** Versions published on "/api/app_version/". */
   androidVersion: string;
   iosVersion: string;
@@ -39,6 +43,10 @@ export interface ServiceSettings {
   signInAccountLimit: Limit;
   /** Wrong passwords per client address, on accounts that have not signed in from it. */
   signInClientLimit: Limit;
+  /** Wrong passwords per network (/24, IPv6 /48), on accounts that have not signed in from there. */
+  signInNetworkLimit: Limit;
+  /** Wrong passwords from a device that signed the account in before (its device cookie). */
+  signInDeviceLimit: Limit;
   /** Password reset requests per e-mail and client address: growing waits. */
   resetPairLimit: Limit;
   /** Password reset requests per e-mail address, from any client: growing waits. */
@@ -55,6 +63,10 @@ export interface ServiceSettings {
   signUpClientLimit: Limit;
   /** Password hashes computed at once; the rest wait, leaving the thread pool to the files. */
   hashConcurrency: number;
+  /** Strangers' password checks that may wait for a hash; one more gets 503. */
+  hashQueueLimit: number;
+  /** The built app's source maps are served (development); otherwise they are 404. */
+  serveSourceMaps: boolean;
   /** Behind a reverse proxy: the client address is the last X-Forwarded-For entry. */
   trustProxy: boolean;
 }
@@ -81,6 +93,8 @@ export const defaultSettings: ServiceSettings = {
   clientFirebase: false,
   pushMaxStreams: 100,
   pushMaxPendingDevices: 1000,
+  pushMaxStreamsPerClient: 10,
+  pushMaxPendingDevicesPerClient: 20,
   androidVersion: '1.0.0',
   iosVersion: '1.0.0',
   publicUrl: '',
@@ -88,6 +102,8 @@ export const defaultSettings: ServiceSettings = {
   signInPairLimit: { count: 10, seconds: 15 * 60 },
   signInAccountLimit: { count: 30, seconds: 15 * 60 },
   signInClientLimit: { count: 100, seconds: 15 * 60 },
+  signInNetworkLimit: { count: 100, seconds: 15 * 60 },
+  signInDeviceLimit: { count: 10, seconds: 15 * 60 },
   resetPairLimit: { count: 3, seconds: 3600 },
   resetAccountLimit: { count: 10, seconds: 3600 },
   resetClientLimit: { count: 20, seconds: 3600 },
@@ -96,6 +112,8 @@ export const defaultSettings: ServiceSettings = {
   avatarLimit: { count: 20, seconds: 3600 },
   signUpClientLimit: { count: 20, seconds: 3600 },
   hashConcurrency: 2,
+  hashQueueLimit: 20,
+  serveSourceMaps: false,
   trustProxy: false,
 };
 
@@ -204,6 +222,18 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
       defaultSettings.pushMaxPendingDevices,
       problems,
     ),
+    pushMaxStreamsPerClient: positiveInteger(
+      env,
+      'MENDORA_PUSH_MAX_STREAMS_PER_CLIENT',
+      defaultSettings.pushMaxStreamsPerClient,
+      problems,
+    ),
+    pushMaxPendingDevicesPerClient: positiveInteger(
+      env,
+      'MENDORA_PUSH_MAX_PENDING_DEVICES_PER_CLIENT',
+      defaultSettings.pushMaxPendingDevicesPerClient,
+      problems,
+    ),
     androidVersion: text('MENDORA_ANDROID_VERSION', defaultSettings.androidVersion),
     iosVersion: text('MENDORA_IOS_VERSION', defaultSettings.iosVersion),
     publicUrl,
@@ -221,6 +251,13 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
       problems,
     ),
     signInClientLimit: limit(env, 'MENDORA_SIGNIN_CLIENT_LIMIT', defaultSettings.signInClientLimit, problems),
+    signInNetworkLimit: limit(
+      env,
+      'MENDORA_SIGNIN_NETWORK_LIMIT',
+      defaultSettings.signInNetworkLimit,
+      problems,
+    ),
+    signInDeviceLimit: limit(env, 'MENDORA_SIGNIN_DEVICE_LIMIT', defaultSettings.signInDeviceLimit, problems),
     resetPairLimit: limit(env, 'MENDORA_RESET_PAIR_LIMIT', defaultSettings.resetPairLimit, problems),
     resetAccountLimit: limit(env, 'MENDORA_RESET_ACCOUNT_LIMIT', defaultSettings.resetAccountLimit, problems),
     resetClientLimit: limit(env, 'MENDORA_RESET_CLIENT_LIMIT', defaultSettings.resetClientLimit, problems),
@@ -234,6 +271,8 @@ export function readSettings(env: Env = process.env): { settings: ServiceSetting
       defaultSettings.hashConcurrency,
       problems,
     ),
+    hashQueueLimit: positiveInteger(env, 'MENDORA_HASH_QUEUE', defaultSettings.hashQueueLimit, problems),
+    serveSourceMaps: flag(env, 'MENDORA_SERVE_SOURCE_MAPS', defaultSettings.serveSourceMaps, problems),
     trustProxy: flag(env, 'MENDORA_TRUST_PROXY', defaultSettings.trustProxy, problems),
   };
   return { settings, problems };

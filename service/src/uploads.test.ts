@@ -1,9 +1,25 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Canvas } from './png';
-import { checkImage, storePending, sweepPictures } from './uploads';
+import * as zlib from 'node:zlib';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { blankPng, Canvas, pngFile } from './png';
+import { checkImage, PROOF_CAP, storePending, sweepPictures } from './uploads';
+
+// The inflaters open at once, counted to show that PNGs are decoded a few at a time.
+const inflaters = vi.hoisted(() => ({ open: 0, most: 0 }));
+vi.mock('node:zlib', async (original) => {
+  const actual = await original<typeof zlib>();
+  return {
+    ...actual,
+    createInflate: (options?: zlib.ZlibOptions) => {
+      const inflater = actual.createInflate(options);
+      inflaters.most = Math.max(inflaters.most, ++inflaters.open);
+      inflater.once('close', () => inflaters.open--);
+      return inflater;
+    },
+  };
+});
 
 // 2 × 2 pictures as chromium's canvas writes them, and small ones written by hand.
 const JPEG = Buffer.from(
@@ -45,7 +61,7 @@ describe('an uploaded picture', () => {
     ['a GIF', GIF, 'gif'],
     ['a BMP', bmp(2, 2), 'bmp'],
   ])('is taken when it decodes: %s', async (_what, bytes, extension) => {
-    expect(await checkImage(file(bytes))).toMatchObject({ extension });
+    expect(await checkImage(file(bytes), PROOF_CAP)).toMatchObject({ extension });
   });
 
   it.each([
@@ -61,7 +77,40 @@ describe('an uploaded picture', () => {
     ['a GIF without its image', Buffer.concat([GIF.subarray(0, 19), Buffer.from([0x3b])])],
     ['a BMP without its pixels', bmp(2, 2, false)],
   ])('is refused when it does not: %s', async (_what, bytes) => {
-    expect(await checkImage(file(bytes))).toBe('not_image');
+    expect(await checkImage(file(bytes), PROOF_CAP)).toBe('not_image');
+  });
+});
+
+describe('a picture that declares many pixels', () => {
+  /** The header of an RGBA PNG of that size, with rows that inflate to nothing. */
+  const declaring = (width: number, height: number) => {
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(width, 0);
+    header.writeUInt32BE(height, 4);
+    header.set([8, 6], 8);
+    return pngFile(header, zlib.deflateSync(Buffer.alloc(0)));
+  };
+
+  it.each([
+    ['wider than the cap', declaring(801, 10), { width: 800, height: 800 }],
+    ['taller than the cap', declaring(10, 801), { width: 800, height: 800 }],
+    ['a 4094 × 4094 bomb past an avatar cap', blankPng(4094, 4094), { width: 800, height: 800 }],
+    ['more pixels than a proof takes', declaring(10_000, 6_000), PROOF_CAP],
+  ])('is refused on its declared size before it is decoded: %s', async (_what, bytes, cap) => {
+    inflaters.most = 0;
+    expect(await checkImage(file(bytes), cap)).toBe('too_many_pixels');
+    expect(inflaters.most).toBe(0);
+  });
+
+  it('within its cap, is inflated a couple at a time, counted rather than kept', async () => {
+    const bomb = blankPng(4094, 4094);
+    inflaters.most = 0;
+    const before = process.memoryUsage().arrayBuffers;
+    const answers = await Promise.all(Array.from({ length: 6 }, () => checkImage(file(bomb), PROOF_CAP)));
+    expect(answers.map((a) => typeof a === 'object' && a.width)).toEqual(Array(6).fill(4094));
+    expect(inflaters.most).toBe(2);
+    // Six of them inflated whole would hold 384 MiB.
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(32 * 1024 * 1024);
   });
 });
 
@@ -74,7 +123,7 @@ describe('pictures stored before their record', () => {
   it('keep a temporary name until kept, and the sweep removes what no record names', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mendora-pictures-'));
     dirs.push(dir);
-    const image = await checkImage(file(PNG));
+    const image = await checkImage(file(PNG), PROOF_CAP);
     if (typeof image === 'string') throw new Error(image);
     const kept = storePending(dir, image);
     const crashedAfterInsert = storePending(dir, image);

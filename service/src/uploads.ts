@@ -18,9 +18,19 @@ export interface CheckedImage {
   height: number;
 }
 
-export type ImageProblem = 'missing' | 'too_large' | 'not_image';
+/** The largest picture a use takes, by the size its header declares. */
+export type PixelCap = { width: number; height: number } | { pixels: number };
 
-export async function checkImage(part: unknown): Promise<CheckedImage | ImageProblem> {
+/** A proof is a photo of a document: a phone's 48-megapixel camera is the most it needs. */
+export const PROOF_CAP: PixelCap = { pixels: 50_000_000 };
+
+export type ImageProblem = 'missing' | 'too_large' | 'too_many_pixels' | 'not_image';
+
+/**
+ * What the picture's header declares, checked against `cap` without decoding anything: a small
+ * file may declare far more pixels than decoding it should cost.
+ */
+export async function inspectImage(part: unknown, cap: PixelCap): Promise<CheckedImage | ImageProblem> {
   if (!(part instanceof File) || part.size === 0) return 'missing';
   if (part.size > MAX_UPLOAD_BYTES) return 'too_large';
   const bytes = new Uint8Array(await part.arrayBuffer());
@@ -28,12 +38,32 @@ export async function checkImage(part: unknown): Promise<CheckedImage | ImagePro
     const size = imageSize(bytes);
     const extension = size.type ? EXTENSIONS[size.type] : undefined;
     if (!extension || !size.width || !size.height) return 'not_image';
-    // A header alone is not a picture.
-    if (!(await hasImageData(bytes, extension, size.width, size.height))) return 'not_image';
+    const within =
+      'pixels' in cap
+        ? size.width * size.height <= cap.pixels
+        : size.width <= cap.width && size.height <= cap.height;
+    if (!within) return 'too_many_pixels';
     return { bytes, extension, width: size.width, height: size.height };
   } catch {
     return 'not_image';
   }
+}
+
+/** The inspected picture once its data is there too: a header alone is not a picture. */
+export async function confirmImage(image: CheckedImage): Promise<CheckedImage | 'not_image'> {
+  try {
+    return (await hasImageData(image.bytes, image.extension, image.width, image.height))
+      ? image
+      : 'not_image';
+  } catch {
+    return 'not_image';
+  }
+}
+
+/** `inspectImage`, then `confirmImage`. */
+export async function checkImage(part: unknown, cap: PixelCap): Promise<CheckedImage | ImageProblem> {
+  const image = await inspectImage(part, cap);
+  return typeof image === 'string' ? image : confirmImage(image);
 }
 
 /** Writes the picture under a fresh random name in `dir`; returns the file name. */

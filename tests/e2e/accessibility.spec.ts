@@ -2,6 +2,7 @@
 // asks for more contrast (where the contrast rule is on too).
 import { expect, type Page, test } from '@playwright/test';
 import { Canvas } from '../../service/src/png';
+import { answerPlaces } from '../../service/src/seed';
 import { memberFields } from '../../src/test/factories';
 import { expectNoSeriousViolations } from './a11y';
 import { admin, barItem, createMember, enterShell, searchFor, signInThroughForm, tabPage } from './support';
@@ -321,10 +322,11 @@ for (const contrast of ['no-preference', 'more'] as const) {
         await run;
       };
       await checkStill('quiz page');
-      // The seed puts the right option of question k (from 0) in place k mod 3.
+      // The seed's places of the right options, from 0.
+      const places = answerPlaces('Géographie', 10);
       for (let k = 0; k < 10; k++) {
         await expect(question.getByText(/^Question/)).toHaveText(`Question ${k + 1} / 10`);
-        await question.getByRole('button', { name: new RegExp(`^${(k % 3) + 1}\\. `) }).click();
+        await question.getByRole('button', { name: new RegExp(`^${places[k] + 1}\\. `) }).click();
         if (k === 0) await checkStill('quiz page, answered');
         await page.clock.runFor(1000);
       }

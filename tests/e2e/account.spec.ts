@@ -122,6 +122,34 @@ test('a member uploads a PNG from the file chooser and sees the new picture', as
   await expect(picture).not.toHaveAttribute('src', before ?? '');
   await expect(picture).toHaveAttribute('src', /\/avatars\/[0-9a-f]+\.png$/);
   await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(120);
+  // The service worker keeps the catalogue's pictures, never the member's own: both are drawn
+  // once it controls the page, and the catalogue's is kept once the avatar would have been.
+  const avatar = (await picture.getAttribute('src')) ?? '';
+  await page.evaluate(
+    async (urls) => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((ok) =>
+          navigator.serviceWorker.addEventListener('controllerchange', ok, { once: true }),
+        );
+      }
+      for (const url of urls) {
+        await new Promise((ok, fail) => {
+          const img = new Image();
+          img.onload = ok;
+          img.onerror = fail;
+          img.src = url;
+        });
+      }
+    },
+    [avatar, '/media/brands/1/logo.svg'],
+  );
+  const kept = () =>
+    page.evaluate(async () =>
+      (await (await caches.open('mendora-pictures')).keys()).map((request) => new URL(request.url).pathname),
+    );
+  await expect.poll(kept).toContain('/media/brands/1/logo.svg');
+  expect((await kept()).filter((path) => path.startsWith('/media/avatars/'))).toEqual([]);
 });
 
 test('a member changes the password, then signs in with the new one; the passwords reach neither console nor storage', async ({

@@ -1,6 +1,7 @@
 // The quiz, played against the seeded categories with Playwright's clock standing in for the
 // 15-second timer and the one-second pause after each answer.
 import { expect, type Page, test } from '@playwright/test';
+import { answerPlaces } from '../../service/src/seed';
 import { barItem, createMember, enterShell, signInThroughForm, tabPage } from './support';
 
 const PASSWORD = 'quiz-motdepasse';
@@ -78,16 +79,18 @@ test('a member plays a category: the timer, right and wrong answers, the score t
   await page.mouse.up();
   await expect(question(page).getByText(/^Question/)).toHaveText('Question 2 / 10');
 
-  // The seed puts the right option of question k (from 0) in place k mod 3.
-  await option(page, 1).click();
-  await expect(option(page, 1)).toHaveCSS('color', 'rgb(233, 46, 48)');
-  await expect(option(page, 1).getByRole('img', { name: 'Mauvaise réponse' })).toBeVisible();
-  await expect(option(page, 2).getByRole('img', { name: 'Bonne réponse' })).toBeVisible();
-  await expect(option(page, 2)).toHaveCSS('color', 'rgb(76, 175, 80)');
+  // The seed's places of the right options, from 0.
+  const places = answerPlaces('Géographie', 10);
+  const [right, wrong] = [places[1] + 1, ((places[1] + 1) % 3) + 1];
+  await option(page, wrong).click();
+  await expect(option(page, wrong)).toHaveCSS('color', 'rgb(233, 46, 48)');
+  await expect(option(page, wrong).getByRole('img', { name: 'Mauvaise réponse' })).toBeVisible();
+  await expect(option(page, right).getByRole('img', { name: 'Bonne réponse' })).toBeVisible();
+  await expect(option(page, right)).toHaveCSS('color', 'rgb(76, 175, 80)');
   await page.clock.runFor(1000);
   for (let k = 2; k < 10; k++) {
     await expect(question(page).getByText(/^Question/)).toHaveText(`Question ${k + 1} / 10`);
-    await option(page, (k % 3) + 1).click();
+    await option(page, places[k] + 1).click();
     await expect(question(page).getByRole('img', { name: 'Mauvaise réponse' })).toHaveCount(0);
     await page.clock.runFor(1000);
   }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { lastResetCode } from '../mail';
-import { Canvas } from '../png';
+import { blankPng, Canvas } from '../png';
 import { claimsOf, DEMO, tablesState, testService } from '../test_support';
 
 function png(width: number, height: number): Blob {
@@ -12,9 +12,13 @@ function png(width: number, height: number): Blob {
   });
 }
 
-/** The signature and header of a 1 × 1 PNG: what a header-only check takes for a picture. */
-const pngHeaderOnly = () =>
-  Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+/** The signature and header of a PNG (1 × 1 by default): what a header-only check takes for a picture. */
+function pngHeaderOnly(width = 1, height = 1) {
+  const bytes = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  return bytes;
+}
 
 function signupForm(overrides: Record<string, string | Blob | null> = {}): FormData {
   const fields: Record<string, string | Blob | null> = {
@@ -117,6 +121,7 @@ describe('sign-in and refresh', () => {
   });
 
   describe('rotation', () => {
+    type Member = Awaited<ReturnType<ReturnType<typeof testService>['member']>>;
     const refresh = (service: ReturnType<typeof testService>, token: string) =>
       service.json('/api/token/refresh/', 'POST', { refresh: token });
     const generation = (token: string) => claimsOf(token).gen;
@@ -143,7 +148,9 @@ describe('sign-in and refresh', () => {
       const service = testService();
       const stolen = await service.signIn();
       service.advance(11_000);
-      const kept = await (await refresh(service, stolen.refresh)).json();
+      const handed = await (await refresh(service, stolen.refresh)).json();
+      // Using the token handed out after it is what retires the stolen one.
+      const kept = await (await refresh(service, handed.refresh)).json();
       service.advance(11_000);
       expect((await refresh(service, stolen.refresh)).status).toBe(401);
       expect((await refresh(service, kept.refresh)).status).toBe(401);
@@ -169,6 +176,63 @@ describe('sign-in and refresh', () => {
       expect((await refresh(service, member.refresh)).status).toBe(401);
     });
 
+    it.each([
+      ['a refresh', (s: ReturnType<typeof testService>, m: Member, _i: number) => refresh(s, m.refresh)],
+      [
+        'a profile update',
+        (s: ReturnType<typeof testService>, m: Member, _i: number) =>
+          s.json('/api/update_info/', 'PATCH', { first_name: 'Zoé' }, m.access),
+      ],
+      [
+        'an avatar upload',
+        (s: ReturnType<typeof testService>, m: Member, _i: number) => {
+          const form = new FormData();
+          form.append('avatar', png(10, 10), 'me.png');
+          return s.request('/api/update_avatar/', {
+            method: 'POST',
+            headers: { Authorization: `JWT ${m.access}` },
+            body: form,
+          });
+        },
+      ],
+      [
+        'a purchase',
+        (s: ReturnType<typeof testService>, m: Member, i: number) =>
+          s.request(`/api/purchase/${i + 1}/`, {
+            method: 'POST',
+            headers: { Authorization: `JWT ${m.access}` },
+          }),
+      ],
+    ])(
+      'keeps the session when the answer to %s is lost, and retires the held token once the new one is used',
+      async (_what, send) => {
+        const service = testService();
+        const member = await service.member({ points: 10_000 });
+        const lost: string[] = [];
+        // Three answers in a row that never reach the app, each moving the generation on.
+        for (let i = 0; i < 3; i++) {
+          service.advance(11_000);
+          const answer = await send(service, member, i);
+          expect(answer.status).toBe(200);
+          lost.push((await answer.json()).refresh);
+        }
+        service.advance(11_000);
+        // The app still holds the token of its sign-in: it refreshes, and gets the current generation.
+        const held = await refresh(service, member.refresh);
+        expect(held.status).toBe(200);
+        const next = await held.json();
+        expect(generation(next.refresh)).toBe(generation(lost[2]));
+        expect((await refresh(service, member.refresh)).status).toBe(200);
+        // Once it has used the newer token, the ones before are retired: after the grace, one of them
+        // ends the session.
+        expect((await refresh(service, next.refresh)).status).toBe(200);
+        service.advance(11_000);
+        expect((await refresh(service, member.refresh)).status).toBe(401);
+        expect((await refresh(service, next.refresh)).status).toBe(401);
+        expect(service.logLines.join('\n')).toContain('a retired refresh token was used');
+      },
+    );
+
     it('limits the refreshes of a session', async () => {
       const service = testService({ refreshLimit: { count: 3, seconds: 900 } });
       let { refresh: token } = await service.signIn();
@@ -183,6 +247,27 @@ describe('sign-in and refresh', () => {
       expect(refused.status).toBe(429);
       expect(Number(refused.headers.get('Retry-After'))).toBeGreaterThan(800);
       expect((await refresh(service, other.refresh)).status).toBe(200);
+    });
+
+    it.each([
+      ['a retired token ends the session', 'retired', 401],
+      ['a token of an ended session is refused', 'ended', 401],
+      ['the held token meets the limit', 'held', 429],
+    ] as const)('past the refresh limit, %s', async (_what, which, status) => {
+      const service = testService({ refreshLimit: { count: 2, seconds: 900 } });
+      const first = await service.signIn();
+      service.advance(11_000);
+      const second = await (await refresh(service, first.refresh)).json();
+      const third = await (await refresh(service, second.refresh)).json();
+      service.advance(11_000);
+      if (which === 'ended') service.service.db.prepare('DELETE FROM sessions').run();
+      const token = which === 'retired' ? first.refresh : third.refresh;
+      expect((await refresh(service, token)).status).toBe(status);
+      // Only a good token's refusal leaves the session alive.
+      expect(
+        (await service.request('/api/transactions/', { headers: { Authorization: `JWT ${third.access}` } }))
+          .status,
+      ).toBe(which === 'held' ? 200 : 401);
     });
   });
 
@@ -379,6 +464,9 @@ describe('avatar', () => {
     ['not a picture', new Blob(['<svg onload="alert(1)"/>'], { type: 'image/svg+xml' }), 415],
     ['over 10 MB', new Blob([new Uint8Array(10 * 1024 * 1024 + 10)], { type: 'image/png' }), 413],
     ['that is a PNG header with no image (33 bytes)', new Blob([pngHeaderOnly()]), 415],
+    // Refused on the size it declares, before its data is looked at.
+    ['of 65 KB declaring 4094 × 4094 pixels', new Blob([new Uint8Array(blankPng(4094, 4094))]), 400],
+    ['declaring 1000 × 1000 pixels with no data', new Blob([pngHeaderOnly(1000, 1000)]), 400],
   ])('refuses a file %s and changes nothing', async (_why, file, status) => {
     const service = testService();
     const member = await service.member();
@@ -607,6 +695,32 @@ describe('sign-up', () => {
     for (const error of errors) expect(error.detail).toEqual(expect.any(String));
     expect(tablesState(service, 'members')).toBe(before);
     expect(readdirSync(join(service.dataDir, 'uploads', 'proofs'))).toEqual([]);
+  });
+
+  it.each([
+    ['an otherwise right form', {}, ['Le justificatif doit être une image (PNG, JPEG, GIF, WebP ou BMP).']],
+    ['a form with a wrong field', { email: 'pas-une-adresse' }, ["L'adresse e-mail n'est pas valide."]],
+  ])('decodes the proof only for %s', async (_what, fields, expected) => {
+    const service = testService();
+    const proof = new Blob([new Uint8Array(pngHeaderOnly())], { type: 'image/png' });
+    const response = await service.request('/api/signup/', {
+      method: 'POST',
+      body: signupForm({ ...fields, proof_image: proof }),
+    });
+    expect(response.status).toBe(400);
+    expect((await response.json()).errors.map((e: { detail: string }) => e.detail)).toEqual(expected);
+  });
+
+  it('refuses a proof that declares more than 50 megapixels, on its header alone', async () => {
+    const service = testService();
+    const proof = new Blob([new Uint8Array(pngHeaderOnly(10_000, 6_000))], { type: 'image/png' });
+    const response = await service.request('/api/signup/', {
+      method: 'POST',
+      body: signupForm({ proof_image: proof }),
+    });
+    expect(await response.json()).toEqual({
+      errors: [{ detail: 'Le justificatif ne doit pas dépasser 50 mégapixels.' }],
+    });
   });
 
   it('refuses a form of thousands of parts before parsing it', async () => {

@@ -1,5 +1,5 @@
 // Brands, categories, banners, products, favourites and in-app notifications.
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import {
   addFavorite,
   bannerRows,
@@ -25,9 +25,23 @@ import {
 } from '../http';
 import { receiverJson } from '../members';
 import { notificationsFor } from '../notifications';
+import type { ServiceSettings } from '../settings';
 
-/** Origins whose brand list is kept at once. */
-const BRAND_LIST_ORIGINS = 4;
+/** Origins whose brand list is kept at once: the names the service answers to, on its own port. */
+const BRAND_LIST_ORIGINS = 6;
+
+/**
+ * Whether a request names the port it came in on (or the public origin): only those lists are
+ * kept among the few. A Host with any other port (a port forward, or a client rotating ports) gets
+ * one slot of its own, so that it cannot push the others out.
+ */
+function ownPort(c: Context, base: string, settings: ServiceSettings): boolean {
+  if (settings.publicUrl) return true;
+  const local = (c.env as { incoming?: { socket?: { localPort?: number } } } | undefined)?.incoming?.socket
+    ?.localPort;
+  const port = new URL(base).port;
+  return local === undefined || port === String(local);
+}
 
 interface BrandList {
   version: unknown;
@@ -45,18 +59,20 @@ export function catalogueRoutes(app: Hono<AppEnv>, service: Service): void {
   const version = changeCounter(db);
   // Its compressed forms are kept beside it, made on first demand.
   const cached = new Map<string, BrandList>();
+  const otherPorts = new Map<string, BrandList>();
   app.get('/api/brands/', async (c) => {
     const base = mediaBase(c, settings);
+    const [lists, most] = ownPort(c, base, settings) ? [cached, BRAND_LIST_ORIGINS] : [otherPorts, 1];
     const current = version();
-    const kept = cached.get(base);
+    const kept = lists.get(base);
     const entry =
       kept && kept.version === current
         ? kept
         : { version: current, body: new TextEncoder().encode(brandListText(db, base)), encoded: {} };
     // The last used goes last, so that the first is the one to drop.
-    cached.delete(base);
-    cached.set(base, entry);
-    if (cached.size > BRAND_LIST_ORIGINS) cached.delete(cached.keys().next().value!);
+    lists.delete(base);
+    lists.set(base, entry);
+    if (lists.size > most) lists.delete(lists.keys().next().value!);
     c.header('Content-Type', 'application/json; charset=UTF-8');
     c.header('Vary', 'Accept-Encoding');
     const encoding = chosenEncoding(c);

@@ -31,6 +31,7 @@ import { checkImage, storeImage } from '../uploads';
 
 /** The avatar form has one part; a few more are let through, a flood of them is not parsed. */
 const AVATAR_FORM_PARTS = 4;
+const AVATAR_CAP = { width: 800, height: 800 };
 
 export function profileRoutes(app: Hono<AppEnv>, service: Service): void {
   const { db, settings, limits } = service;
@@ -81,12 +82,13 @@ export function profileRoutes(app: Hono<AppEnv>, service: Service): void {
   app.post('/api/update_avatar/', member, uploadLimit(detail), async (c) => {
     limits.take([[limits.counters.avatars, String(c.var.member.id)]], detail);
     const form = await formFields(c, AVATAR_FORM_PARTS, detail);
-    const image = await checkImage(form?.avatar);
+    // Its declared size is checked before its data is decoded.
+    const image = await checkImage(form?.avatar, AVATAR_CAP);
     if (image === 'missing') throw new HttpError(400, detail('Aucune image reçue dans le champ "avatar".'));
     if (image === 'not_image')
       throw new HttpError(415, detail('Le fichier doit être une image PNG, JPEG, GIF, WebP ou BMP.'));
     if (image === 'too_large') throw new HttpError(413, detail("L'image ne doit pas dépasser 10 Mo."));
-    if (image.width > 800 || image.height > 800) {
+    if (image === 'too_many_pixels') {
       throw new HttpError(400, detail("L'image ne doit pas dépasser 800 x 800 pixels."));
     }
     const previous = c.var.member.avatar;

@@ -129,6 +129,40 @@ describe('development push channel', () => {
     expect(service.service.db.prepare('SELECT COUNT(*) FROM devices').pluck().get()).toBe(4);
   });
 
+  describe('per client address', () => {
+    const from = (address: string) => ({ incoming: { socket: { remoteAddress: address } } });
+    const register = async (service: ReturnType<typeof testService>, address: string) =>
+      (await (await service.app.request('/api/dev_push/devices/', { method: 'POST' }, from(address))).json())
+        .device_token as string;
+
+    it('keeps at most its own number of streams open, leaving the others theirs', async () => {
+      const service = testService({ pushMaxStreamsPerClient: 2 });
+      const open = async (address: string) =>
+        service.app.request(
+          `/api/dev_push/events/?device_token=${await register(service, address)}`,
+          {},
+          from(address),
+        );
+      const streams = [await open('10.0.0.1'), await open('10.0.0.1')];
+      const refused = await open('10.0.0.1');
+      expect(refused.status).toBe(503);
+      expect(refused.headers.get('Retry-After')).toBe('30');
+      const other = await open('10.0.0.2');
+      expect([...streams, other].map((s) => s.status)).toEqual([200, 200, 200]);
+      for (const stream of [...streams, other]) await stream.body!.cancel();
+    });
+
+    it("keeps at most its own number of pending devices: its registrations push out its own, never another's", async () => {
+      const service = testService({ pushMaxPendingDevicesPerClient: 3 });
+      const others = await register(service, '10.0.0.2');
+      const flood: string[] = [];
+      for (let i = 0; i < 6; i++) flood.push(await register(service, '10.0.0.1'));
+      const known = (token: string) => service.service.push.isKnownDevice(token);
+      expect(flood.map(known)).toEqual([false, false, false, true, true, true]);
+      expect(known(others)).toBe(true);
+    });
+  });
+
   it('refuses a stream for a device token it never issued', async () => {
     const service = testService();
     for (const token of ['', 'short', 'a'.repeat(43)]) {

@@ -2,22 +2,24 @@
 import type { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import { type AppEnv, detail, HttpError, type Service } from '../http';
+import { clientAddress } from '../limits';
 import { DEVICE_TOKEN_PATTERN, type PushEvent } from '../push';
 
 const PING_MS = 15_000;
 const RETRY_AFTER_S = 30;
 
 export function pushRoutes(app: Hono<AppEnv>, service: Service): void {
-  const { push } = service;
+  const { push, settings } = service;
+  const client = (c: Parameters<typeof clientAddress>[0]) => clientAddress(c, settings.trustProxy);
 
-  app.post('/api/dev_push/devices/', (c) => c.json({ device_token: push.registerDevice() }, 201));
+  app.post('/api/dev_push/devices/', (c) => c.json({ device_token: push.registerDevice(client(c)) }, 201));
 
   app.get('/api/dev_push/events/', (c) => {
     const token = c.req.query('device_token') ?? '';
     if (!DEVICE_TOKEN_PATTERN.test(token) || !push.isKnownDevice(token)) {
       throw new HttpError(404, detail('Appareil inconnu : demandez un jeton à /api/dev_push/devices/.'));
     }
-    const release = push.reserveStream();
+    const release = push.reserveStream(client(c));
     if (!release) {
       throw new HttpError(503, detail('Trop de flux ouverts : réessayez dans un moment.'), {
         headers: { 'Retry-After': String(RETRY_AFTER_S) },

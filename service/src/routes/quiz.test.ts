@@ -50,6 +50,23 @@ describe('quiz', () => {
     expect((await service.request('/api/filtered_quiz/99/', auth(access))).status).toBe(404);
   });
 
+  it('puts the right answers of each seeded quiz where no blind play finds more than four of ten', async () => {
+    const service = testService();
+    const { access } = await service.signIn();
+    const categories = (await (await service.request('/api/quiz_categories/')).json()) as { id: number }[];
+    const plays = [[1], [2], [3], [1, 2, 3], [1, 3, 2], [2, 1, 3], [2, 3, 1], [3, 1, 2], [3, 2, 1]];
+    for (const category of categories) {
+      const list = (await (
+        await service.request(`/api/filtered_quiz/${category.id}/`, auth(access))
+      ).json()) as Record<string, string>[];
+      const places = list.map((q) => [q.choise_1, q.choise_2, q.choise_3].indexOf(q.correct_answer) + 1);
+      for (const play of plays) {
+        const right = places.filter((place, i) => place === play[i % play.length]).length;
+        expect(right, `category ${category.id} answered ${play.join(', ')}, …`).toBeLessThanOrEqual(4);
+      }
+    }
+  });
+
   it('serves a random quiz of ten questions', async () => {
     const service = testService();
     const { access } = await service.signIn();

@@ -90,6 +90,7 @@ export function recoveryRoutes(app: Hono<AppEnv>, service: Service): void {
       throw new HttpError(400, errorList(BAD_CODE));
     }
     resetPassword(db, row.id, await hashPassword(newPassword, { key: accountKey(row.email) }));
+    limits.clearPasswordFailures(accountKey(row.email));
     return c.json(detail('Votre mot de passe a été mis à jour.'), 200);
   });
 }

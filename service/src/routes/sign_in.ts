@@ -1,6 +1,7 @@
 // Sign-in and the refresh of its tokens.
 import type { Hono } from 'hono';
-import { type AppEnv, detail, HttpError, readJsonObject, type Service } from '../http';
+import { deviceOf, setDeviceCookie } from '../device_cookies';
+import { type AppEnv, detail, HttpError, publicOrigin, readJsonObject, type Service } from '../http';
 import { clientAddress } from '../limits';
 import { findMemberByEmail, findMemberById } from '../members';
 import { checkPassword } from '../password_checks';
@@ -24,10 +25,17 @@ export function signInRoutes(app: Hono<AppEnv>, service: Service): void {
       throw new HttpError(400, detail('device_token doit être un texte ou null.'));
     }
     const row = findMemberByEmail(db, email);
-    const check = { email, client: client(c), password, stored: row?.password_hash ?? null };
+    const check = {
+      email,
+      client: client(c),
+      password,
+      stored: row?.password_hash ?? null,
+      device: deviceOf(c, service.secret, row?.id),
+    };
     // An unknown address costs a check too, and counts as a wrong password.
     const right = await checkPassword(limits, check, detail);
     if (!row || !right) throw new HttpError(401, detail(BAD_CREDENTIALS));
+    setDeviceCookie(c, service.secret, row.id, publicOrigin(c, settings).startsWith('https:'));
     if (deviceToken && deviceToken.length <= 4096) push.attachDevice(deviceToken, row.id);
     const session = openSession(db, row.id, service.now(), settings.sessionLifetime * 1000);
     return c.json(await tokens.issuePair(findMemberById(db, row.id) ?? row, session), 200);
@@ -39,8 +47,10 @@ export function signInRoutes(app: Hono<AppEnv>, service: Service): void {
       throw new HttpError(400, detail('refresh est obligatoire.'));
     const claims = await tokens.verify(body.refresh, 'refresh');
     if (!claims) throw badRefresh();
-    limits.take([[limits.counters.refreshes, claims.sessionId]], detail);
-    const session = useRefreshToken(db, claims, service.now());
+    // The limit counts good tokens only: a retired one ends its session whatever the count.
+    const session = useRefreshToken(db, claims, service.now(), () =>
+      limits.take([[limits.counters.refreshes, claims.sessionId]], detail),
+    );
     const member = findMemberById(db, claims.memberId);
     if (session === 'replayed')
       service.log(`a retired refresh token was used: session of member ${claims.memberId} ended`);

@@ -6,7 +6,7 @@ import { clientAddress } from '../limits';
 import { createMember, findMemberByEmail, type MemberRow } from '../members';
 import { formFields, uploadLimit } from '../multipart';
 import { checkSignUpFields } from '../signup_rules';
-import { checkImage, storePending } from '../uploads';
+import { confirmImage, inspectImage, PROOF_CAP, storePending } from '../uploads';
 
 /** The sign-up form has 17 parts; a few more are let through, a flood of them is not parsed. */
 const SIGN_UP_FORM_PARTS = 32;
@@ -24,11 +24,16 @@ export function signUpRoutes(app: Hono<AppEnv>, service: Service): void {
       form,
       (email) => findMemberByEmail(db, email) !== undefined,
     );
-    const proof = await checkImage(form.proof_image);
+    // The header first; the data is decoded only for a form that is otherwise right.
+    const inspected = await inspectImage(form.proof_image, PROOF_CAP);
+    const proof =
+      typeof inspected === 'string' || problems.length > 0 ? inspected : await confirmImage(inspected);
     if (proof === 'missing') problems.push('Le justificatif est obligatoire.');
     else if (proof === 'not_image')
       problems.push('Le justificatif doit être une image (PNG, JPEG, GIF, WebP ou BMP).');
     else if (proof === 'too_large') problems.push('Le justificatif ne doit pas dépasser 10 Mo.');
+    else if (proof === 'too_many_pixels')
+      problems.push('Le justificatif ne doit pas dépasser 50 mégapixels.');
 
     if (problems.length > 0 || typeof proof === 'string') {
       throw new HttpError(400, errorList(...problems));

@@ -4,7 +4,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { type CardForm, cardDigits, cardProblems, DECLINED_CARD } from '../card_check';
-import { isoTime } from '../database';
 import { type AppEnv, authenticate, jwtHeader, publicOrigin, type Service } from '../http';
 import { findMemberById, type MemberRow } from '../members';
 import { TEAM_AUTHOR } from '../notifications';
@@ -13,12 +12,12 @@ import {
   paymentSessionMember,
   renewSubscription,
   spendPaymentSession,
+  yearFrom,
 } from '../payments';
 import { escapeHtml, expiredPage, html, page, refusedPage } from '../subscribe_pages';
 
 const SESSION_LIFETIME_MS = 30 * 60 * 1000;
 const PRICE = '29,90 €';
-const YEAR_MS = 365 * 24 * 3600 * 1000;
 
 const hashSession = (session: string) => createHash('sha256').update(session).digest('hex');
 
@@ -140,11 +139,10 @@ ${state}
       return c.redirect(`${origin(c)}/api/subscribe/payment_failed/?raison=refusee`, 303);
     }
     const now = service.now();
-    const from = Math.max(now, member.subscribed_until ? Date.parse(member.subscribed_until) : 0);
     renewSubscription(
       db,
       member.id,
-      isoTime(from + YEAR_MS),
+      yearFrom(member.subscribed_until, now),
       {
         title: 'Abonnement renouvelé',
         author: TEAM_AUTHOR,
