@@ -213,7 +213,7 @@ describe('AuthController against the reference service', () => {
     const store = new MemoryStore();
     const controller = newController({ store, now });
     const user = await signedIn(controller);
-    // An answer that carried new tokens was lost on its way: the service moved on from these.
+    // An answer that carried new tokens was lost on its way.
     clockOffset = 11_000;
     const lost = await requestChecked({
       method: 'POST',
@@ -222,6 +222,15 @@ describe('AuthController against the reference service', () => {
       json: { refresh: user.refreshToken },
     });
     expect(lost.status).toBe(200);
+    // The tokens it carried were used in turn (another device, say): the app's are retired now.
+    const { refresh: handedOut } = lost.json() as { refresh: string };
+    const used = await requestChecked({
+      method: 'POST',
+      path: '/api/token/refresh/',
+      auth: 'public',
+      json: { refresh: handedOut },
+    });
+    expect(used.status).toBe(200);
     clockOffset = 16 * 60 * 1000;
 
     await controller.checkAndRefreshToken();

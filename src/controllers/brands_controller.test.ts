@@ -19,7 +19,8 @@ import {
 } from '../test/factories';
 import { startReferenceService } from '../test/reference_service';
 import { ScriptedPeer } from '../test/scripted_peer';
-import { BrandsController, type CatalogueSession, type CatalogueUser } from './brands_controller';
+import { BrandsController } from './brands_controller';
+import type { CatalogueSession, CatalogueUser } from './catalogue/catalogue_session';
 
 /** A session whose token check does nothing; tests set the member and script the refresh. */
 class FakeSession implements CatalogueSession {

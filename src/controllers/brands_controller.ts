@@ -1,33 +1,20 @@
-import { batch, computed, type ReadonlySignal, signal } from '@preact/signals';
+import { batch, type ReadonlySignal, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
-import { errorText } from '../core/error_text';
 import { endpoint, HttpNetworkError, HttpStatusError, request2xx, requestChecked } from '../core/http';
-import { asList, asObject, decodeList, type JsonObject, readStringOr } from '../core/json';
-import { parseJson } from '../core/json_parse';
+import { decodeList, type JsonObject } from '../core/json';
 import { log } from '../core/log';
 import { type MessageQueue, messages } from '../core/messages';
-import { BannerItem } from '../models/banner_model';
 import { Brands, Category } from '../models/brand_model';
-import { NotificationsModel } from '../models/notifications_model';
 import type { ConnectionKind } from '../platform/connectivity';
 import { type CatalogueAnswer, type KeptAnswers, noKeptAnswers } from '../platform/kept_answers';
-import { KeptList } from './kept_list';
-
-/** The member's tokens, as far as the catalogue needs them. */
-export interface CatalogueUser {
-  readonly accessToken: string;
-  readonly refreshToken: string;
-  /** Names the member whose favourites are kept on the device. */
-  readonly student_id?: number;
-}
-
-/** What the catalogue needs of the session (`AuthController` in the app, a fake in tests). */
-export interface CatalogueSession {
-  readonly currentUser: CatalogueUser | null;
-  /** Refreshes an expired access token; signs out when the refresh token has expired too. */
-  checkAndRefreshToken(): Promise<void>;
-  refreshTokenRequest(refreshToken: string): Promise<void>;
-}
+import { Banners } from './catalogue/banners';
+import { openBrandLink } from './catalogue/brand_links';
+import { BrandSearch } from './catalogue/brand_search';
+import type { CatalogueSession } from './catalogue/catalogue_session';
+import { Favourites } from './catalogue/favourites';
+import { inOrderShown, readKeptCatalogue } from './catalogue/kept_catalogue';
+import { MemberNotifications } from './catalogue/member_notifications';
+import { ProductPictures } from './catalogue/product_pictures';
 
 export interface BrandsControllerOptions {
   /** Uniform in [0, 1); the shuffles draw from it. */
@@ -49,9 +36,6 @@ export interface FetchBrandsOptions {
   quietWhenOffline?: boolean;
 }
 
-const NOT_AVAILABLE = 'Pas disponible';
-const WEB_SCHEMES = new Set(['http:', 'https:']);
-
 const BRANDS_PATH = '/api/brands/';
 const LOAD_FAILED_TEXT =
   "Échec de la récupération des données. S'il vous plait, vérifiez votre connexion internet.";
@@ -69,23 +53,32 @@ export class BrandsController extends Controller {
   readonly selectedCategory = signal<Category | null>(null);
   /** All categories, in the service's order. */
   readonly categories = signal<readonly Category[]>([]);
-  /** Product picture addresses per brand id; the map is replaced on every write. */
-  readonly productsImages = signal<ReadonlyMap<number, readonly string[]>>(new Map());
-  /** The member's notifications, in the service's order. */
-  readonly notificationList = signal<readonly NotificationsModel[]>([]);
-  /** The last notifications load found some; the notifications page clears it. */
-  readonly hasNotifications = signal(false);
-  readonly topBanners = signal<readonly BannerItem[]>([]);
-  readonly bottomBanners = signal<readonly BannerItem[]>([]);
   /** All brands, in a fresh random order at every load, each with its favourite mark. */
   readonly brands = signal<readonly Brands[]>([]);
+
+  private readonly pictures = new ProductPictures();
+  private readonly banners = new Banners((name, text) => this.keep(name, text));
+  private readonly notifications = new MemberNotifications(
+    () => this.session.checkAndRefreshToken(),
+    () => this.update(),
+  );
+  private readonly search = new BrandSearch(this.brands, () => this.update());
+
+  /** Product picture addresses per brand id; the map is replaced on every write. */
+  readonly productsImages = this.pictures.byBrand;
+  /** The member's notifications, in the service's order. */
+  readonly notificationList = this.notifications.list;
+  /** The last notifications load found some; the notifications page clears it. */
+  readonly hasNotifications = this.notifications.unread;
+  readonly topBanners = this.banners.top;
+  readonly bottomBanners = this.banners.bottom;
   /** Results of the last search. */
-  readonly searchedBrands = signal<readonly Brands[]>([]);
+  readonly searchedBrands = this.search.results;
 
   private readonly random: () => number;
   private readonly messages: MessageQueue;
   private readonly kept: KeptAnswers;
-  private readonly keptFavouriteList: KeptList<Brands>;
+  private readonly favourites: Favourites;
   private readonly connectivity: { current(): ConnectionKind } | null;
   private readonly openUrl: (url: string) => Promise<boolean>;
 
@@ -97,7 +90,13 @@ export class BrandsController extends Controller {
     this.random = options.random ?? Math.random;
     this.messages = options.messages ?? messages;
     this.kept = options.kept ?? noKeptAnswers;
-    this.keptFavouriteList = new KeptList(this.kept, 'favorite_brands', Brands.fromJsonWithModifiedUrls);
+    this.favourites = new Favourites(
+      session,
+      this.kept,
+      [this.brands, this.searchedBrands],
+      this.messages,
+      () => this.update(),
+    );
     this.connectivity = options.connectivity ?? null;
     this.openUrl = options.openUrl ?? (async () => false);
     this.connectionReturns = options.connectionReturns ?? null;
@@ -118,26 +117,8 @@ export class BrandsController extends Controller {
    * signed-in member's favourite marks; the loads then refresh it. True when something was kept.
    */
   async showKept(): Promise<boolean> {
-    const names: CatalogueAnswer[] = ['bottom_banners', 'top_banners', 'brands', 'categories', 'brand_order'];
-    const [bottom, top, brands, categories, order] = await Promise.all(
-      names.map((name) => this.kept.readCatalogue(name)),
-    );
-    const favourites = await this.keptFavourites();
-    const decoded = <T>(text: string | null, decode: (item: unknown) => T): T[] | null => {
-      if (text === null) return null;
-      try {
-        return decodeList(parseJson(text), decode);
-      } catch (e) {
-        log('showKept error: ', e);
-        return null;
-      }
-    };
-    const lists = {
-      bottom: decoded(bottom, BannerItem.fromJson),
-      top: decoded(top, BannerItem.fromJson),
-      brands: decoded(brands, Brands.fromJsonWithModifiedUrls),
-      categories: decoded(categories, Category.fromJson),
-    };
+    const lists = await readKeptCatalogue(this.kept);
+    const favourites = await this.favourites.kept();
     const open = (name: CatalogueAnswer) => !this.loaded.has(name);
     batch(() => {
       if (lists.bottom && open('bottom_banners')) this.bottomBanners.value = lists.bottom;
@@ -145,64 +126,24 @@ export class BrandsController extends Controller {
       if (lists.categories && open('categories')) this.categories.value = lists.categories;
       if (lists.brands && open('brands')) {
         const ids = new Set(favourites.map((brand) => brand.id));
-        this.brands.value = this.inOrderShown(
+        this.brands.value = inOrderShown(
           lists.brands.map((brand) => brand.copyWithFavorite(ids.has(brand.id))),
-          order,
+          lists.order,
+          (brands) => this.shuffled(brands),
         );
       }
       this.update();
     });
-    return Object.values(lists).some((list) => list !== null);
-  }
-
-  /** Whether the member signed in now is still `owner`. */
-  private stillSignedIn(owner: number | undefined): () => boolean {
-    return () => owner !== undefined && this.session.currentUser?.student_id === owner;
-  }
-
-  /** The signed-in member's favourites as last kept, unmarked; empty without a member. */
-  private async keptFavourites(): Promise<Brands[]> {
-    const owner = this.session.currentUser?.student_id;
-    return (await this.keptFavouriteList.read(owner, this.stillSignedIn(owner))) ?? [];
+    return [lists.bottom, lists.top, lists.brands, lists.categories].some((list) => list !== null);
   }
 
   private offline(): boolean {
     return this.connectivity?.current() === 'none';
   }
 
-  /**
-   * Opens a brand's link (its Facebook or Instagram page). Only web addresses are opened: a
-   * catalogue value with another scheme (javascript:, intent:, a file) is refused like one the
-   * device cannot open.
-   */
-  async openBrandLink(address: string): Promise<void> {
-    if (address === NOT_AVAILABLE) return;
-    let scheme = '';
-    try {
-      scheme = new URL(address).protocol;
-    } catch {
-      // Not an address at all: refused below.
-    }
-    const opened = WEB_SCHEMES.has(scheme) && (await this.openUrl(address));
-    if (!opened) log(new Error(`Impossible de lancer ${address}`));
-  }
-
-  /**
-   * The kept brands in the order they were last shown (`order`, a kept list of ids), whose pictures
-   * are the ones kept; shuffled as a load would when no order is kept. Brands the order does not
-   * name come last.
-   */
-  private inOrderShown(brands: Brands[], order: string | null): Brands[] {
-    let ids: unknown = null;
-    try {
-      ids = order === null ? null : JSON.parse(order);
-    } catch {
-      // An unreadable order: shuffled like a load.
-    }
-    if (!Array.isArray(ids)) return this.shuffled(brands);
-    const place = new Map(ids.map((id, index) => [id, index]));
-    const rank = (brand: Brands) => place.get(brand.id) ?? ids.length;
-    return [...brands].sort((a, b) => rank(a) - rank(b));
+  /** Opens a brand's link (its Facebook or Instagram page); only web addresses open. */
+  openBrandLink(address: string): Promise<void> {
+    return openBrandLink(address, this.openUrl);
   }
 
   /** A uniformly random permutation (Fisher-Yates) of `items`, as a new list. */
@@ -243,37 +184,9 @@ export class BrandsController extends Controller {
     }
     if (!this.session.currentUser) return;
     await Promise.all([
-      this.refreshFavoriteMarks(),
+      this.favourites.refreshMarks(),
       this.fetchNotifications((this.session.currentUser ?? user).accessToken),
     ]);
-  }
-
-  /** The member's favourites, marked in place on the brands shown; a failure keeps the marks. */
-  private async refreshFavoriteMarks(): Promise<void> {
-    try {
-      await this.session.checkAndRefreshToken();
-      const user = this.session.currentUser;
-      if (!user) return;
-      const objects = await this._fetchFavoriteBrandsFromApi(user.accessToken);
-      const ids = new Set(objects.map((object) => Brands.fromJsonWithModifiedUrls(object).id));
-      if (this.session.currentUser !== user) return;
-      this.keepFavourites(user, objects);
-      for (const list of [this.brands.peek(), this.searchedBrands.peek()]) {
-        for (const brand of list) brand.isFavorite = ids.has(brand.id);
-      }
-      this.update();
-    } catch (e) {
-      log('refreshFavoriteMarks error: ', e);
-    }
-  }
-
-  /** Kept only while the member who asked is still the one signed in. */
-  private keepFavourites(user: CatalogueUser, objects: readonly JsonObject[]): void {
-    void this.keptFavouriteList.write(
-      user.student_id,
-      JSON.stringify(objects),
-      this.stillSignedIn(user.student_id),
-    );
   }
 
   /** Loads `brands` with the member's favourite marks; a failure shows the red "Error" message. */
@@ -319,28 +232,17 @@ export class BrandsController extends Controller {
         throw e;
       });
       const favourites = this.shuffled(objects).map(Brands.fromJsonWithModifiedUrls);
-      this.keepFavourites(user, objects);
+      this.favourites.keep(user, objects);
       return favourites;
     } catch (e) {
       log('fetchFavoriteBrands error: ', e);
-      return offline ? this.shuffled(await this.keptFavourites()) : [];
+      return offline ? this.shuffled(await this.favourites.kept()) : [];
     }
   }
 
   /** The favourites request; fails with "Failed to load favorite brands". */
-  async _fetchFavoriteBrandsFromApi(_accessToken: string): Promise<JsonObject[]> {
-    try {
-      const answer = await request2xx({ method: 'GET', path: '/api/favorite_brands/', auth: 'private' });
-      if (answer.status !== 200) throw new HttpStatusError(answer.status, 'GET', '/api/favorite_brands/');
-      const objects = asList(answer.json(), 'the favourite brands').map((item, i) =>
-        asObject(item, `item ${i}`),
-      );
-      log('favorite brands fetched successfully');
-      return objects;
-    } catch (e) {
-      log('_fetchFavoriteBrandsFromApi error: ', e);
-      throw new Error('Failed to load favorite brands', { cause: e });
-    }
+  _fetchFavoriteBrandsFromApi(_accessToken: string): Promise<JsonObject[]> {
+    return this.favourites.fetchFromApi();
   }
 
   async fetchCategories(): Promise<void> {
@@ -354,82 +256,27 @@ export class BrandsController extends Controller {
     }
   }
 
-  async fetchTopBanners(): Promise<void> {
-    try {
-      const answer = await requestChecked({ method: 'GET', path: '/api/top_banners/', auth: 'public' });
-      log('top banners status code : ', answer.status);
-      if (answer.status !== 200 && answer.status !== 201) throw new Error('Failed to load banners');
-      this.topBanners.value = decodeList(answer.json(), BannerItem.fromJson);
-      this.keep('top_banners', answer.text);
-    } catch (e) {
-      log('Error in fetchTopBanners: ', e);
-    }
+  fetchTopBanners(): Promise<void> {
+    return this.banners.fetchTop();
   }
 
-  async fetchBottomBanners(): Promise<void> {
-    try {
-      const answer = await request2xx({ method: 'GET', path: '/api/bottom_banners/', auth: 'public' });
-      if (answer.status !== 200) return;
-      const items = asList(answer.json(), 'the bottom banners');
-      // Unlike the other lists, a bad element keeps the banners decoded before it.
-      this.bottomBanners.value = [];
-      const decoded: BannerItem[] = [];
-      try {
-        for (const item of items) decoded.push(BannerItem.fromJson(item));
-      } finally {
-        this.bottomBanners.value = decoded;
-      }
-      this.keep('bottom_banners', answer.text);
-    } catch (e) {
-      log('fetchBottomBanners error: ', e);
-    }
+  fetchBottomBanners(): Promise<void> {
+    return this.banners.fetchBottom();
   }
 
   /** Loads one brand's product pictures; fails with "Failed to load products for brand". */
-  async fetchProductsImages(brandId: number): Promise<string[]> {
-    try {
-      const answer = await request2xx({ method: 'GET', path: '/api/products/', id: brandId, auth: 'public' });
-      if (answer.status !== 200) throw new HttpStatusError(answer.status, 'GET', `/api/products/${brandId}/`);
-      const images = asList(answer.json(), 'the products')
-        .map((item, i) => readStringOr(asObject(item, `item ${i}`), 'image', ''))
-        .filter((image) => image !== '');
-      // An empty answer keeps the pictures already shown.
-      if (images.length > 0) {
-        const next = new Map(this.productsImages.value);
-        next.set(brandId, images);
-        this.productsImages.value = next;
-      }
-      return images;
-    } catch (e) {
-      log('fetchProductsImages error : ', e);
-      throw new Error('Failed to load products for brand', { cause: e });
-    }
+  fetchProductsImages(brandId: number): Promise<string[]> {
+    return this.pictures.fetch(brandId);
   }
 
   /**
    * Loads the member's notifications. The request carries the session's current access token,
    * which is the one given unless the check just refreshed it.
    */
-  async fetchNotifications(_accessToken: string): Promise<void> {
-    try {
-      await this.session.checkAndRefreshToken();
-      const answer = await request2xx({ method: 'GET', path: '/api/notifications/', auth: 'private' });
-      if (answer.status !== 200) return;
-      const list = decodeList(answer.json(), NotificationsModel.fromJson);
-      batch(() => {
-        this.notificationList.value = list;
-        this.hasNotifications.value = list.length > 0;
-        this.update();
-      });
-    } catch (e) {
-      log('fetchNotifications error: ', e);
-    }
+  fetchNotifications(_accessToken: string): Promise<void> {
+    return this.notifications.fetch();
   }
 
-  /**
-   * Adds the brand to the member's favourites, or removes it when it is one. Callers do not wait:
-   * each successful answer flips the mark from the value it has when the answer arrives.
-   */
   /**
    * A heart tap: after the token check, a member's favourite is toggled without waiting, so that
    * the heart stays tappable while the request runs. False when nobody is signed in then: the
@@ -444,43 +291,12 @@ export class BrandsController extends Controller {
     return true;
   }
 
-  async toggleFavorite(brand: Brands, _accessToken: string): Promise<void> {
-    try {
-      const action = brand.isFavorite ? 'remove' : 'add';
-      const answer = await request2xx({
-        method: 'POST',
-        path: '/api/add_to_favorite/',
-        auth: 'private',
-        json: { action, id: String(brand.id) },
-      });
-      if (answer.status !== 200) return;
-      brand.isFavorite = !brand.isFavorite;
-      if (!brand.isFavorite) {
-        const held = this.brands.value.find((b) => b.id === brand.id);
-        if (held) held.isFavorite = false;
-      }
-      this.update();
-      this.messages.cancelAll();
-      this.messages.show(
-        brand.isFavorite
-          ? {
-              title: 'Succès',
-              message: `${brand.name} a été ajouté à votre liste de favoris`,
-              kind: 'success',
-              durationMs: 1000,
-            }
-          : {
-              title: 'Succès',
-              message: `${brand.name} a été supprimé de votre liste de favoris`,
-              kind: 'removedFavorite',
-              durationMs: 1000,
-            },
-      );
-    } catch (e) {
-      this.messages.cancelAll();
-      log('toggleFavorite error: ', e);
-      this.messages.show({ title: 'Error', message: errorText(e), kind: 'error', durationMs: 5000 });
-    }
+  /**
+   * Adds the brand to the member's favourites, or removes it when it is one. Callers do not wait:
+   * each successful answer flips the mark from the value it has when the answer arrives.
+   */
+  toggleFavorite(brand: Brands, _accessToken: string): Promise<void> {
+    return this.favourites.toggle(brand);
   }
 
   /**
@@ -488,10 +304,7 @@ export class BrandsController extends Controller {
    * follows may fail (no network), and whoever holds the phone next must not see them meanwhile.
    */
   forgetMember(): void {
-    for (const list of [this.brands.value, this.searchedBrands.value]) {
-      for (const brand of list) brand.isFavorite = false;
-    }
-    this.update();
+    this.favourites.mark(() => false);
   }
 
   /** Pull-to-refresh of the home tab: brands, bottom banners, then the member's token and notifications. */
@@ -523,29 +336,17 @@ export class BrandsController extends Controller {
 
   /** `searchedBrands` becomes the brands whose name contains `query`, ignoring case. */
   searchBrands(query: string): void {
-    const needle = query.toLowerCase();
-    const names = this.lowerCaseNames.value;
-    batch(() => {
-      this.searchedBrands.value = this.brands.value.filter((_, i) => names[i].includes(needle));
-      this.update();
-    });
+    this.search.search(query);
   }
-
-  // Lower-cased once per brand list, not at every keystroke.
-  private readonly lowerCaseNames = computed(() =>
-    this.brands.value.map((brand) => brand.name.toLowerCase()),
-  );
 
   /** Lower-cases the names now (the search page opening), so that the first keystroke need not. */
   prepareSearch(): void {
-    void this.lowerCaseNames.value;
+    this.search.prepare();
   }
 
   /** Position in `brands` of the very record shown as search result `index`, or -1. */
   getOriginalIndex(index: number): number {
-    const results = this.searchedBrands.value;
-    if (!Number.isInteger(index) || index < 0 || index >= results.length) return -1;
-    return this.brands.value.indexOf(results[index]);
+    return this.search.originalIndex(index);
   }
 
   updateSelectedCategory(category: Category): void {

@@ -8,7 +8,8 @@ import { captureConsole } from '../test/console';
 import { myCouponJson } from '../test/coupon_factories';
 import { bannerJson, brandJson, categoryJson, makeUser, tokenOf } from '../test/factories';
 import { MemoryStore, makeSession } from '../test/session';
-import { BrandsController, type CatalogueSession } from './brands_controller';
+import { BrandsController } from './brands_controller';
+import type { CatalogueSession } from './catalogue/catalogue_session';
 import { CouponsController } from './coupon_controller';
 import { PointsHistory } from './session/points_history';
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrandsController, type CatalogueSession } from '../../controllers/brands_controller';
+import { BrandsController } from '../../controllers/brands_controller';
+import type { CatalogueSession } from '../../controllers/catalogue/catalogue_session';
 import { MessageQueue } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
