@@ -119,7 +119,8 @@ describe('Brands.copyWithFavorite', () => {
     expect(copy).not.toBe(source);
     expect(copy.isFavorite).toBe(true);
     expect(source.isFavorite).toBe(false);
-    expect({ ...copy, isFavorite: false }).toEqual({ ...source });
+    // Every other field alike.
+    expect({ ...copy }).toEqual({ ...source });
   });
 
   it('copies the category list, sharing its records, and shares the shop types', () => {

@@ -1,4 +1,5 @@
 // Catalogue records: a partner brand with its categories and shop types.
+import { signal } from '@preact/signals';
 import {
   asObject,
   type JsonObject,
@@ -87,8 +88,8 @@ export class Brands implements BrandFields {
   readonly country: string | null;
   readonly shopTypes: ShopType[];
   readonly active: boolean;
-  /** The signed-in member has this brand among favourites. */
-  isFavorite: boolean;
+  // A signal: whatever shows the mark redraws when it flips, whichever list holds the record.
+  readonly #favorite = signal(false);
 
   constructor(fields: BrandFields, isFavorite = false) {
     this.id = fields.id;
@@ -110,6 +111,15 @@ export class Brands implements BrandFields {
     this.shopTypes = fields.shopTypes;
     this.active = fields.active;
     this.isFavorite = isFavorite;
+  }
+
+  /** The signed-in member has this brand among favourites. */
+  get isFavorite(): boolean {
+    return this.#favorite.value;
+  }
+
+  set isFavorite(value: boolean) {
+    this.#favorite.value = value;
   }
 
   /** Decodes one brand object; the first bad key fails the whole record. */

@@ -1,6 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { appSettings } from '../../config';
 import { BrandsController } from '../../controllers/brands_controller';
+import { useWhileActive } from '../../core/activity';
 import { useController } from '../../core/registry';
 import type { Brands } from '../../models/brand_model';
 import { BrandDescription } from '../../tools/brand_parts';
@@ -30,6 +31,8 @@ export function shortBrandName(name: string): string {
 
 function RecommendedCard({ brand, onHeart }: { brand: Brands; onHeart: () => void }) {
   const hasLogo = brand.logo !== '';
+  // Read here, so that a flip of the mark redraws this card alone, and only while it is on screen.
+  const isFavorite = useWhileActive(() => brand.isFavorite);
   return (
     <article class={`home-brand${hasLogo ? '' : ' home-brand--default'}`}>
       <button
@@ -57,17 +60,11 @@ function RecommendedCard({ brand, onHeart }: { brand: Brands; onHeart: () => voi
         <button
           type="button"
           class="home-brand__heart"
-          aria-label={
-            brand.isFavorite ? `Retirer ${brand.name} des favoris` : `Ajouter ${brand.name} aux favoris`
-          }
-          aria-pressed={brand.isFavorite}
+          aria-label={isFavorite ? `Retirer ${brand.name} des favoris` : `Ajouter ${brand.name} aux favoris`}
+          aria-pressed={isFavorite}
           onClick={onHeart}
         >
-          <HeartIcon
-            filled={brand.isFavorite}
-            size={27}
-            color={brand.isFavorite ? AppColors.red : AppColors.nearBlack}
-          />
+          <HeartIcon filled={isFavorite} size={27} color={isFavorite ? AppColors.red : AppColors.nearBlack} />
         </button>
       </div>
       <BrandDescription class="home-brand__description" brand={brand} />
@@ -76,7 +73,7 @@ function RecommendedCard({ brand, onHeart }: { brand: Brands; onHeart: () => voi
 }
 
 /**
- * Two columns of square cards, at most eight; the hearts follow every notify of the catalogue.
+ * Two columns of square cards, at most eight; each heart follows its brand's mark.
  * While a pull-to-refresh has emptied the list, blank cards keep the grid's place, so that what
  * follows it does not jump up and back down.
  */

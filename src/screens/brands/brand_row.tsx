@@ -1,4 +1,5 @@
 import { appSettings } from '../../config';
+import { useWhileActive } from '../../core/activity';
 import type { Brands } from '../../models/brand_model';
 import { BrandDescription } from '../../tools/brand_parts';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
@@ -25,19 +26,18 @@ export interface RowActions {
 export function BrandRow({
   brand,
   index,
-  isFavorite,
   variant,
   actions,
 }: {
   brand: Brands;
   index: number;
-  /** The brand's mark, given apart since the record changes in place. */
-  isFavorite: boolean;
   /** "favorite": the favourites view's row (name whole, picture always filled). */
   variant: 'all' | 'favorite';
   actions: RowActions;
 }) {
   const favoriteRow = variant === 'favorite';
+  // Read here, so that a flip of the mark redraws this row alone, and only while it is on screen.
+  const isFavorite = useWhileActive(() => brand.isFavorite);
   const hasCover = brand.cover !== '';
   const picture = hasCover ? brand.logo : appSettings().defaultBrandImage;
   const fit = favoriteRow || !hasCover ? 'cover' : 'contain';

@@ -230,7 +230,6 @@ describe('BrandsList', () => {
     renderTab();
     act(() => {
       zara.isFavorite = true;
-      brands.update();
     });
     expect(
       screen.getByRole('button', { name: 'Retirer Zara des favoris' }).getAttribute('aria-pressed'),
@@ -302,7 +301,6 @@ describe('the brands tab while another page or tab is shown', () => {
     expect(brands.searchedBrands.value.map((brand) => brand.name)).toEqual(['Zara']);
     act(() => {
       zara.isFavorite = true;
-      brands.update();
     });
     expect(derive).not.toHaveBeenCalled();
     // Not even redrawn: the heart still shows the mark as it was.
@@ -317,6 +315,12 @@ describe('the brands tab while another page or tab is shown', () => {
       shown.value = true;
     });
     expect(heart()).toEqual(['Retirer Zara des favoris', 'true']);
+    expect(derive).not.toHaveBeenCalled();
+    // On screen, the heart follows its mark by itself: no notify of the catalogue is needed.
+    act(() => {
+      zara.isFavorite = false;
+    });
+    expect(heart()).toEqual(['Ajouter Zara aux favoris', 'false']);
     expect(derive).not.toHaveBeenCalled();
 
     act(() => {

@@ -89,8 +89,6 @@ function useRowActions(brands: BrandsController, favorites = false): RowActions 
 
 function AllBrands({ brands, scrollController }: ListProps) {
   const actions = useRowActions(brands);
-  // Favourite marks change in place: the notify, not a new list, is what redraws the rows.
-  void useWhileActive(() => brands.revision.value);
   // Derived again only when the brands or the category change, and only while the tab is shown.
   const shown = useWhileActive(() => (brands.brands.value.length === 0 ? null : brands.filteredBrands()));
   if (shown === null) return <CenteredText text="Aucune marque disponible" />;
@@ -102,9 +100,7 @@ function AllBrands({ brands, scrollController }: ListProps) {
       rowHeight={BRAND_ROW_HEIGHT}
       rowKey={(brand) => brand.id}
       scrollRef={scrollController.attach}
-      renderRow={(brand, index) => (
-        <BrandRow brand={brand} index={index} isFavorite={brand.isFavorite} variant="all" actions={actions} />
-      )}
+      renderRow={(brand, index) => <BrandRow brand={brand} index={index} variant="all" actions={actions} />}
     />
   );
 }
@@ -145,13 +141,7 @@ function FavoriteBrands({ brands, scrollController }: ListProps) {
       <ul class="brands-page__favorites" aria-label="Mes favoris">
         {result.map((brand, index) => (
           <li key={brand.id}>
-            <BrandRow
-              brand={brand}
-              index={index}
-              isFavorite={brand.isFavorite}
-              variant="favorite"
-              actions={actions}
-            />
+            <BrandRow brand={brand} index={index} variant="favorite" actions={actions} />
           </li>
         ))}
       </ul>
