@@ -3,7 +3,7 @@ import { Controller } from '../core/controller';
 import { endpoint, HttpNetworkError, HttpStatusError, request2xx, requestChecked } from '../core/http';
 import { decodeList, type JsonObject } from '../core/json';
 import { log } from '../core/log';
-import { type MessageQueue, messages } from '../core/messages';
+import type { MessageQueue } from '../core/messages';
 import { Brands, Category } from '../models/brand_model';
 import type { ConnectionKind } from '../platform/connectivity';
 import { type CatalogueAnswer, type KeptAnswers, noKeptAnswers } from '../platform/kept_answers';
@@ -20,7 +20,7 @@ export interface BrandsControllerOptions {
   /** Uniform in [0, 1); the shuffles draw from it. */
   random?: () => number;
   /** Where the member's messages go. */
-  messages?: MessageQueue;
+  messages: MessageQueue;
   /** The answers kept on the device from the last visit. */
   kept?: KeptAnswers;
   /** The device's network, which tells a failure the connection-lost bar explains. */
@@ -84,11 +84,11 @@ export class BrandsController extends Controller {
 
   constructor(
     private readonly session: CatalogueSession,
-    options: BrandsControllerOptions = {},
+    options: BrandsControllerOptions,
   ) {
     super();
     this.random = options.random ?? Math.random;
-    this.messages = options.messages ?? messages;
+    this.messages = options.messages;
     this.kept = options.kept ?? noKeptAnswers;
     this.favourites = new Favourites(
       session,

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { MessageQueue } from '../core/messages';
 import { makeAuthController } from '../test/session';
 import { BrandsController } from './brands_controller';
 import { NavigationController } from './navigation_controller';
 
 describe('NavigationController.changePage', () => {
   it('puts the brands tab back to its first view when going anywhere but the brands tab', () => {
-    const brands = new BrandsController(makeAuthController());
+    const brands = new BrandsController(makeAuthController(), { messages: new MessageQueue() });
     const nav = new NavigationController(brands);
     expect(nav.selectedIndex.value).toBe(0);
     brands.changeBody(1);
@@ -17,7 +18,9 @@ describe('NavigationController.changePage', () => {
   });
 
   it('notifies its bound regions', () => {
-    const nav = new NavigationController(new BrandsController(makeAuthController()));
+    const nav = new NavigationController(
+      new BrandsController(makeAuthController(), { messages: new MessageQueue() }),
+    );
     const before = nav.revision.value;
     nav.changePage(3);
     expect(nav.revision.value).toBe(before + 1);

@@ -1,11 +1,11 @@
 import { batch, type ReadonlySignal, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
-import { browserFrameClock, FrameAnimation, type FrameClock } from '../core/frame_clock';
+import { FrameAnimation, type FrameClock } from '../core/frame_clock';
 import { HttpNetworkError, request2xx } from '../core/http';
 import { asObject, decodeList, readInt } from '../core/json';
 import { log } from '../core/log';
-import { type MessageQueue, messages } from '../core/messages';
-import { appNavigator, type Navigator } from '../core/navigator';
+import type { MessageQueue } from '../core/messages';
+import type { Navigator } from '../core/navigator';
 import { PageController } from '../core/page_controller';
 import { type AnswerEntry, Category, QuizItem } from '../models/quiz_model';
 import { SCORE_PAGE } from './page_keys';
@@ -31,9 +31,9 @@ export interface QuizSession {
 
 export interface QuizControllerOptions {
   /** Where the member's messages go. */
-  messages?: MessageQueue;
+  messages: MessageQueue;
   /** Opens the score page. */
-  navigator?: Navigator;
+  navigator: Navigator;
 }
 
 const RETRY_LATER = 'Réessayez plus tard!';
@@ -68,12 +68,12 @@ export class QuizController extends Controller {
 
   constructor(
     readonly authController: QuizSession,
-    private readonly clock: FrameClock = browserFrameClock,
-    options: QuizControllerOptions = {},
+    private readonly clock: FrameClock,
+    options: QuizControllerOptions,
   ) {
     super();
-    this.messages = options.messages ?? messages;
-    this.navigator = options.navigator ?? appNavigator;
+    this.messages = options.messages;
+    this.navigator = options.navigator;
   }
 
   /** The question timer; set by `initAnimation`. */
@@ -125,6 +125,18 @@ export class QuizController extends Controller {
   /** Loads the questions of one category; only a 200 answer replaces them. */
   fetchQuizzesById(categoryId: number): Promise<void> {
     return this.fetchQuestions('fetchQuizzesById', '/api/filtered_quiz/', categoryId, [200]);
+  }
+
+  /**
+   * Loads questions with `load`; true when there are some to play, otherwise the member is told
+   * that no quiz is there (`emptyText`).
+   */
+  async loadQuiz(load: () => Promise<void>, emptyText: string): Promise<boolean> {
+    await load();
+    if (this.quizItems.peek().length > 0) return true;
+    this.messages.closeCurrent();
+    this.messages.show({ title: 'Aucun quiz disponible', message: emptyText, kind: 'error' });
+    return false;
   }
 
   /** Loads a random set of questions; a 200 or 201 answer replaces them. */

@@ -155,6 +155,7 @@ export function registerStartupControllers(
   const brands = target.put(
     BrandsController,
     new BrandsController(auth, {
+      messages: services.messages ?? messages,
       openUrl: services.openUrl,
       kept: services.kept,
       connectivity: services.connectivity,

@@ -64,14 +64,10 @@ export function QuizScreen({ scrollController }: { scrollController: ScrollContr
     try {
       // The page's code comes while the questions load, so the timer starts as the page shows.
       const code = quizBodyCode.load().catch(() => null);
-      await load();
-      if (quiz.quizItems.peek().length > 0) {
+      if (await quiz.loadQuiz(load, emptyText)) {
         await code;
         quiz.initAnimation();
         await appNavigator.pushNamed(QUIZ_PAGE);
-      } else {
-        messages.closeCurrent();
-        messages.show({ title: 'Aucun quiz disponible', message: emptyText, kind: 'error' });
       }
     } finally {
       opening.current = false;
