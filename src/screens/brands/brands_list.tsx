@@ -28,26 +28,28 @@ export function BrandsList({ scrollController }: { scrollController: ScrollContr
   return (
     <div class="brands-page" style={{ backgroundImage: `url("${topBackground}")` }}>
       <h1 class="visually-hidden">Marques</h1>
-      <div class="brands-switch clear-of-pinned-bar">
-        <button
-          type="button"
-          class={`brands-switch__button${allBrands ? ' is-selected' : ''}`}
-          aria-pressed={allBrands}
-          onClick={() => brands.changeBody(0)}
-        >
-          <CustomText as="span" text="Les Marques" textStyle={AppTextStyle.defaultStyle} fontWeight={700} />
-        </button>
-        <button
-          type="button"
-          class={`brands-switch__button${favorites ? ' is-selected' : ''}`}
-          aria-pressed={favorites}
-          aria-label="Mes favoris"
-          onClick={() => brands.changeBody(1)}
-        >
-          <HeartIcon filled size={24} color={favorites ? AppColors.pink : AppColors.nearBlack} />
-        </button>
+      <div class="brands-page__header clear-of-pinned-bar">
+        <div class="brands-switch">
+          <button
+            type="button"
+            class={`brands-switch__button${allBrands ? ' is-selected' : ''}`}
+            aria-pressed={allBrands}
+            onClick={() => brands.changeBody(0)}
+          >
+            <CustomText as="span" text="Les Marques" textStyle={AppTextStyle.defaultStyle} fontWeight={700} />
+          </button>
+          <button
+            type="button"
+            class={`brands-switch__button${favorites ? ' is-selected' : ''}`}
+            aria-pressed={favorites}
+            aria-label="Mes favoris"
+            onClick={() => brands.changeBody(1)}
+          >
+            <HeartIcon filled size={24} color={favorites ? AppColors.pink : AppColors.nearBlack} />
+          </button>
+        </div>
+        {allBrands ? <CategoryFilter /> : null}
       </div>
-      {allBrands ? <CategoryFilter class="clear-of-pinned-bar" /> : null}
       {allBrands ? (
         <AllBrands brands={brands} scrollController={scrollController} />
       ) : favorites ? (
