@@ -1,20 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { navigatorWithRoot } from '../test/navigator';
 import { connectBrowserBack } from './browser_back';
-import { MessageQueue } from './messages';
-import { Navigator } from './navigator';
-import { Registry } from './registry';
-
-function setup() {
-  const queue = new MessageQueue();
-  const registry = new Registry();
-  const nav = new Navigator(queue);
-  nav.replaceAll(() => <p>root</p>, { name: 'root' });
-  return { queue, registry, nav };
-}
 
 describe('the browser back button', () => {
   it('reaches systemBack and keeps the app on its page', () => {
-    const { nav } = setup();
+    const { nav } = navigatorWithRoot();
     nav.push(() => <p>page</p>);
     const disconnect = connectBrowserBack(nav, window);
     const pushState = vi.spyOn(window.history, 'pushState');

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { decodeFailure, field } from '../test/json';
 import {
   asObject,
   decodeList,
   JsonDecodeError,
   JsonDouble,
-  type JsonObject,
   jsonText,
   readBool,
   readBoolOr,
@@ -20,20 +20,6 @@ import {
   readTextOr,
 } from './json';
 import { parseJson } from './json_parse';
-
-function field(literal: string): JsonObject {
-  return asObject(parseJson(`{"v": ${literal}}`), 'test');
-}
-
-function decodeFailure(f: () => unknown): JsonDecodeError {
-  try {
-    f();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonDecodeError);
-    return e as JsonDecodeError;
-  }
-  throw new Error('expected a decoding failure');
-}
 
 describe('readers', () => {
   const o = asObject(

@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { asObject, JsonDecodeError, JsonDouble, type JsonObject, readInt } from './json';
+import { decodeFailure, field } from '../test/json';
+import { JsonDecodeError, JsonDouble, type JsonObject, readInt } from './json';
 import { parseJson } from './json_parse';
-
-function field(literal: string): JsonObject {
-  return asObject(parseJson(`{"v": ${literal}}`), 'test');
-}
-
-function decodeFailure(f: () => unknown): JsonDecodeError {
-  try {
-    f();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonDecodeError);
-    return e as JsonDecodeError;
-  }
-  throw new Error('expected a decoding failure');
-}
 
 describe('parseJson', () => {
   it('decodes like JSON.parse where no integral number is written with a fraction', () => {

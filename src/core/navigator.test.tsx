@@ -1,26 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LEAVE_MS, MessageQueue } from './messages';
-import { Navigator } from './navigator';
+import { navigatorWithRoot } from '../test/navigator';
+import { LEAVE_MS } from './messages';
 import { NavigatorView } from './navigator_view';
-import { Registry } from './registry';
 import { dialogKey, pageKey } from './route';
 import { useSystemBackHandler } from './route_hooks';
-
-function setup() {
-  const queue = new MessageQueue();
-  const registry = new Registry();
-  const nav = new Navigator(queue);
-  nav.replaceAll(() => <p>root</p>, { name: 'root' });
-  return { queue, registry, nav };
-}
 
 describe('Navigator', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('push resolves with the result it is popped with; the root never pops', async () => {
-    const { nav } = setup();
+    const { nav } = navigatorWithRoot();
     const result = nav.push(() => <p>page</p>);
     expect(nav.routes.value).toHaveLength(2);
     nav.pop('done');
@@ -30,7 +21,7 @@ describe('Navigator', () => {
   });
 
   it('the back step closes a message on screen first, and only then the top route', () => {
-    const { queue, nav } = setup();
+    const { queue, nav } = navigatorWithRoot();
     nav.push(() => <p>page</p>);
     queue.show({ title: 'hi', message: '', kind: 'success' });
     expect(nav.back()).toBe(true);
@@ -41,7 +32,7 @@ describe('Navigator', () => {
   });
 
   it('replaceAll removes every route and resolves each one', async () => {
-    const { nav } = setup();
+    const { nav } = navigatorWithRoot();
     const page = nav.push(() => <p>register</p>);
     nav.replaceAll(() => <p>shell</p>);
     await expect(page).resolves.toBeUndefined();
@@ -49,7 +40,7 @@ describe('Navigator', () => {
   });
 
   it('opens named pages and dialogs with the argument their key is typed with', async () => {
-    const { nav } = setup();
+    const { nav } = navigatorWithRoot();
     const brandPage = pageKey<{ id: number }>('brand');
     const plainPage = pageKey('plain');
     const askName = dialogKey<string, string>('ask');
@@ -89,7 +80,7 @@ describe('Navigator', () => {
   });
 
   it('a tap outside closes only dismissible dialogs, and showDialog returns the result', async () => {
-    const { nav } = setup();
+    const { nav } = navigatorWithRoot();
     render(<NavigatorView navigator={nav} />);
     const confirm = nav.showDialog<boolean>((close) => (
       <button type="button" onClick={() => close(true)}>
@@ -109,7 +100,7 @@ describe('Navigator', () => {
   });
 
   it('the top page may take the system back action; otherwise it closes, and the last one leaves', async () => {
-    const { nav } = setup();
+    const { nav } = navigatorWithRoot();
     let take = true;
     function Intercepting() {
       useSystemBackHandler(() => take);

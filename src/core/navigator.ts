@@ -92,14 +92,7 @@ export class Navigator {
    * under is left, since those may still use its page-bound controllers. Returns the new root.
    */
   showRootNamed<A>(key: PageKey<A>, ...args: PageArgs<A>): Route {
-    const factory = this.pageFactory(key);
-    const route = this.makeRoute(
-      'page',
-      () => factory(args[0] as A),
-      { name: key },
-      false,
-      () => {},
-    );
+    const route = this.namedRoute(key, args[0] as A);
     const routes = this.routes.value;
     const old = routes[0]?.kind === 'page' ? routes[0] : undefined;
     const above = old ? routes.slice(1) : routes;
@@ -181,14 +174,7 @@ export class Navigator {
     const factory = this.pageFactory(key);
     this.dropPrepared();
     let opener: WeakRef<Element> | null = null;
-    const route = this.makeRoute(
-      'page',
-      () => factory(args[0] as A),
-      { name: key },
-      false,
-      () => {},
-      () => opener?.deref() ?? null,
-    );
+    const route = this.namedRoute(key, args[0] as A, () => opener?.deref() ?? null, factory);
     this.preparedPage = {
       route,
       key,
@@ -212,6 +198,23 @@ export class Navigator {
     const factory = this.namedDialogs.get(key) as DialogFactory<A, R> | undefined;
     if (!factory) throw new Error(`No dialog is registered under the name "${key}"`);
     return this.showDialog<R>((close) => factory(close, args), { name: key, ...options });
+  }
+
+  /** A page route that draws the page `key` with `args`. */
+  private namedRoute<A>(
+    key: PageKey<A>,
+    args: A,
+    openerOf?: () => Element | null,
+    factory: PageFactory<A> = this.pageFactory(key),
+  ): Route {
+    return this.makeRoute(
+      'page',
+      () => factory(args),
+      { name: key },
+      false,
+      () => {},
+      openerOf,
+    );
   }
 
   private pageFactory<A>(key: PageKey<A>): PageFactory<A> {

@@ -3,19 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { afterNextFrame } from '../test/frames';
+import { navigatorWithRoot } from '../test/navigator';
 import { Controller } from './controller';
 import { MessageQueue } from './messages';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { Registry, RegistryProvider, useController } from './registry';
-
-function setup() {
-  const queue = new MessageQueue();
-  const registry = new Registry();
-  const nav = new Navigator(queue);
-  nav.replaceAll(() => <p>root</p>, { name: 'root' });
-  return { queue, registry, nav };
-}
 
 describe('regions of a hidden page', () => {
   class Counter extends Controller {
@@ -60,7 +53,7 @@ describe('regions of a hidden page', () => {
 
 describe('the keyboard focus', () => {
   function drawn() {
-    const { nav } = setup();
+    const { nav } = navigatorWithRoot();
     nav.replaceAll(() => (
       <>
         <h1>Accueil</h1>

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { afterNextFrame } from '../test/frames';
+import { PageBound } from '../test/navigator';
 import { useActivity } from './activity';
-import { Controller } from './controller';
 import { MessageQueue } from './messages';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -11,13 +11,6 @@ import { useScrollAreaReach } from './prepared_page';
 import { Registry, RegistryProvider } from './registry';
 import { pageKey } from './route';
 import { usePageController, useSystemBackHandler } from './route_hooks';
-
-class PageBound extends Controller {
-  closed = false;
-  override onClose(): void {
-    this.closed = true;
-  }
-}
 
 describe('a prepared page', () => {
   const shell = pageKey('shell');

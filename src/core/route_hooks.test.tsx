@@ -1,31 +1,16 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { Controller } from './controller';
+import { navigatorWithRoot, PageBound } from '../test/navigator';
 import { MessageQueue } from './messages';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
-import { Registry, RegistryProvider } from './registry';
+import { RegistryProvider } from './registry';
 import { dialogKey, pageKey } from './route';
 import { usePageController } from './route_hooks';
 
-class PageBound extends Controller {
-  closed = false;
-  override onClose(): void {
-    this.closed = true;
-  }
-}
-
-function setup() {
-  const queue = new MessageQueue();
-  const registry = new Registry();
-  const nav = new Navigator(queue);
-  nav.replaceAll(() => <p>root</p>, { name: 'root' });
-  return { queue, registry, nav };
-}
-
 describe('page-bound controllers', () => {
   it('live exactly as long as the page that created them; pages above share them', async () => {
-    const { registry, nav } = setup();
+    const { registry, nav } = navigatorWithRoot();
     let created = 0;
     function Page({ label }: { label: string }) {
       const bound = usePageController(PageBound, () => {
@@ -68,7 +53,7 @@ describe('page-bound controllers', () => {
   });
 
   it('of a root replaced in place stay while the pages that lay above it are open, then go', () => {
-    const { registry } = setup();
+    const { registry } = navigatorWithRoot();
     const nav = new Navigator(new MessageQueue());
     const home = pageKey('home');
     const other = pageKey('other');
@@ -108,7 +93,7 @@ describe('page-bound controllers', () => {
   });
 
   it('leave a controller registered otherwise alone', () => {
-    const { registry, nav } = setup();
+    const { registry, nav } = navigatorWithRoot();
     const held = registry.put(PageBound, new PageBound());
     function Page() {
       usePageController(PageBound, () => new PageBound());
