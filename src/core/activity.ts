@@ -1,6 +1,6 @@
-import { type ReadonlySignal, signal, useComputed } from '@preact/signals';
+import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { createContext } from 'preact';
-import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { afterNextPaint } from './frame_clock';
 
 // Whether the region around a component is on screen. A page under another page, or a tab
@@ -32,18 +32,25 @@ export function useDrawn(): ReadonlySignal<boolean> {
 /**
  * `read()` as a value of the calling component, bound to the signals it reads, but only while the
  * component's page and tab are on screen. Off screen a change of those signals runs nothing and
- * redraws nothing; once shown again, `read` runs if any of them moved meanwhile. Like
- * `useComputed`, the latest `read` is used, and only signals it reads make it run again.
+ * redraws nothing; once shown again, `read` runs if any of them moved meanwhile. The latest `read`
+ * is used, and only signals it reads make it run again, or a new `of`: what `read` reads from
+ * (a record the component is now drawn with), read at once.
  */
-export function useWhileActive<T>(read: () => T): T {
+export function useWhileActive<T>(read: () => T, of?: unknown): T {
   const active = useActivity();
-  const fresh = useComputed(read);
+  const latest = useRef(read);
+  latest.current = read;
   const shown = useRef<{ value: T } | null>(null);
-  const gated = useComputed(() => {
-    // The first value is read even off screen: the component has to draw something.
-    if (active.value || shown.current === null) shown.current = { value: fresh.value };
-    return shown.current.value;
-  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `of` says when `read` reads other signals.
+  const gated = useMemo(() => {
+    shown.current = null;
+    const fresh = computed(() => latest.current());
+    return computed(() => {
+      // The first value is read even off screen: the component has to draw something.
+      if (active.value || shown.current === null) shown.current = { value: fresh.value };
+      return shown.current.value;
+    });
+  }, [active, of]);
   return gated.value;
 }
 

@@ -32,7 +32,7 @@ export function shortBrandName(name: string): string {
 function RecommendedCard({ brand, onHeart }: { brand: Brands; onHeart: () => void }) {
   const hasLogo = brand.logo !== '';
   // Read here, so that a flip of the mark redraws this card alone, and only while it is on screen.
-  const isFavorite = useWhileActive(() => brand.isFavorite);
+  const isFavorite = useWhileActive(() => brand.isFavorite, brand);
   return (
     <article class={`home-brand${hasLogo ? '' : ' home-brand--default'}`}>
       <button

@@ -37,7 +37,7 @@ export function BrandRow({
 }) {
   const favoriteRow = variant === 'favorite';
   // Read here, so that a flip of the mark redraws this row alone, and only while it is on screen.
-  const isFavorite = useWhileActive(() => brand.isFavorite);
+  const isFavorite = useWhileActive(() => brand.isFavorite, brand);
   const hasCover = brand.cover !== '';
   const picture = hasCover ? brand.logo : appSettings().defaultBrandImage;
   const fit = favoriteRow || !hasCover ? 'cover' : 'contain';
