@@ -20,7 +20,8 @@ test('the card form shows "Expiration (MM/AA)" and "Cryptogramme" side by side, 
   const expiry = frame.getByLabel('Expiration (MM/AA)');
   const cvc = frame.getByLabel('Cryptogramme');
   await expect(cvc).toBeVisible();
-  await page.screenshot({ path: '/work/shots/service/payment_form.png' });
+  // A picture of the form beside the test's other output, to look at.
+  await page.screenshot({ path: test.info().outputPath('payment_form.png') });
   const [expiryBox, cvcBox] = [await expiry.boundingBox(), await cvc.boundingBox()];
   expect(expiryBox && cvcBox).toBeTruthy();
   expect(Math.abs(expiryBox!.y - cvcBox!.y)).toBeLessThan(1);

@@ -32,11 +32,8 @@ test('the connection-lost bar shows while the browser is offline and goes when i
   await expect(page.getByText(BAR)).toHaveCount(0);
 });
 
-test('while the bar shows, the page stays where it is and its back disc steps below the bar, tappable', async ({
-  page,
-  context,
-}) => {
-  await enterShell(page);
+/** The brands tab's first brand, its page opened. */
+async function openFirstBrand(page: Page): Promise<void> {
   await barItem(page, 'Marques').click();
   await tabPage(page, 'Marques')
     .getByRole('list', { name: 'Marques' })
@@ -45,8 +42,16 @@ test('while the bar shows, the page stays where it is and its back disc steps be
     .getByRole('button')
     .first()
     .click();
+  await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+}
+
+test('while the bar shows, the page stays where it is and its back disc steps below the bar, tappable', async ({
+  page,
+  context,
+}) => {
+  await enterShell(page);
+  await openFirstBrand(page);
   const back = page.getByRole('button', { name: 'Retour' });
-  await expect(back).toBeVisible();
   const heading = page.locator('[data-route]').last().getByRole('heading').first();
   const before = (await heading.boundingBox())!.y;
 
@@ -75,15 +80,7 @@ for (const where of ['the home tab', 'a brand page'] as const) {
   test(`one offline/online cycle shifts nothing on ${where}`, async ({ page, context }) => {
     await enterShell(page);
     if (where === 'a brand page') {
-      await barItem(page, 'Marques').click();
-      await tabPage(page, 'Marques')
-        .getByRole('list', { name: 'Marques' })
-        .getByRole('listitem')
-        .first()
-        .getByRole('button')
-        .first()
-        .click();
-      await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+      await openFirstBrand(page);
     }
     await page.evaluate(() => {
       const w = window as unknown as { shift: number };
