@@ -93,7 +93,7 @@ export class BrandsController extends Controller {
     this.favourites = new Favourites(
       session,
       this.kept,
-      [this.brands, this.searchedBrands],
+      { all: this.brands, results: this.searchedBrands },
       this.messages,
       () => this.update(),
     );

@@ -14,13 +14,16 @@ export class Favourites {
   private readonly keptList: KeptList<Brands>;
 
   /**
-   * `shown` are the lists whose brands carry the marks (all brands, the search results); `notify`
-   * redraws the catalogue's regions with them.
+   * `all` and `results` are the lists whose brands carry the marks (every brand, the search
+   * results); `notify` redraws the catalogue's regions with them.
    */
   constructor(
     private readonly session: CatalogueSession,
     kept: KeptAnswers,
-    private readonly shown: ReadonlyArray<ReadonlySignal<readonly Brands[]>>,
+    private readonly lists: {
+      all: ReadonlySignal<readonly Brands[]>;
+      results: ReadonlySignal<readonly Brands[]>;
+    },
     private readonly messages: MessageQueue,
     private readonly notify: () => void,
   ) {
@@ -91,7 +94,7 @@ export class Favourites {
       if (answer.status !== 200) return;
       brand.isFavorite = !brand.isFavorite;
       if (!brand.isFavorite) {
-        const held = this.shown[0].value.find((b) => b.id === brand.id);
+        const held = this.lists.all.value.find((b) => b.id === brand.id);
         if (held) held.isFavorite = false;
       }
       this.notify();
@@ -120,7 +123,7 @@ export class Favourites {
 
   /** Sets every shown brand's mark to `isFavorite(brand)`, then redraws. */
   mark(isFavorite: (brand: Brands) => boolean): void {
-    for (const list of this.shown) {
+    for (const list of [this.lists.all, this.lists.results]) {
       for (const brand of list.peek()) brand.isFavorite = isFavorite(brand);
     }
     this.notify();
