@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The reference service runs in this process, which the browser environment cannot host.
 import { signal } from '@preact/signals';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMember } from '../../service/src/members';
 import type { RunningService } from '../../service/src/server';
 import { requestChecked, setCurrentBaseUrl } from '../core/http';
@@ -20,7 +20,7 @@ import { FakeConnectivity, FakePush, MemoryStore, makeAuthController } from '../
 import { afterFirstMove, type SessionServices } from '../wiring/startup';
 import type { AuthController } from './auth_controller';
 import { NOTIFICATIONS_PAGE } from './page_keys';
-import { USER_KEY } from './session/session_tokens';
+import { type SessionChange, USER_KEY } from './session/session_tokens';
 import { tooManyAttemptsText } from './too_many_attempts';
 
 const json = (status: number, body: unknown): PeerAnswer => ({ status, body });
@@ -29,18 +29,17 @@ let consoleLines: string[];
 let queue: MessageQueue;
 let navigator: Navigator;
 let connectivity: FakeConnectivity;
-let fetchBrands: Mock<() => Promise<void>>;
+/** What the session told its listeners, over every controller a test makes. */
+let changes: SessionChange[];
 const shown = () =>
   vi.mocked(queue.show).mock.calls.map(([r]: [MessageRequest]) => [r.title, r.message, r.kind]);
 
 function newController(services: Partial<SessionServices> = {}): AuthController {
-  return makeAuthController({
-    connectivity,
-    catalogue: () => ({ fetchBrands, forgetMember: () => {} }),
-    messages: queue,
-    navigator,
-    ...services,
+  const controller = makeAuthController({ connectivity, messages: queue, navigator, ...services });
+  controller.followSession((change) => {
+    changes.push(change);
   });
+  return controller;
 }
 
 /** What the controller stored, decoded. */
@@ -55,7 +54,7 @@ beforeEach(() => {
   vi.spyOn(queue, 'show');
   navigator = new Navigator(queue);
   connectivity = new FakeConnectivity();
-  fetchBrands = vi.fn(async () => {});
+  changes = [];
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -110,7 +109,7 @@ describe('AuthController against the reference service', () => {
       subscription: true,
     });
     expect(await storedUser(store)).toEqual(user);
-    expect(fetchBrands).toHaveBeenCalledOnce();
+    expect(changes).toEqual(['signed-in']);
     expect(shown()).toEqual([['Connexion réussie', 'Vous vous êtes connecté avec succès.', 'success']]);
     expect([controller.emailController.value, controller.passwordController.value]).toEqual(['', '']);
     expect(busy).toEqual([false, true, false]);
@@ -198,6 +197,30 @@ describe('AuthController against the reference service', () => {
     expect(consoleLines.join('\n')).not.toMatch(/eyJ/);
   });
 
+  it('a sign-in reports its success once its listeners are done; a listener failing after a sign-out does not undo it', async () => {
+    const store = new MemoryStore();
+    const controller = newController({ store });
+    let release = () => {};
+    controller.followSession((change) =>
+      change === 'signed-in'
+        ? new Promise<void>((resolve) => {
+            release = resolve;
+          })
+        : Promise.reject(new Error('reload failed')),
+    );
+    const signingIn = controller.signIn(email, password);
+    await vi.waitFor(() => expect(changes).toEqual(['signed-in']));
+    expect(shown()).toEqual([]);
+    release();
+    await signingIn;
+    expect(shown()).toEqual([['Connexion réussie', 'Vous vous êtes connecté avec succès.', 'success']]);
+
+    await controller.signOut();
+    expect(controller.isLoggedIn).toBe(false);
+    expect(store.entries.has(USER_KEY)).toBe(false);
+    await vi.waitFor(() => expect(consoleLines).toContain('after "signed-out": Error: reload failed'));
+  });
+
   it('signs out during start-up when both tokens have expired, and removes the entry', async () => {
     const store = new MemoryStore();
     await signedIn(newController({ store, now }));
@@ -206,7 +229,7 @@ describe('AuthController against the reference service', () => {
     await controller.init();
     await vi.waitFor(() => expect(store.entries.has(USER_KEY)).toBe(false));
     expect(controller.isLoggedIn).toBe(false);
-    expect(fetchBrands).toHaveBeenCalledTimes(2); // the sign-in, then the sign-out
+    expect(changes).toEqual(['signed-in', 'restored', 'signed-out']);
   });
 
   it('signs the member out with a word when the service has ended the session and refuses the refresh', async () => {

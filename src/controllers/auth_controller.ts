@@ -9,7 +9,7 @@ import type { ConnectionBar } from './session/connection_bar';
 import type { PasswordRecovery } from './session/password_recovery';
 import type { PointsHistory } from './session/points_history';
 import type { PushWatcher } from './session/push_watcher';
-import type { SessionTokens } from './session/session_tokens';
+import type { SessionListener, SessionTokens } from './session/session_tokens';
 import type { SubscriptionRenewal } from './session/subscription_renewal';
 import type { VersionCheck } from './session/version_check';
 
@@ -66,12 +66,21 @@ export class AuthController extends Controller {
     this.lastNameController = parts.account.profile.lastNameController;
     this.mobileController = parts.account.profile.mobileController;
     this.isLoading = this.tokens.isLoading;
-    this.tokens.notify = () => this.update();
+    // The regions bound to the session redraw at each of its changes.
+    this.tokens.follow(() => this.update());
   }
 
   /** The signed-in member, or null. A component that reads it while rendering redraws on change. */
   get currentUser(): UserModel | null {
     return this.tokens.currentUser;
+  }
+
+  /**
+   * Tells `listener` of each change of the session (see `SessionListener`) until the returned
+   * function is called: the catalogue follows the member this way.
+   */
+  followSession(listener: SessionListener): () => void {
+    return this.tokens.follow(listener);
   }
 
   get isLoggedIn(): boolean {

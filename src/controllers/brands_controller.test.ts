@@ -21,12 +21,14 @@ import { startReferenceService } from '../test/reference_service';
 import { ScriptedPeer } from '../test/scripted_peer';
 import { BrandsController } from './brands_controller';
 import type { CatalogueSession, CatalogueUser } from './catalogue/catalogue_session';
+import type { SessionChange, SessionListener } from './session/session_tokens';
 
 /** A session whose token check does nothing; tests set the member and script the refresh. */
 class FakeSession implements CatalogueSession {
   currentUser: CatalogueUser | null = null;
   readonly calls: string[] = [];
   onRefresh: (refreshToken: string) => Promise<void> = async () => {};
+  readonly listeners = new Set<SessionListener>();
 
   async checkAndRefreshToken(): Promise<void> {
     this.calls.push('checkAndRefreshToken');
@@ -35,6 +37,11 @@ class FakeSession implements CatalogueSession {
   async refreshTokenRequest(refreshToken: string): Promise<void> {
     this.calls.push('refreshTokenRequest');
     await this.onRefresh(refreshToken);
+  }
+
+  followSession(listener: SessionListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 
@@ -371,6 +378,31 @@ describe('BrandsController with a scripted peer', () => {
     expect(consoleLines).toContain(`status code from fetch brands ${status}`);
     expect(consoleLines).toContain('fetchBrands error: Error: Failed to load Brands');
     expect(shownMessages().map((m) => m.title)).toEqual(['Error']);
+  });
+
+  it('follows the session: a sign-out takes the marks off at once, then each change of member reloads; closed, it stops', async () => {
+    const controller = newController();
+    controller.brands.value = [makeBrand({ id: 1 }, true), makeBrand({ id: 2 })];
+    const tell = (change: SessionChange) =>
+      Promise.all([...session.listeners].map((listen) => listen(change)));
+
+    peer.expect('GET', '/api/brands/', 500, { detail: 'down' });
+    const out = tell('signed-out');
+    expect(marked(controller)).toEqual([]);
+    await out;
+    await tell('restored');
+    await tell('renewed');
+    expect(peer.pending).toBe(0);
+
+    session.currentUser = member;
+    peer
+      .expect('GET', '/api/brands/', 200, [brandJson({ id: 3 }), brandJson({ id: 4 })])
+      .expect('GET', '/api/favorite_brands/', 200, [brandJson({ id: 4 })]);
+    await tell('signed-in');
+    expect(marked(controller)).toEqual([4]);
+
+    controller.close();
+    expect(session.listeners.size).toBe(0);
   });
 
   it('the network back: tokens, marks in place and the bell, once per return and quietly; a failure keeps the marks', async () => {

@@ -15,6 +15,7 @@ import { Favourites } from './catalogue/favourites';
 import { inOrderShown, readKeptCatalogue } from './catalogue/kept_catalogue';
 import { MemberNotifications } from './catalogue/member_notifications';
 import { ProductPictures } from './catalogue/product_pictures';
+import type { SessionChange } from './session/session_tokens';
 
 export interface BrandsControllerOptions {
   /** Uniform in [0, 1); the shuffles draw from it. */
@@ -159,6 +160,7 @@ export class BrandsController extends Controller {
   override onInit(): void {
     super.onInit();
     this.searchedBrands.value = [...this.brands.value];
+    this.addDisposer(this.session.followSession((change) => this.followMember(change)));
     const returns = this.connectionReturns;
     if (returns) {
       const seen = returns.peek();
@@ -300,11 +302,13 @@ export class BrandsController extends Controller {
   }
 
   /**
-   * At sign-out: the marks of the member who left come off every brand at once. The reload that
-   * follows may fail (no network), and whoever holds the phone next must not see them meanwhile.
+   * A member who signs in gets the brand list with their marks. At sign-out the marks of the member
+   * who left come off every brand at once: the reload that follows may fail (no network), and
+   * whoever holds the phone next must not see them meanwhile.
    */
-  forgetMember(): void {
-    this.favourites.mark(() => false);
+  private followMember(change: SessionChange): Promise<void> | undefined {
+    if (change === 'signed-out') this.favourites.mark(() => false);
+    return change === 'signed-in' || change === 'signed-out' ? this.fetchBrands() : undefined;
   }
 
   /** Pull-to-refresh of the home tab: brands, bottom banners, then the member's token and notifications. */

@@ -3,11 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAccessTokenSource, setCurrentBaseUrl } from '../core/http';
 import { MessageQueue } from '../core/messages';
+import { Registry } from '../core/registry';
 import { createKeptAnswers, type KeptAnswers } from '../platform/kept_answers';
 import { captureConsole } from '../test/console';
 import { myCouponJson } from '../test/coupon_factories';
 import { bannerJson, brandJson, categoryJson, makeUser, tokenOf } from '../test/factories';
-import { MemoryStore, makeSession } from '../test/session';
+import { MemoryStore, makeSession, visitorSession } from '../test/session';
 import { BrandsController } from './brands_controller';
 import type { CatalogueSession } from './catalogue/catalogue_session';
 import { CouponsController } from './coupon_controller';
@@ -53,11 +54,7 @@ afterEach(() => {
 });
 
 describe('the catalogue kept on the device', () => {
-  const visitor: CatalogueSession = {
-    currentUser: null,
-    checkAndRefreshToken: async () => {},
-    refreshTokenRequest: async () => {},
-  };
+  const visitor = visitorSession;
   const offline = { current: () => 'none' as const };
 
   async function loadAll(controller: BrandsController, quietWhenOffline = false): Promise<void> {
@@ -184,10 +181,12 @@ describe('the member’s own answers kept on the device', () => {
   });
 
   it('a sign-out with no network takes the member’s favourite marks off the brands shown', async () => {
-    let brands: BrandsController | null = null;
-    const auth = await makeSession(lea, { store, kept, messages: queue, catalogue: () => brands! });
+    const auth = await makeSession(lea, { store, kept, messages: queue });
     setAccessTokenSource(() => auth.currentUser?.accessToken ?? null);
-    brands = new BrandsController(auth, { kept, messages: queue, connectivity: { current: () => 'none' } });
+    const brands = new Registry().put(
+      BrandsController,
+      new BrandsController(auth, { kept, messages: queue, connectivity: { current: () => 'none' } }),
+    );
     serve({ ...CATALOGUE, '/api/favorite_brands/': [brandJson({ id: 11, name: 'Pizza Zone' })] });
     await brands.fetchBrands();
     brands.searchedBrands.value = [...brands.brands.value];

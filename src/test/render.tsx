@@ -52,7 +52,7 @@ export async function makeControllers(setup: ScreenSetup = {}): Promise<DrawnScr
   const registry = setup.registry ?? new Registry();
   const catalogueMessages = new MessageQueue();
   const store = new MemoryStore();
-  const session = await makeSession(user, { store, catalogue: () => registry.find(BrandsController) });
+  const session = await makeSession(user, { store });
   // Registering runs the start hook, whose version check would ask the network.
   vi.spyOn(session, 'checkAppVersion').mockResolvedValue();
   const auth = registry.put(AuthController, session);

@@ -2,6 +2,7 @@
 // doubles and the session built over them.
 import { installSettings, type Settings } from '../config';
 import type { AuthController } from '../controllers/auth_controller';
+import type { CatalogueSession } from '../controllers/catalogue/catalogue_session';
 import { USER_KEY } from '../controllers/session/session_tokens';
 import { MessageQueue } from '../core/messages';
 import { Navigator } from '../core/navigator';
@@ -99,6 +100,14 @@ export class FakePush extends NoPushMessaging {
   }
 }
 
+/** The session of a visitor, as the catalogue sees it: nobody signed in, and nothing changes. */
+export const visitorSession: CatalogueSession = {
+  currentUser: null,
+  checkAndRefreshToken: async () => {},
+  refreshTokenRequest: async () => {},
+  followSession: () => () => {},
+};
+
 /**
  * The app's session built by the start-up wiring over test doubles: a memory store, no push,
  * no network watcher, a catalogue that loads nothing, a queue and a navigator of its own.
@@ -112,7 +121,6 @@ export function makeAuthController(services: Partial<SessionServices> = {}): Aut
     installedVersion: () => '1.0.0',
     openUrl: async () => true,
     webView: { show: () => () => {} },
-    catalogue: () => ({ fetchBrands: async () => {}, forgetMember: () => {} }),
     messages,
     navigator: new Navigator(messages),
     ...services,

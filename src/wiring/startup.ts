@@ -12,7 +12,7 @@ import { ConnectionBar } from '../controllers/session/connection_bar';
 import { PasswordRecovery } from '../controllers/session/password_recovery';
 import { PointsHistory } from '../controllers/session/points_history';
 import { type AfterFirstMove, PushWatcher } from '../controllers/session/push_watcher';
-import { type SessionCatalogue, SessionTokens } from '../controllers/session/session_tokens';
+import { SessionTokens } from '../controllers/session/session_tokens';
 import { SubscriptionRenewal } from '../controllers/session/subscription_renewal';
 import { VersionCheck } from '../controllers/session/version_check';
 import { afterNextPaint } from '../core/frame_clock';
@@ -38,8 +38,6 @@ export interface SessionServices {
   openUrl: (url: string) => Promise<boolean>;
   /** Shows the service's subscription pages inside the renewal page. */
   webView: WebView;
-  /** Looked up when first needed: the catalogue is created after the session. */
-  catalogue: () => SessionCatalogue;
   messages?: MessageQueue;
   navigator?: Navigator;
   /** Milliseconds since 1970, for the expiry checks. */
@@ -93,7 +91,6 @@ export function createAuthController(services: SessionServices): AuthController 
   const tokens = new SessionTokens({
     store: services.store,
     messages: queue,
-    catalogue: services.catalogue,
     now,
     kept: services.kept,
   });
@@ -135,11 +132,11 @@ export function createAuthController(services: SessionServices): AuthController 
 }
 
 /**
- * Start-up: registers the session, then the catalogue, which starts with the session's member,
- * then the tabs' controller, which takes the catalogue.
+ * Start-up: registers the session, then the catalogue, which starts with the session's member and
+ * follows its changes, then the tabs' controller, which takes the catalogue.
  */
 export function registerStartupControllers(
-  services: Omit<SessionServices, 'catalogue'>,
+  services: SessionServices,
   target: Registry = registry,
 ): { auth: AuthController; brands: BrandsController } {
   const tab = () =>
@@ -149,7 +146,6 @@ export function registerStartupControllers(
     createAuthController({
       afterFirstMove: afterFirstMove(services.navigator ?? appNavigator, tab),
       ...services,
-      catalogue: () => target.find(BrandsController),
     }),
   );
   const brands = target.put(

@@ -1,3 +1,5 @@
+import type { SessionListener } from '../session/session_tokens';
+
 /** The member's tokens, as far as the catalogue needs them. */
 export interface CatalogueUser {
   readonly accessToken: string;
@@ -12,4 +14,6 @@ export interface CatalogueSession {
   /** Refreshes an expired access token; signs out when the refresh token has expired too. */
   checkAndRefreshToken(): Promise<void>;
   refreshTokenRequest(refreshToken: string): Promise<void>;
+  /** Tells `listener` of each sign-in and sign-out until the returned function is called. */
+  followSession(listener: SessionListener): () => void;
 }

@@ -22,18 +22,21 @@ function refreshExpiry(user: UserModel): number {
   }
 }
 
-/** What a change of member asks of the catalogue: its marks off, and the brand list loaded again. */
-export interface SessionCatalogue {
-  fetchBrands(): Promise<void>;
-  /** Takes the member's favourite marks off the brands shown. */
-  forgetMember(): void;
-}
+/**
+ * A change of the session: the stored member read at start, a new member signed in, the same
+ * member's tokens renewed, or the member signed out.
+ */
+export type SessionChange = 'restored' | 'signed-in' | 'renewed' | 'signed-out';
+
+/**
+ * Told of each change of the session. What the listeners of a sign-in return is waited for before
+ * the sign-in reports its success, so the new member's catalogue is there when it does.
+ */
+export type SessionListener = (change: SessionChange) => void | Promise<void>;
 
 export interface SessionTokensOptions {
   store: KeyValueStore;
   messages: MessageQueue;
-  /** Looked up when first needed: the catalogue is created after the session. */
-  catalogue: () => SessionCatalogue;
   /** Milliseconds since 1970, for the expiry checks. */
   now: () => number;
   /** The member's answers kept on the device, removed with the member. */
@@ -56,8 +59,7 @@ export class SessionTokens {
   /** True while a sign-in request runs. */
   readonly isLoading: Signal<boolean> = signal(false);
   private readonly user = signal<UserModel | null>(null);
-  /** Asks the screens bound to the session to redraw; set by the controller that fronts it. */
-  notify: () => void = () => {};
+  private readonly listeners = new Set<SessionListener>();
 
   /** Bumped whenever one member's session ends or another's begins: answers of the old one are dropped. */
   private session = 0;
@@ -67,6 +69,29 @@ export class SessionTokens {
   private storeQueue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: SessionTokensOptions) {}
+
+  /** Tells `listener` of each change of the session from now on; gives the way to stop. */
+  follow(listener: SessionListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Tells every listener; settles once what they returned has, and fails if one of them fails. */
+  private announce(change: SessionChange): Promise<void> {
+    const results = [...this.listeners].map((listener) => {
+      try {
+        return listener(change);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    });
+    return Promise.all(results).then(() => {});
+  }
+
+  /** Tells every listener without waiting: what they do after a change cannot undo it. */
+  private tell(change: SessionChange): void {
+    this.announce(change).catch((error: unknown) => log(`after "${change}": `, error));
+  }
 
   get currentUser(): UserModel | null {
     return this.user.value;
@@ -82,7 +107,7 @@ export class SessionTokens {
       const text = await this.options.store.read(USER_KEY);
       const user = text ? UserModel.fromJson(asObject(parseJson(text), 'the stored user')) : null;
       this.setUser(user);
-      this.notify();
+      this.tell('restored');
       // Left by a sign-out that did not finish: nobody is signed in, so nobody's answers stay.
       // The removal queues before any later write; start-up need not wait for it.
       if (!user) void this.forgetMember();
@@ -99,7 +124,6 @@ export class SessionTokens {
 
   async remove(): Promise<void> {
     await this.queueStore(() => this.options.store.remove(USER_KEY));
-    this.notify();
   }
 
   private queueStore(step: () => Promise<void>): Promise<void> {
@@ -122,8 +146,7 @@ export class SessionTokens {
       const body = answer.json();
       if (answer.status === 200) {
         await this.takeTokens(body, 'the sign-in answer', 'new');
-        await this.options.catalogue().fetchBrands();
-        this.notify();
+        await this.announce('signed-in');
         this.options.messages.show({
           title: 'Connexion réussie',
           message: 'Vous vous êtes connecté avec succès.',
@@ -190,7 +213,7 @@ export class SessionTokens {
     }
     log('the stored tokens were renewed by another tab: taken');
     this.setUser(stored);
-    this.notify();
+    this.tell('renewed');
     return stored;
   }
 
@@ -220,7 +243,7 @@ export class SessionTokens {
         return;
       }
       if (!(await this.takeTokens(answer.json(), 'the refresh answer', startedIn))) return;
-      this.notify();
+      this.tell('renewed');
       log('refresh access token was a success!!!!!!!!!!!!!!!!');
     } catch (error) {
       log('refreshTokenRequest error: ', error);
@@ -291,10 +314,8 @@ export class SessionTokens {
     this.session++;
     this.refreshing = null;
     this.setUser(null);
-    this.notify();
-    const catalogue = this.options.catalogue();
-    catalogue.forgetMember();
-    void catalogue.fetchBrands().catch((error: unknown) => log('fetchBrands error: ', error));
+    // What the listeners do next (the catalogue's reload) may fail offline: the sign-out stands.
+    this.tell('signed-out');
     await Promise.all([this.remove(), this.forgetMember()]);
   }
 

@@ -1,19 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrandsController } from '../../controllers/brands_controller';
-import type { CatalogueSession } from '../../controllers/catalogue/catalogue_session';
 import { MessageQueue } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import { makeBrand } from '../../test/factories';
+import { visitorSession } from '../../test/session';
 import { BrandDetailsPage } from './brand_details';
 import { brandDetailsProps } from './brand_details_props';
 
-const session: CatalogueSession = {
-  currentUser: null,
-  checkAndRefreshToken: async () => {},
-  refreshTokenRequest: async () => {},
-};
+const session = visitorSession;
 
 let brands: BrandsController;
 let lines: string[];
