@@ -1,12 +1,13 @@
 import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
 import { setAccessTokenSource } from '../core/http';
+import { type MessageQueue, showInBar } from '../core/messages';
 import type { TransactionModel } from '../models/transaction_model';
 import type { UserModel } from '../models/user_model';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
-import type { AccountProfile } from './session/account_profile';
+import type { AccountProfile, EmailForm, PasswordForm } from './session/account_profile';
 import type { ConnectionBar } from './session/connection_bar';
-import type { PasswordRecovery } from './session/password_recovery';
+import type { NewPasswordForm, PasswordRecovery } from './session/password_recovery';
 import type { PointsHistory } from './session/points_history';
 import type { PushWatcher } from './session/push_watcher';
 import type { SessionListener, SessionTokens } from './session/session_tokens';
@@ -18,6 +19,8 @@ export interface SessionParts {
   tokens: SessionTokens;
   device: DeviceParts;
   account: AccountParts;
+  /** The bottom message bar, where the sign-in form's refusal goes. */
+  messageBar: MessageQueue;
 }
 
 /** The device services watched for the session: push, connectivity, the installed version. */
@@ -54,6 +57,7 @@ export class AuthController extends Controller {
   private readonly connectionBar: ConnectionBar;
   private readonly versionCheck: VersionCheck;
   private readonly account: AccountParts;
+  private readonly messageBar: MessageQueue;
 
   constructor(parts: SessionParts) {
     super();
@@ -62,6 +66,7 @@ export class AuthController extends Controller {
     this.connectionBar = parts.device.connectionBar;
     this.versionCheck = parts.device.versionCheck;
     this.account = parts.account;
+    this.messageBar = parts.messageBar;
     this.firstNameController = parts.account.profile.firstNameController;
     this.lastNameController = parts.account.profile.lastNameController;
     this.mobileController = parts.account.profile.mobileController;
@@ -168,6 +173,17 @@ export class AuthController extends Controller {
     }
   }
 
+  /** The sign-in form's "Se connecter": both texts must be filled (spaces count), sent as typed. */
+  async submitSignIn(): Promise<void> {
+    const email = this.emailController.value;
+    const password = this.passwordController.value;
+    if (email === '' || password === '') {
+      showInBar(this.messageBar, 'Veuillez saisir du texte');
+      return;
+    }
+    await this.signIn(email, password);
+  }
+
   /** Waited for before every private request: renews an expired access token, or signs out. */
   checkAndRefreshToken(): Promise<void> {
     return this.tokens.checkAndRefresh();
@@ -211,6 +227,41 @@ export class AuthController extends Controller {
 
   checkAppVersion(): Promise<void> {
     return this.versionCheck.checkAppVersion();
+  }
+
+  /** The profile dialog's "Confirmé"; true when the update was sent. */
+  confirmProfile(): boolean {
+    return this.account.profile.confirmProfile();
+  }
+
+  /** The profile dialog's picture button; false when an upload is still on its way. */
+  startAvatarUpdate(): boolean {
+    return this.account.profile.startAvatarUpdate();
+  }
+
+  /** The credentials dialog's password form; true when the change was sent. */
+  submitPasswordChange(form: PasswordForm): boolean {
+    return this.account.profile.submitPasswordChange(form);
+  }
+
+  /** The credentials dialog's e-mail form; true when the change was sent. */
+  submitEmailChange(form: EmailForm): boolean {
+    return this.account.profile.submitEmailChange(form);
+  }
+
+  /** The first recovery dialog's "Soumettre"; true when the request was sent. */
+  submitResetRequest(email: string): boolean {
+    return this.account.recovery.submitResetRequest(email);
+  }
+
+  /** The second recovery dialog's "Continuer"; true when the new password was sent. */
+  submitNewPassword(form: NewPasswordForm): boolean {
+    return this.account.recovery.submitNewPassword(form);
+  }
+
+  /** The second recovery dialog's resend; false when one is still on its way. */
+  startResend(): boolean {
+    return this.account.recovery.startResend();
   }
 
   /** Sends the filled profile fields; true when the service took them. */

@@ -171,9 +171,14 @@ export const messages = new MessageQueue();
 /** The bottom message bar: text only, 4 s. */
 export const messageBar = new MessageQueue(4000);
 
-/** Shows `text` in the bottom message bar; `source`: what it reports on (see `MessageSource`). */
+/** Shows `text` in `bar`, a bottom message bar; `source`: what it reports on (see `MessageSource`). */
+export function showInBar(bar: MessageQueue, text: string, source?: MessageSource): MessageHandle {
+  return bar.show({ title: '', message: text, kind: 'neutral', source });
+}
+
+/** Shows `text` in the app's bottom message bar (see `showInBar`). */
 export function showMessageBar(text: string, source?: MessageSource): MessageHandle {
-  return messageBar.show({ title: '', message: text, kind: 'neutral', source });
+  return showInBar(messageBar, text, source);
 }
 
 /** What keeps the screen's bottom edge while it is on screen (a tab bar), newest last, with its height. */

@@ -16,7 +16,7 @@ import { SessionTokens } from '../controllers/session/session_tokens';
 import { SubscriptionRenewal } from '../controllers/session/subscription_renewal';
 import { VersionCheck } from '../controllers/session/version_check';
 import { afterNextPaint } from '../core/frame_clock';
-import { type MessageQueue, messages } from '../core/messages';
+import { type MessageQueue, messageBar, messages } from '../core/messages';
 import { appNavigator, type Navigator } from '../core/navigator';
 import { type Registry, registry } from '../core/registry';
 import type { Connectivity } from '../platform/connectivity';
@@ -39,6 +39,8 @@ export interface SessionServices {
   /** Shows the service's subscription pages inside the renewal page. */
   webView: WebView;
   messages?: MessageQueue;
+  /** The bottom message bar; the app's own unless given. */
+  messageBar?: MessageQueue;
   navigator?: Navigator;
   /** Milliseconds since 1970, for the expiry checks. */
   now?: () => number;
@@ -86,6 +88,7 @@ export function afterFirstMove(
 /** The session and its parts. */
 export function createAuthController(services: SessionServices): AuthController {
   const queue = services.messages ?? messages;
+  const bar = services.messageBar ?? messageBar;
   const navigator = services.navigator ?? appNavigator;
   const now = services.now ?? Date.now;
   const tokens = new SessionTokens({
@@ -114,6 +117,7 @@ export function createAuthController(services: SessionServices): AuthController 
       profile: new AccountProfile({
         session: tokens,
         messages: queue,
+        messageBar: bar,
         navigator,
         pickImage: services.pickAvatar ?? (() => device().pickImage('gallery')),
       }),
@@ -128,6 +132,7 @@ export function createAuthController(services: SessionServices): AuthController 
       ),
       renewal: new SubscriptionRenewal(tokens, navigator, services.webView),
     },
+    messageBar: bar,
   });
 }
 

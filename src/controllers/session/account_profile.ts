@@ -2,10 +2,12 @@ import { type Signal, signal } from '@preact/signals';
 import { errorText } from '../../core/error_text';
 import { requestChecked } from '../../core/http';
 import { forgetSecret, log, registerSecret } from '../../core/log';
-import type { MessageQueue } from '../../core/messages';
+import { type MessageQueue, MessageSource, showInBar } from '../../core/messages';
 import type { Navigator } from '../../core/navigator';
 import type { UserFields, UserModel } from '../../models/user_model';
+import { OneAtATime } from '../one_at_a_time';
 import { CREDENTIALS_DIALOG } from '../page_keys';
+import { isAcceptedPhone, isValidEmail } from './account_rules';
 
 /** What the account operations need of the session's tokens. */
 export interface AccountSession {
@@ -19,9 +21,24 @@ export interface AccountSession {
 export interface AccountProfileOptions {
   session: AccountSession;
   messages: MessageQueue;
+  /** The bottom message bar, where the profile form's refusals go. */
+  messageBar: MessageQueue;
   navigator: Navigator;
   /** One picture from the gallery, or null when the member cancels. */
   pickImage: () => Promise<File | null>;
+}
+
+/** What the credentials dialog's password form holds. */
+export interface PasswordForm {
+  oldPassword: string;
+  newPassword: string;
+  confirmation: string;
+}
+
+/** What the credentials dialog's e-mail form holds. */
+export interface EmailForm {
+  newEmail: string;
+  password: string;
 }
 
 /** The type "image/" followed by the file name's extension as written: "a.PNG" gives "image/PNG". */
@@ -61,7 +78,84 @@ export class AccountProfile {
   readonly lastNameController: Signal<string> = signal('');
   readonly mobileController: Signal<string> = signal('');
 
+  /** What the profile form last told the member; a newer outcome replaces it. */
+  private readonly profileOutcome = new MessageSource();
+  /** The same for the credentials dialog, whose two forms speak as one. */
+  private readonly credentialsOutcome = new MessageSource();
+  private readonly avatarOnce = new OneAtATime();
+  private readonly passwordOnce = new OneAtATime();
+  private readonly emailOnce = new OneAtATime();
+
   constructor(private readonly options: AccountProfileOptions) {}
+
+  /**
+   * The profile form's "Confirmé": checks the phone and that something was typed, then starts
+   * the update. True when it was sent (the dialog then closes at once).
+   */
+  confirmProfile(): boolean {
+    const { messages, messageBar } = this.options;
+    const phone = this.mobileController.value;
+    if (!isAcceptedPhone(phone)) {
+      showInBar(messageBar, 'Veuillez saisir un numéro de téléphone valide.', this.profileOutcome);
+      this.mobileController.value = '';
+      return false;
+    }
+    if (this.firstNameController.value === '' && this.lastNameController.value === '' && phone === '') {
+      showInBar(messageBar, "Remplissez l'un de ces champs pour mettre à jour.", this.profileOutcome);
+      return false;
+    }
+    // The form goes: what was said of an earlier attempt no longer holds.
+    this.profileOutcome.closeAll();
+    void this.updateUserInfo().then((updated) => {
+      // The update's own message gives way to the profile's; a failed update keeps its message.
+      if (!updated) return;
+      messages.closeCurrent();
+      messages.show({
+        title: 'le profil a été mis à jour avec succès',
+        message: '',
+        kind: 'success',
+        source: this.profileOutcome,
+      });
+    });
+    return true;
+  }
+
+  /** The picture button: one pick and upload at a time; false when one is still on its way. */
+  startAvatarUpdate(): boolean {
+    return this.avatarOnce.start(() => this.updateAvatar());
+  }
+
+  /** The password form's "Confirmé": checks, then starts the change. True when it was sent. */
+  submitPasswordChange({ oldPassword, newPassword, confirmation }: PasswordForm): boolean {
+    if (oldPassword === '' || newPassword === '' || confirmation === '') {
+      return this.refuseCredentials('Remplissez tous les champs à mettre à jour.');
+    }
+    if (newPassword !== confirmation) return this.refuseCredentials('Vérifiez à nouveau vos informations !!');
+    if (!this.passwordOnce.start(() => this.changePassword(newPassword, oldPassword))) return false;
+    this.credentialsOutcome.closeAll();
+    return true;
+  }
+
+  /** The e-mail form's "Confirmé": checks, then starts the change. True when it was sent. */
+  submitEmailChange({ newEmail, password }: EmailForm): boolean {
+    if (!isValidEmail(newEmail)) {
+      return this.refuseCredentials("S'il vous plaît, mettez une adresse email valide");
+    }
+    if (password === '') return this.refuseCredentials('Remplissez tous les champs pour mettre à jour.');
+    if (!this.emailOnce.start(() => this.changeEmail(newEmail, password))) return false;
+    this.credentialsOutcome.closeAll();
+    return true;
+  }
+
+  private refuseCredentials(text: string): false {
+    this.options.messages.show({
+      title: 'Error',
+      message: text,
+      kind: 'neutral',
+      source: this.credentialsOutcome,
+    });
+    return false;
+  }
 
   private clearFields(): void {
     this.firstNameController.value = '';

@@ -2,10 +2,12 @@ import { type HttpAnswer, requestChecked } from '../../core/http';
 import { isJsonObject } from '../../core/json';
 import { parseJson } from '../../core/json_parse';
 import { forgetSecret, log, registerSecret } from '../../core/log';
-import type { MessageQueue } from '../../core/messages';
+import { type MessageQueue, MessageSource } from '../../core/messages';
 import type { Navigator } from '../../core/navigator';
+import { OneAtATime } from '../one_at_a_time';
 import { FORGOT_PASSWORD_DIALOG, RESET_EMAIL_DIALOG } from '../page_keys';
 import { tooManyAttemptsText } from '../too_many_attempts';
+import { isValidEmail } from './account_rules';
 
 const RESET_REQUEST_PATH = '/api/password_reset_request/';
 
@@ -14,6 +16,14 @@ export interface PasswordRecoveryOptions {
   navigator: Navigator;
   /** Milliseconds since 1970, for the wait of a refusal for too many attempts. */
   now: () => number;
+}
+
+/** What the second recovery dialog holds, as typed. */
+export interface NewPasswordForm {
+  email: string;
+  code: string;
+  password: string;
+  confirmation: string;
 }
 
 /** The detail text of the first entry of an "errors" list, if the body has one. */
@@ -34,7 +44,62 @@ export class PasswordRecovery {
   /** The address the last reset was asked for; "" until one is. */
   resetEmail = '';
 
+  /** What each step's form last told the visitor; a newer outcome replaces it. */
+  private readonly requestOutcome = new MessageSource();
+  private readonly resetOutcome = new MessageSource();
+  private readonly requestOnce = new OneAtATime();
+  private readonly resetOnce = new OneAtATime();
+  private readonly resendOnce = new OneAtATime();
+
   constructor(private readonly options: PasswordRecoveryOptions) {}
+
+  /**
+   * The first step's "Soumettre": remembers the trimmed address at once, checks it, then asks for
+   * the code. True when the request was sent.
+   */
+  submitResetRequest(typed: string): boolean {
+    const email = typed.trim();
+    this.resetEmail = email;
+    if (email === '') return this.refuse('Veuillez Taper votre email.', this.requestOutcome);
+    if (!isValidEmail(email)) {
+      return this.refuse("S'il vous plaît, Taper une adresse email valide.", this.requestOutcome);
+    }
+    if (!this.requestOnce.start(() => this.resetPassword(email))) return false;
+    this.requestOutcome.closeAll();
+    return true;
+  }
+
+  /**
+   * The second step's "Continuer": checks the trimmed texts, then sends the code (even an empty
+   * one) and the new password. True when it was sent.
+   */
+  submitNewPassword(typed: NewPasswordForm): boolean {
+    const email = typed.email.trim();
+    const code = typed.code.trim();
+    const password = typed.password.trim();
+    const confirmation = typed.confirmation.trim();
+    if (email === '' || !isValidEmail(email)) {
+      return this.refuse('Entrez une adresse mail valide', this.resetOutcome);
+    }
+    if (password === '' || confirmation === '') {
+      return this.refuse('Veuillez saisir les deux mots de passe', this.resetOutcome);
+    }
+    if (password !== confirmation)
+      return this.refuse('Les mots de passe ne correspondent pas', this.resetOutcome);
+    if (!this.resetOnce.start(() => this.verifyCodeAndUpdatePassword(email, code, password))) return false;
+    this.resetOutcome.closeAll();
+    return true;
+  }
+
+  /** "renvoyer l'email !": one resend at a time; false when one is still on its way. */
+  startResend(): boolean {
+    return this.resendOnce.start(() => this.resetPasswordagain());
+  }
+
+  private refuse(text: string, source: MessageSource): false {
+    this.options.messages.show({ title: 'Error', message: text, kind: 'neutral', source });
+    return false;
+  }
 
   private showNeutral(title: string, message: string): void {
     this.options.messages.show({ title, message, kind: 'neutral' });

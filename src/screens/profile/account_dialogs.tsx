@@ -1,13 +1,13 @@
 // The account's dialogs: the profile and the credentials of a signed-in member, and the two steps
-// of a visitor's password recovery. They check what was typed; the session sends it.
+// of a visitor's password recovery. They hold what is typed; the session checks it, says what is
+// wrong and sends it.
 import type { Signal } from '@preact/signals';
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { appSettings } from '../../config';
 import { AuthController } from '../../controllers/auth_controller';
-import { MessageSource, messages, showMessageBar } from '../../core/messages';
 import { useController } from '../../core/registry';
 import { AddPhotoIcon, CloseIcon } from '../../tools/icons';
-import { isAcceptedPhone, isValidEmail, mobileHint } from './account_rules';
+import { mobileHint } from './account_rules';
 import { ProfilePicture } from './profile_picture_view';
 import './account_dialogs.css';
 
@@ -17,32 +17,6 @@ const PASSWORD_MAX_LENGTH = 20;
 const EMAIL_MAX_LENGTH = 35;
 
 type Close = () => void;
-
-/** A dialog's refusal of what was typed; `source`: the dialog, whose newer outcome replaces it. */
-function showError(text: string, source: MessageSource): void {
-  messages.show({ title: 'Error', message: text, kind: 'neutral', source });
-}
-
-/** What one open dialog tells the member: each new outcome replaces the earlier ones. */
-function useOutcome(): MessageSource {
-  return useMemo(() => new MessageSource(), []);
-}
-
-/**
- * Runs one request at a time: a tap while the last one is on its way is ignored. Gives false
- * when `run` was not started.
- */
-function useOneAtATime(): (run: () => Promise<unknown>) => boolean {
-  const busy = useRef(false);
-  return (run) => {
-    if (busy.current) return false;
-    busy.current = true;
-    void run().finally(() => {
-      busy.current = false;
-    });
-    return true;
-  };
-}
 
 interface FieldProps {
   label: string;
@@ -110,41 +84,15 @@ function ConfirmOrCancel({
   );
 }
 
-/** What the profile dialog last told the member: each new outcome replaces the earlier ones. */
-const profileOutcome = new MessageSource();
-
 /** The member's picture, names and phone; what is typed stays in the session until sent or cancelled. */
 export function EditProfileDialog({ close }: { close: Close }) {
   const auth = useController(AuthController);
-  const once = useOneAtATime();
   const user = auth.currentUser;
   if (!user) return null;
 
+  // Sent without waiting for the answer: the dialog goes at once.
   const confirm = () => {
-    const phone = auth.mobileController.value;
-    if (!isAcceptedPhone(phone)) {
-      showMessageBar('Veuillez saisir un numéro de téléphone valide.', profileOutcome);
-      auth.mobileController.value = '';
-      return;
-    }
-    if (auth.firstNameController.value === '' && auth.lastNameController.value === '' && phone === '') {
-      showMessageBar("Remplissez l'un de ces champs pour mettre à jour.", profileOutcome);
-      return;
-    }
-    // The form goes: what was said of an earlier attempt no longer holds.
-    profileOutcome.closeAll();
-    void auth.updateUserInfo().then((updated) => {
-      // The session's own message gives way to the profile's; a failed update keeps its message.
-      if (!updated) return;
-      messages.closeCurrent();
-      messages.show({
-        title: 'le profil a été mis à jour avec succès',
-        message: '',
-        kind: 'success',
-        source: profileOutcome,
-      });
-    });
-    close();
+    if (auth.confirmProfile()) close();
   };
 
   const cancel = () => {
@@ -162,7 +110,7 @@ export function EditProfileDialog({ close }: { close: Close }) {
           type="button"
           class="account-dialog__photo"
           aria-label="Changer la photo"
-          onClick={() => void once(() => auth.updateAvatar())}
+          onClick={() => auth.startAvatarUpdate()}
         >
           <AddPhotoIcon size={20} />
         </button>
@@ -194,9 +142,6 @@ export function EditProfileDialog({ close }: { close: Close }) {
 /** The password change and the e-mail change; it starts empty each time. */
 export function EditPasswordDialog({ close }: { close: Close }) {
   const auth = useController(AuthController);
-  const passwordOnce = useOneAtATime();
-  const emailOnce = useOneAtATime();
-  const outcome = useOutcome();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -204,32 +149,14 @@ export function EditPasswordDialog({ close }: { close: Close }) {
   const [emailPassword, setEmailPassword] = useState('');
 
   const confirmPassword = () => {
-    if (oldPassword === '' || newPassword === '' || confirmation === '') {
-      showError('Remplissez tous les champs à mettre à jour.', outcome);
-      return;
-    }
-    if (newPassword !== confirmation) {
-      showError('Vérifiez à nouveau vos informations !!', outcome);
-      return;
-    }
-    if (!passwordOnce(() => auth.changePassword(newPassword, oldPassword))) return;
-    outcome.closeAll();
+    if (!auth.submitPasswordChange({ oldPassword, newPassword, confirmation })) return;
     setOldPassword('');
     setNewPassword('');
     setConfirmation('');
   };
 
   const confirmEmail = () => {
-    if (!isValidEmail(newEmail)) {
-      showError("S'il vous plaît, mettez une adresse email valide", outcome);
-      return;
-    }
-    if (emailPassword === '') {
-      showError('Remplissez tous les champs pour mettre à jour.', outcome);
-      return;
-    }
-    if (!emailOnce(() => auth.changeEmail(newEmail, emailPassword))) return;
-    outcome.closeAll();
+    if (!auth.submitEmailChange({ newEmail, password: emailPassword })) return;
     setNewEmail('');
     setEmailPassword('');
   };
@@ -288,24 +215,10 @@ export function EditPasswordDialog({ close }: { close: Close }) {
 /** The first recovery step: the address that the code is sent to. */
 export function ForgotPasswordpopup({ close }: { close: Close }) {
   const auth = useController(AuthController);
-  const once = useOneAtATime();
-  const outcome = useOutcome();
   const [email, setEmail] = useState('');
 
   const submit = () => {
-    const typed = email.trim();
-    auth.resetEmail = typed;
-    if (typed === '') {
-      showError('Veuillez Taper votre email.', outcome);
-      return;
-    }
-    if (!isValidEmail(typed)) {
-      showError("S'il vous plaît, Taper une adresse email valide.", outcome);
-      return;
-    }
-    if (!once(() => auth.resetPassword(typed))) return;
-    outcome.closeAll();
-    setEmail('');
+    if (auth.submitResetRequest(email)) setEmail('');
   };
 
   return (
@@ -320,35 +233,13 @@ export function ForgotPasswordpopup({ close }: { close: Close }) {
 /** The second recovery step: the address again, the code received and the new password twice. */
 export function ResetEmailPopUp({ close }: { close: Close }) {
   const auth = useController(AuthController);
-  const once = useOneAtATime();
-  const resendOnce = useOneAtATime();
-  const outcome = useOutcome();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
   const submit = () => {
-    const typed = {
-      email: email.trim(),
-      code: code.trim(),
-      password: password.trim(),
-      confirmation: confirmation.trim(),
-    };
-    if (typed.email === '' || !isValidEmail(typed.email)) {
-      showError('Entrez une adresse mail valide', outcome);
-      return;
-    }
-    if (typed.password === '' || typed.confirmation === '') {
-      showError('Veuillez saisir les deux mots de passe', outcome);
-      return;
-    }
-    if (typed.password !== typed.confirmation) {
-      showError('Les mots de passe ne correspondent pas', outcome);
-      return;
-    }
-    if (!once(() => auth.verifyCodeAndUpdatePassword(typed.email, typed.code, typed.password))) return;
-    outcome.closeAll();
+    if (!auth.submitNewPassword({ email, code, password, confirmation })) return;
     setEmail('');
     setCode('');
     setPassword('');
@@ -381,11 +272,7 @@ export function ResetEmailPopUp({ close }: { close: Close }) {
         <button type="button" class="account-dialog__button account-dialog__button--teal" onClick={submit}>
           Continuer
         </button>
-        <button
-          type="button"
-          class="account-dialog__resend"
-          onClick={() => void resendOnce(() => auth.resetPasswordagain())}
-        >
+        <button type="button" class="account-dialog__resend" onClick={() => auth.startResend()}>
           renvoyer l'email !
         </button>
       </div>

@@ -1,17 +1,5 @@
 import type { UserModel } from '../../models/user_model';
 
-const EMAIL_PATTERN = /^[a-zA-Z0-9._-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
-
-/** The whole text is an address with a dotted domain and a two-letter ending at least. */
-export function isValidEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
-
-/** The profile dialog's phone: empty, or exactly eight digits. */
-export function isAcceptedPhone(text: string): boolean {
-  return text === '' || /^[0-9]{8}$/.test(text);
-}
-
 /** The phone field's hint: the member's number when it is one of eight characters. */
 export function mobileHint(user: Pick<UserModel, 'mobile'>): string {
   return user.mobile.length === 8 && user.mobile !== 'null' ? user.mobile : 'Numéro de téléphone';

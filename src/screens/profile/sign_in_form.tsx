@@ -1,6 +1,5 @@
 import logoLoginUrl from '../../assets/logo_login.svg';
 import { AuthController } from '../../controllers/auth_controller';
-import { showMessageBar } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import { AppTextStyle, CustomText } from '../../tools/custom_text';
@@ -27,14 +26,7 @@ export function SignInForm() {
 
   const submit = async (event: Event) => {
     event.preventDefault();
-    // Sent exactly as typed: a text of spaces counts as filled.
-    const email = auth.emailController.value;
-    const password = auth.passwordController.value;
-    if (email === '' || password === '') {
-      showMessageBar('Veuillez saisir du texte');
-      return;
-    }
-    await auth.signIn(email, password);
+    await auth.submitSignIn();
   };
 
   return (
