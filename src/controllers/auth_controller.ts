@@ -1,10 +1,12 @@
 import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import { Controller } from '../core/controller';
 import { setAccessTokenSource } from '../core/http';
+import { log } from '../core/log';
 import { type MessageQueue, showInBar } from '../core/messages';
 import type { TransactionModel } from '../models/transaction_model';
 import type { UserModel } from '../models/user_model';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
+import type { AccountFields } from './session/account_fields';
 import type { AccountProfile, EmailForm, PasswordForm } from './session/account_profile';
 import type { ConnectionBar } from './session/connection_bar';
 import type { NewPasswordForm, PasswordRecovery } from './session/password_recovery';
@@ -30,10 +32,17 @@ export interface DeviceParts {
   versionCheck: VersionCheck;
 }
 
-/** The member's own account: the profile and credentials, and the visitor's password recovery. */
-export interface AccountParts {
+/** The profile and credentials of a member, and a visitor's password recovery. */
+export interface AccountOperations {
   profile: AccountProfile;
   recovery: PasswordRecovery;
+}
+
+/** The member's own account: its forms' fields and operations, the points history, the renewal. */
+export interface AccountParts {
+  fields: AccountFields;
+  /** Loads the operations' code on first use: only the account's dialogs need it. */
+  operations: () => Promise<AccountOperations>;
   history: PointsHistory;
   renewal: SubscriptionRenewal;
 }
@@ -67,9 +76,9 @@ export class AuthController extends Controller {
     this.versionCheck = parts.device.versionCheck;
     this.account = parts.account;
     this.messageBar = parts.messageBar;
-    this.firstNameController = parts.account.profile.firstNameController;
-    this.lastNameController = parts.account.profile.lastNameController;
-    this.mobileController = parts.account.profile.mobileController;
+    this.firstNameController = parts.account.fields.firstName;
+    this.lastNameController = parts.account.fields.lastName;
+    this.mobileController = parts.account.fields.mobile;
     this.isLoading = this.tokens.isLoading;
     // The regions bound to the session redraw at each of its changes.
     this.tokens.follow(() => this.update());
@@ -99,11 +108,11 @@ export class AuthController extends Controller {
 
   /** The address remembered by the password-reset flow. */
   get resetEmail(): string {
-    return this.account.recovery.resetEmail;
+    return this.account.fields.resetEmail;
   }
 
   set resetEmail(email: string) {
-    this.account.recovery.resetEmail = email;
+    this.account.fields.resetEmail = email;
   }
 
   /** The connectivity watcher whose changes the connection-lost bar follows. */
@@ -229,69 +238,87 @@ export class AuthController extends Controller {
     return this.versionCheck.checkAppVersion();
   }
 
+  /**
+   * Runs `run` with the account's operations, once their code is there (it comes with the
+   * account's dialogs, so a dialog's tap does not wait). Gives `fallback` when it cannot load.
+   */
+  private async withAccount<T>(run: (account: AccountOperations) => T | Promise<T>, fallback: T): Promise<T> {
+    let account: AccountOperations;
+    try {
+      account = await this.account.operations();
+    } catch (error) {
+      log('account operations load error: ', error);
+      return fallback;
+    }
+    return run(account);
+  }
+
   /** The profile dialog's "Confirmé"; true when the update was sent. */
-  confirmProfile(): boolean {
-    return this.account.profile.confirmProfile();
+  confirmProfile(): Promise<boolean> {
+    return this.withAccount((a) => a.profile.confirmProfile(), false);
   }
 
   /** The profile dialog's picture button; false when an upload is still on its way. */
-  startAvatarUpdate(): boolean {
-    return this.account.profile.startAvatarUpdate();
+  startAvatarUpdate(): Promise<boolean> {
+    return this.withAccount((a) => a.profile.startAvatarUpdate(), false);
   }
 
   /** The credentials dialog's password form; true when the change was sent. */
-  submitPasswordChange(form: PasswordForm): boolean {
-    return this.account.profile.submitPasswordChange(form);
+  submitPasswordChange(form: PasswordForm): Promise<boolean> {
+    return this.withAccount((a) => a.profile.submitPasswordChange(form), false);
   }
 
   /** The credentials dialog's e-mail form; true when the change was sent. */
-  submitEmailChange(form: EmailForm): boolean {
-    return this.account.profile.submitEmailChange(form);
+  submitEmailChange(form: EmailForm): Promise<boolean> {
+    return this.withAccount((a) => a.profile.submitEmailChange(form), false);
   }
 
   /** The first recovery dialog's "Soumettre"; true when the request was sent. */
-  submitResetRequest(email: string): boolean {
-    return this.account.recovery.submitResetRequest(email);
+  submitResetRequest(email: string): Promise<boolean> {
+    return this.withAccount((a) => a.recovery.submitResetRequest(email), false);
   }
 
   /** The second recovery dialog's "Continuer"; true when the new password was sent. */
-  submitNewPassword(form: NewPasswordForm): boolean {
-    return this.account.recovery.submitNewPassword(form);
+  submitNewPassword(form: NewPasswordForm): Promise<boolean> {
+    return this.withAccount((a) => a.recovery.submitNewPassword(form), false);
   }
 
   /** The second recovery dialog's resend; false when one is still on its way. */
-  startResend(): boolean {
-    return this.account.recovery.startResend();
+  startResend(): Promise<boolean> {
+    return this.withAccount((a) => a.recovery.startResend(), false);
   }
 
   /** Sends the filled profile fields; true when the service took them. */
   updateUserInfo(): Promise<boolean> {
-    return this.account.profile.updateUserInfo();
+    return this.withAccount((a) => a.profile.updateUserInfo(), false);
   }
 
   /** A picture from the gallery becomes the member's avatar. */
   updateAvatar(): Promise<void> {
-    return this.account.profile.updateAvatar();
+    return this.withAccount((a) => a.profile.updateAvatar(), undefined);
   }
 
   changeEmail(newEmail: string, currentPassword: string): Promise<void> {
-    return this.account.profile.changeEmail(newEmail, currentPassword);
+    return this.withAccount((a) => a.profile.changeEmail(newEmail, currentPassword), undefined);
   }
 
   changePassword(newPassword: string, currentPassword: string): Promise<void> {
-    return this.account.profile.changePassword(newPassword, currentPassword);
+    return this.withAccount((a) => a.profile.changePassword(newPassword, currentPassword), undefined);
   }
 
   resetPassword(email: string): Promise<void> {
-    return this.account.recovery.resetPassword(email);
+    return this.withAccount((a) => a.recovery.resetPassword(email), undefined);
   }
 
   resetPasswordagain(): Promise<void> {
-    return this.account.recovery.resetPasswordagain();
+    return this.withAccount((a) => a.recovery.resetPasswordagain(), undefined);
   }
 
   verifyCodeAndUpdatePassword(email: string, code: string, newPassword: string): Promise<void> {
-    return this.account.recovery.verifyCodeAndUpdatePassword(email, code, newPassword);
+    return this.withAccount(
+      (a) => a.recovery.verifyCodeAndUpdatePassword(email, code, newPassword),
+      undefined,
+    );
   }
 
   /** Loads the points history into `transactions`. */

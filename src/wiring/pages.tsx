@@ -55,8 +55,12 @@ const renewalCode = new LazyModule(
   () => import('../screens/profile/renew_subscription_screen'),
   'renewal page',
 );
+// The account's operations come with its dialogs, so that a dialog's first tap sends at once.
 const accountDialogsCode = new LazyModule(
-  () => import('../screens/profile/account_dialogs'),
+  () =>
+    Promise.all([import('../screens/profile/account_dialogs'), import('./account')]).then(
+      ([dialogs]) => dialogs,
+    ),
   'account dialogs',
 );
 const registerCode = new LazyModule(() => import('./bound/register_page'), 'registration page');

@@ -7,15 +7,15 @@ import { h } from 'preact';
 import { AuthController } from '../controllers/auth_controller';
 import { BrandsController } from '../controllers/brands_controller';
 import { NavigationController } from '../controllers/navigation_controller';
-import { AccountProfile } from '../controllers/session/account_profile';
+import { AccountFields } from '../controllers/session/account_fields';
 import { ConnectionBar } from '../controllers/session/connection_bar';
-import { PasswordRecovery } from '../controllers/session/password_recovery';
 import { PointsHistory } from '../controllers/session/points_history';
 import { type AfterFirstMove, PushWatcher } from '../controllers/session/push_watcher';
 import { SessionTokens } from '../controllers/session/session_tokens';
 import { SubscriptionRenewal } from '../controllers/session/subscription_renewal';
 import { VersionCheck } from '../controllers/session/version_check';
 import { afterNextPaint } from '../core/frame_clock';
+import { LazyModule } from '../core/lazy_module';
 import { type MessageQueue, messageBar, messages } from '../core/messages';
 import { appNavigator, type Navigator } from '../core/navigator';
 import { type Registry, registry } from '../core/registry';
@@ -97,6 +97,22 @@ export function createAuthController(services: SessionServices): AuthController 
     now,
     kept: services.kept,
   });
+  const fields = new AccountFields();
+  const operations = new LazyModule(
+    () =>
+      import('./account').then(({ createAccountOperations }) =>
+        createAccountOperations({
+          session: tokens,
+          fields,
+          messages: queue,
+          messageBar: bar,
+          navigator,
+          now,
+          pickImage: services.pickAvatar ?? (() => device().pickImage('gallery')),
+        }),
+      ),
+    'account operations',
+  );
   return new AuthController({
     tokens,
     device: {
@@ -114,14 +130,8 @@ export function createAuthController(services: SessionServices): AuthController 
       }),
     },
     account: {
-      profile: new AccountProfile({
-        session: tokens,
-        messages: queue,
-        messageBar: bar,
-        navigator,
-        pickImage: services.pickAvatar ?? (() => device().pickImage('gallery')),
-      }),
-      recovery: new PasswordRecovery({ messages: queue, navigator, now }),
+      fields,
+      operations: () => operations.load(),
       history: new PointsHistory(
         {
           checkToken: () => tokens.checkAndRefresh(),

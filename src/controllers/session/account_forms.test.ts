@@ -5,6 +5,7 @@ import { LEAVE_MS, MessageQueue, type MessageRequest } from '../../core/messages
 import { Navigator } from '../../core/navigator';
 import { makeAuthController } from '../../test/session';
 import { OneAtATime } from '../one_at_a_time';
+import { AccountFields } from './account_fields';
 import { AccountProfile, type AccountSession } from './account_profile';
 import { isValidEmail } from './account_rules';
 import { PasswordRecovery } from './password_recovery';
@@ -75,6 +76,7 @@ afterEach(() => {
 function makeProfile(): AccountProfile {
   return new AccountProfile({
     session,
+    fields: new AccountFields(),
     messages: top,
     messageBar: bar,
     navigator: new Navigator(top),
@@ -83,7 +85,12 @@ function makeProfile(): AccountProfile {
 }
 
 function makeRecovery(): PasswordRecovery {
-  return new PasswordRecovery({ messages: top, navigator: new Navigator(top), now: () => 0 });
+  return new PasswordRecovery({
+    fields: new AccountFields(),
+    messages: top,
+    navigator: new Navigator(top),
+    now: () => 0,
+  });
 }
 
 describe('the rules of what is typed', () => {
@@ -373,12 +380,14 @@ describe('the sign-in form', () => {
     expect(signIn.mock.calls).toEqual(sent ? [[email, password]] : []);
   });
 
-  it("the session's forms speak through the queues it was given", () => {
+  it("the session's forms speak through the queues it was given", async () => {
     const auth = makeAuthController({ messages: top, messageBar: bar });
     auth.mobileController.value = '12';
-    auth.confirmProfile();
-    auth.submitPasswordChange({ oldPassword: '', newPassword: '', confirmation: '' });
-    auth.submitResetRequest('');
+    expect(await auth.confirmProfile()).toBe(false);
+    expect(await auth.submitPasswordChange({ oldPassword: '', newPassword: '', confirmation: '' })).toBe(
+      false,
+    );
+    expect(await auth.submitResetRequest('')).toBe(false);
     expect(texts(barShown)).toEqual([['', 'Veuillez saisir un numéro de téléphone valide.', 'neutral']]);
     expect(texts(topShown)).toEqual([
       ['Error', 'Remplissez tous les champs à mettre à jour.', 'neutral'],

@@ -1,4 +1,4 @@
-import { type Signal, signal } from '@preact/signals';
+import type { Signal } from '@preact/signals';
 import { errorText } from '../../core/error_text';
 import { requestChecked } from '../../core/http';
 import { forgetSecret, log, registerSecret } from '../../core/log';
@@ -7,6 +7,7 @@ import type { Navigator } from '../../core/navigator';
 import type { UserFields, UserModel } from '../../models/user_model';
 import { OneAtATime } from '../one_at_a_time';
 import { CREDENTIALS_DIALOG } from '../page_keys';
+import type { AccountFields } from './account_fields';
 import { isAcceptedPhone, isValidEmail } from './account_rules';
 
 /** What the account operations need of the session's tokens. */
@@ -20,6 +21,8 @@ export interface AccountSession {
 
 export interface AccountProfileOptions {
   session: AccountSession;
+  /** Where the profile dialog's fields are kept. */
+  fields: AccountFields;
   messages: MessageQueue;
   /** The bottom message bar, where the profile form's refusals go. */
   messageBar: MessageQueue;
@@ -74,9 +77,9 @@ function avatarForm(file: File): { body: Blob; contentType: string } {
  */
 export class AccountProfile {
   /** What the profile dialog's fields hold; `updateUserInfo` sends the filled ones. */
-  readonly firstNameController: Signal<string> = signal('');
-  readonly lastNameController: Signal<string> = signal('');
-  readonly mobileController: Signal<string> = signal('');
+  readonly firstNameController: Signal<string>;
+  readonly lastNameController: Signal<string>;
+  readonly mobileController: Signal<string>;
 
   /** What the profile form last told the member; a newer outcome replaces it. */
   private readonly profileOutcome = new MessageSource();
@@ -86,7 +89,11 @@ export class AccountProfile {
   private readonly passwordOnce = new OneAtATime();
   private readonly emailOnce = new OneAtATime();
 
-  constructor(private readonly options: AccountProfileOptions) {}
+  constructor(private readonly options: AccountProfileOptions) {
+    this.firstNameController = options.fields.firstName;
+    this.lastNameController = options.fields.lastName;
+    this.mobileController = options.fields.mobile;
+  }
 
   /**
    * The profile form's "Confirmé": checks the phone and that something was typed, then starts

@@ -7,11 +7,14 @@ import type { Navigator } from '../../core/navigator';
 import { OneAtATime } from '../one_at_a_time';
 import { FORGOT_PASSWORD_DIALOG, RESET_EMAIL_DIALOG } from '../page_keys';
 import { tooManyAttemptsText } from '../too_many_attempts';
+import type { AccountFields } from './account_fields';
 import { isValidEmail } from './account_rules';
 
 const RESET_REQUEST_PATH = '/api/password_reset_request/';
 
 export interface PasswordRecoveryOptions {
+  /** Where the address of the last reset is kept. */
+  fields: Pick<AccountFields, 'resetEmail'>;
   messages: MessageQueue;
   navigator: Navigator;
   /** Milliseconds since 1970, for the wait of a refusal for too many attempts. */
@@ -42,7 +45,13 @@ function firstErrorDetail(text: string): string | null {
 /** A visitor's way back into the account: a code sent by e-mail, then a new password. */
 export class PasswordRecovery {
   /** The address the last reset was asked for; "" until one is. */
-  resetEmail = '';
+  get resetEmail(): string {
+    return this.options.fields.resetEmail;
+  }
+
+  set resetEmail(email: string) {
+    this.options.fields.resetEmail = email;
+  }
 
   /** What each step's form last told the visitor; a newer outcome replaces it. */
   private readonly requestOutcome = new MessageSource();

@@ -1,6 +1,6 @@
 // The dialogs hand what was typed to the session and clear or close as it answers; what the
 // session checks and says is tested with it (controllers/session/account_forms.test.ts).
-import { fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { AuthController } from '../../controllers/auth_controller';
 import { MessageQueue, messageBar } from '../../core/messages';
@@ -21,6 +21,11 @@ const type = (label: string, text: string) =>
   fireEvent.input(screen.getByLabelText(label), { target: { value: text } });
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const fieldText = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+/** Lets the dialog take the session's answer to the last call of `spy`, and redraw. */
+const answered = (spy: { mock: { results: { value: unknown }[] } }) =>
+  act(async () => {
+    await spy.mock.results.at(-1)?.value;
+  });
 /** What any queue but the bottom bar was asked to show: the session's top queue is its own here. */
 const topMessages = () =>
   show.mock.calls
@@ -51,7 +56,9 @@ describe('EditProfileDialog', () => {
 
     press('Confirmé');
 
-    expect(screen.getByRole('status').textContent).toBe('Veuillez saisir un numéro de téléphone valide.');
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe('Veuillez saisir un numéro de téléphone valide.'),
+    );
     expect(fieldText('Numéro de téléphone')).toBe('');
     expect(auth.firstNameController.value).toBe('Zoé');
     expect(close).not.toHaveBeenCalled();
@@ -59,9 +66,10 @@ describe('EditProfileDialog', () => {
 
   it.each([true, false])('"Confirmé" closes the dialog when the session sent the form: %s', async (sent) => {
     const auth = await draw();
-    const confirm = vi.spyOn(auth, 'confirmProfile').mockReturnValue(sent);
+    const confirm = vi.spyOn(auth, 'confirmProfile').mockResolvedValue(sent);
     type('Nom', 'Durand');
     press('Confirmé');
+    await answered(confirm);
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledTimes(sent ? 1 : 0);
   });
@@ -80,7 +88,7 @@ describe('EditProfileDialog', () => {
 
   it('"Annuler" closes and empties the three holders; the picture button asks the session at each tap', async () => {
     const auth = await draw();
-    const avatar = vi.spyOn(auth, 'startAvatarUpdate').mockReturnValue(true);
+    const avatar = vi.spyOn(auth, 'startAvatarUpdate').mockResolvedValue(true);
     press('Changer la photo');
     press('Changer la photo');
     expect(avatar).toHaveBeenCalledTimes(2);
@@ -113,10 +121,12 @@ describe('EditPasswordDialog', () => {
     type('Nouveau Email', 'neuf@example');
     fireEvent.click(confirmButtons()[1]);
 
-    expect(topMessages()).toEqual([
-      ['Error', 'Remplissez tous les champs à mettre à jour.', 'neutral'],
-      ['Error', "S'il vous plaît, mettez une adresse email valide", 'neutral'],
-    ]);
+    await waitFor(() =>
+      expect(topMessages()).toEqual([
+        ['Error', 'Remplissez tous les champs à mettre à jour.', 'neutral'],
+        ['Error', "S'il vous plaît, mettez une adresse email valide", 'neutral'],
+      ]),
+    );
     expect([fieldText('Ancien mot de passe'), fieldText('Nouveau Email')]).toEqual([
       'ancien-1',
       'neuf@example',
@@ -127,12 +137,13 @@ describe('EditPasswordDialog', () => {
     'the password form hands its three texts over and empties when sent: %s',
     async (sent) => {
       const auth = await draw();
-      const submit = vi.spyOn(auth, 'submitPasswordChange').mockReturnValue(sent);
+      const submit = vi.spyOn(auth, 'submitPasswordChange').mockResolvedValue(sent);
       type('Ancien mot de passe', 'ancien-1');
       type('Nouveau mot de passe', 'Secret-42');
       type('Confirmer le nouveau mot de passe', 'Secret-42 ');
 
       fireEvent.click(confirmButtons()[0]);
+      await answered(submit);
 
       expect(submit.mock.calls).toEqual([
         [{ oldPassword: 'ancien-1', newPassword: 'Secret-42', confirmation: 'Secret-42 ' }],
@@ -148,11 +159,12 @@ describe('EditPasswordDialog', () => {
     'the e-mail form hands its two texts over and empties when sent: %s',
     async (sent) => {
       const auth = await draw();
-      const submit = vi.spyOn(auth, 'submitEmailChange').mockReturnValue(sent);
+      const submit = vi.spyOn(auth, 'submitEmailChange').mockResolvedValue(sent);
       type('Nouveau Email', 'neuf@example.fr');
       type('Mot de passe', 'motdepasse1');
 
       fireEvent.click(confirmButtons()[1]);
+      await answered(submit);
 
       expect(submit.mock.calls).toEqual([[{ newEmail: 'neuf@example.fr', password: 'motdepasse1' }]]);
       expect([fieldText('Nouveau Email'), fieldText('Mot de passe')]).toEqual(
@@ -169,8 +181,12 @@ describe('the recovery dialogs', () => {
     const { auth } = await renderScreen(() => <ForgotPasswordpopup close={close} />, { user: null });
     type('Email', ' lea@example ');
     press('Soumettre');
+    await waitFor(() =>
+      expect(topMessages()).toEqual([
+        ['Error', "S'il vous plaît, Taper une adresse email valide.", 'neutral'],
+      ]),
+    );
     expect(auth.resetEmail).toBe('lea@example');
-    expect(topMessages()).toEqual([['Error', "S'il vous plaît, Taper une adresse email valide.", 'neutral']]);
     expect(fieldText('Email')).toBe(' lea@example ');
   });
 
@@ -178,10 +194,11 @@ describe('the recovery dialogs', () => {
     'the first dialog hands the text over as typed and empties when sent: %s',
     async (sent) => {
       const { auth } = await renderScreen(() => <ForgotPasswordpopup close={close} />, { user: null });
-      const submit = vi.spyOn(auth, 'submitResetRequest').mockReturnValue(sent);
+      const submit = vi.spyOn(auth, 'submitResetRequest').mockResolvedValue(sent);
       type('Email', '  lea@example.fr  ');
 
       press('Soumettre');
+      await answered(submit);
 
       expect(submit.mock.calls).toEqual([['  lea@example.fr  ']]);
       expect(fieldText('Email')).toBe(sent ? '' : '  lea@example.fr  ');
@@ -194,7 +211,7 @@ describe('the recovery dialogs', () => {
     'the second dialog hands its four texts over and empties when sent: %s',
     async (sent) => {
       const { auth } = await renderScreen(() => <ResetEmailPopUp close={close} />, { user: null });
-      const submit = vi.spyOn(auth, 'submitNewPassword').mockReturnValue(sent);
+      const submit = vi.spyOn(auth, 'submitNewPassword').mockResolvedValue(sent);
       const typed = [' lea@example.fr ', ' 123456 ', ' Secret-42', 'Secret-42  '];
       const labels = [
         'Email',
@@ -205,6 +222,7 @@ describe('the recovery dialogs', () => {
       for (const [i, label] of labels.entries()) type(label, typed[i]);
 
       press('Continuer');
+      await answered(submit);
 
       const [email, code, password, confirmation] = typed;
       expect(submit.mock.calls).toEqual([[{ email, code, password, confirmation }]]);
@@ -218,10 +236,12 @@ describe('the recovery dialogs', () => {
     type('Tapez votre mot de passe', 'Secret-42');
     type('Confirmez mot de passe ici', 'secret-42');
     press('Continuer');
-    expect(topMessages()).toEqual([['Error', 'Les mots de passe ne correspondent pas', 'neutral']]);
+    await waitFor(() =>
+      expect(topMessages()).toEqual([['Error', 'Les mots de passe ne correspondent pas', 'neutral']]),
+    );
     expect(fieldText('Email')).toBe('lea@example.fr');
 
-    const again = vi.spyOn(auth, 'startResend').mockReturnValue(true);
+    const again = vi.spyOn(auth, 'startResend').mockResolvedValue(true);
     press("renvoyer l'email !");
     press("renvoyer l'email !");
     expect(again).toHaveBeenCalledTimes(2);

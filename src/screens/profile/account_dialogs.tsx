@@ -92,7 +92,7 @@ export function EditProfileDialog({ close }: { close: Close }) {
 
   // Sent without waiting for the answer: the dialog goes at once.
   const confirm = () => {
-    if (auth.confirmProfile()) close();
+    void auth.confirmProfile().then((sent) => sent && close());
   };
 
   const cancel = () => {
@@ -110,7 +110,7 @@ export function EditProfileDialog({ close }: { close: Close }) {
           type="button"
           class="account-dialog__photo"
           aria-label="Changer la photo"
-          onClick={() => auth.startAvatarUpdate()}
+          onClick={() => void auth.startAvatarUpdate()}
         >
           <AddPhotoIcon size={20} />
         </button>
@@ -149,16 +149,20 @@ export function EditPasswordDialog({ close }: { close: Close }) {
   const [emailPassword, setEmailPassword] = useState('');
 
   const confirmPassword = () => {
-    if (!auth.submitPasswordChange({ oldPassword, newPassword, confirmation })) return;
-    setOldPassword('');
-    setNewPassword('');
-    setConfirmation('');
+    void auth.submitPasswordChange({ oldPassword, newPassword, confirmation }).then((sent) => {
+      if (!sent) return;
+      setOldPassword('');
+      setNewPassword('');
+      setConfirmation('');
+    });
   };
 
   const confirmEmail = () => {
-    if (!auth.submitEmailChange({ newEmail, password: emailPassword })) return;
-    setNewEmail('');
-    setEmailPassword('');
+    void auth.submitEmailChange({ newEmail, password: emailPassword }).then((sent) => {
+      if (!sent) return;
+      setNewEmail('');
+      setEmailPassword('');
+    });
   };
 
   return (
@@ -218,7 +222,7 @@ export function ForgotPasswordpopup({ close }: { close: Close }) {
   const [email, setEmail] = useState('');
 
   const submit = () => {
-    if (auth.submitResetRequest(email)) setEmail('');
+    void auth.submitResetRequest(email).then((sent) => sent && setEmail(''));
   };
 
   return (
@@ -239,11 +243,13 @@ export function ResetEmailPopUp({ close }: { close: Close }) {
   const [confirmation, setConfirmation] = useState('');
 
   const submit = () => {
-    if (!auth.submitNewPassword({ email, code, password, confirmation })) return;
-    setEmail('');
-    setCode('');
-    setPassword('');
-    setConfirmation('');
+    void auth.submitNewPassword({ email, code, password, confirmation }).then((sent) => {
+      if (!sent) return;
+      setEmail('');
+      setCode('');
+      setPassword('');
+      setConfirmation('');
+    });
   };
 
   return (
@@ -272,7 +278,7 @@ export function ResetEmailPopUp({ close }: { close: Close }) {
         <button type="button" class="account-dialog__button account-dialog__button--teal" onClick={submit}>
           Continuer
         </button>
-        <button type="button" class="account-dialog__resend" onClick={() => auth.startResend()}>
+        <button type="button" class="account-dialog__resend" onClick={() => void auth.startResend()}>
           renvoyer l'email !
         </button>
       </div>
