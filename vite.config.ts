@@ -131,6 +131,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: true,
+      // The browsers the app runs in load module chunks ahead by themselves: no polyfill for it
+      // in the first screen's code.
+      modulePreload: { polyfill: false },
       // The end-to-end build adds the pages that show kit components alone.
       ...(mode === 'e2e'
         ? {
