@@ -101,12 +101,15 @@ function RouteView(props: RouteViewProps) {
   // A leaving page keeps its look: hiding it would restyle all of it in the frame that drops it.
   const look = props.leaving ? ' is-leaving' : props.prepared ? ' is-prepared' : hidden ? ' is-covered' : '';
   const coveredByPage = look === ' is-covered';
+  // Painted on a layer of its own while prepared, and kept on it once opened: dropping the layer
+  // would paint the whole page again in the frame of the tap that opens it.
+  const layer = fenced ? ' on-own-layer' : '';
   return (
     <RouteContext.Provider value={route}>
       <ActivityProvider value={route.active}>
         <DrawnProvider value={route.drawn}>
           <div
-            class={`page-route${look}`}
+            class={`page-route${look}${layer}`}
             ref={page}
             // A page under a page is out of reach by its look (.is-covered) and the shield above
             // it; one under a dialog is seen, so it is made inert.

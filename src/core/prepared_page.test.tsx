@@ -62,10 +62,12 @@ describe('a prepared page', () => {
     const look = () => [
       drawn.getAttribute('aria-hidden'),
       drawn.classList.contains('is-prepared'),
+      // Its own layer, kept once opened, so that opening it paints none of it again.
+      drawn.classList.contains('on-own-layer'),
       control.matches(':disabled'),
       drawn.querySelector('.scroller')!.getAttribute('tabindex'),
     ];
-    expect(look()).toEqual(['true', true, true, '-1']);
+    expect(look()).toEqual(['true', true, true, true, '-1']);
     // A focus given from code takes on none of it: it stays where it was.
     const opener = screen.getByRole('button', { name: 'Continuer' });
     opener.focus();
@@ -88,7 +90,7 @@ describe('a prepared page', () => {
     expect(nav.top?.opener).toBe(opener);
     // The same elements, state and controllers, now on screen and reachable.
     expect(pageOf('on screen')).toBe(drawn);
-    expect(look()).toEqual([null, false, false, null]);
+    expect(look()).toEqual([null, false, true, false, null]);
     expect(drawn.hasAttribute('inert')).toBe(false);
     expect(counts).toEqual({ mounted: 1, created: 1, backs: 0 });
     expect(registry.find(PageBound)).toBe(bound);

@@ -30,7 +30,6 @@ import { whenIdle } from '../core/frame_clock';
 import { LazyModule } from '../core/lazy_module';
 import { appNavigator, type Navigator } from '../core/navigator';
 import { brandDetailsProps } from '../screens/brands/brand_details_props';
-import { UpdateDialog } from '../screens/common/update_dialog';
 import { quizBodyCode, scoreCode } from '../screens/quiz/quiz_pages';
 import type { Shortcut } from '../screens/shortcuts';
 import { OnboardingScreen } from '../screens/welcome_screen';
@@ -64,6 +63,8 @@ const accountDialogsCode = new LazyModule(
   'account dialogs',
 );
 const registerCode = new LazyModule(() => import('./bound/register_page'), 'registration page');
+// Shown only when a newer version is published, over whatever is open: its code comes then.
+const updateDialogCode = new LazyModule(() => import('../screens/common/update_dialog'), 'update dialog');
 const registerDialogsCode = new LazyModule(
   () => import('../screens/profile/register_form/register_dialogs'),
   'registration dialogs',
@@ -111,7 +112,12 @@ export function registerAppPages(navigator: Navigator = appNavigator): void {
   navigator.registerPage(PURCHASED_COUPONS_PAGE, () => (
     <LazyPage code={purchasedCouponsCode} draw={({ PurchasedCouponsPage }) => <PurchasedCouponsPage />} />
   ));
-  navigator.registerDialog(UPDATE_DIALOG, (close, args) => <UpdateDialog args={args} close={close} />);
+  navigator.registerDialog(UPDATE_DIALOG, (close, args) => (
+    <LazyPage
+      code={updateDialogCode}
+      draw={({ UpdateDialog }) => <UpdateDialog args={args} close={close} />}
+    />
+  ));
 
   // The quiz.
   navigator.registerPage(QUIZ_PAGE, () => {
