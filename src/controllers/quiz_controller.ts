@@ -131,6 +131,16 @@ export class QuizController extends Controller {
    * Loads questions with `load`; true when there are some to play, otherwise the member is told
    * that no quiz is there (`emptyText`).
    */
+  /**
+   * Whether the member may open a quiz. A visitor may not, and is shown the sign-in prompt by the
+   * caller; with `dismissFirst`, the message on screen gives way to that prompt.
+   */
+  mayOpenQuiz(dismissFirst: boolean): boolean {
+    if (this.authController.currentUser) return true;
+    if (dismissFirst) this.messages.closeCurrent();
+    return false;
+  }
+
   async loadQuiz(load: () => Promise<void>, emptyText: string): Promise<boolean> {
     await load();
     if (this.quizItems.peek().length > 0) return true;

@@ -3,7 +3,6 @@ import bottomBackgroundUrl from '../../assets/bottobg.svg';
 import quizTimeUrl from '../../assets/quizTime.svg';
 import { AuthController } from '../../controllers/auth_controller';
 import { QuizController } from '../../controllers/quiz_controller';
-import { messages } from '../../core/messages';
 import { appNavigator } from '../../core/navigator';
 import { useScrollAreaReach } from '../../core/prepared_page';
 import { useController } from '../../core/registry';
@@ -55,8 +54,7 @@ export function QuizScreen({ scrollController }: { scrollController: ScrollContr
 
   async function start(load: () => Promise<void>, emptyText: string, dismissFirst: boolean): Promise<void> {
     if (opening.current) return;
-    if (!auth.currentUser) {
-      if (dismissFirst) messages.closeCurrent();
+    if (!quiz.mayOpenQuiz(dismissFirst)) {
       showSignInPrompt('openQuiz');
       return;
     }
