@@ -72,12 +72,11 @@ const registerDialogsCode = new LazyModule(
 
 /**
  * Loads the code of the pages a member opens first (search, a brand), once the first screen is
- * drawn and the browser is idle, so that a tap opens them at once and no typed key is lost; and
- * the update dialog's, which a published version opens a few seconds after start.
+ * drawn and the browser is idle, so that a tap opens them at once and no typed key is lost.
  */
 export function prefetchPageCode(): void {
   const load = () => {
-    for (const code of [searchCode, brandDetailsCode, updateDialogCode]) void code.load().catch(() => {});
+    for (const code of [searchCode, brandDetailsCode]) void code.load().catch(() => {});
   };
   whenIdle(load, 3000);
 }
